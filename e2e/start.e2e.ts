@@ -1,0 +1,18 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp } from './harness';
+
+after(closeBrowser);
+
+test('the browser build opens on the start screen with the app title', async () => {
+  const app = await openApp();
+  try {
+    await app.page.getByText('App Vestara').first().waitFor({ timeout: 30_000 });
+    assert.equal(await app.page.title(), 'App Vestara');
+    await app.page.getByText('Software Especializado para Copropiedades').waitFor();
+    await app.screenshot('start-screen');
+  } finally {
+    await app.close();
+  }
+});

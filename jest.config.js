@@ -1,0 +1,34 @@
+/** Unit tests of core logic and the stand-in server run in Node; screens in the ios and android presets. */
+const shared = {
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['<rootDir>/jest/load-env.js'],
+};
+
+const rnTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json))',
+];
+
+const screens = (platform) => ({
+  ...shared,
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  transformIgnorePatterns: rnTransformIgnore,
+  setupFiles: [...shared.setupFiles, '<rootDir>/jest/utf8-only-decoder.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/fail-on-console.js', '<rootDir>/jest/native-mocks.js'],
+});
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!(lossless-json)/)'],
+      setupFilesAfterEnv: ['<rootDir>/jest/fail-on-console.js'],
+    },
+    screens('ios'),
+    screens('android'),
+  ],
+};

@@ -1,0 +1,36 @@
+// Builds the browser app against a stand-in backend on a free port, then runs the browser tests.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { exportWeb, freePort, projectEnv, root, run, startServer } from './lib.mjs';
+
+const port = await freePort();
+const baseUrl = `http://127.0.0.1:${port}`;
+const outDir = path.join(root, 'dist-e2e');
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-e2e-'));
+const env = projectEnv({
+  EXPO_PUBLIC_BACKEND_BASE_ADDRESS: baseUrl,
+  EXPO_PUBLIC_WEB_PUSH_STREAM: `${baseUrl}/dev/push/stream`,
+  SERVER_PORT: String(port),
+  SERVER_PUBLIC_BASE_URL: baseUrl,
+  SERVER_STATIC_DIR: outDir,
+  SERVER_DATA_DIR: dataDir,
+  SERVER_DEV_CONTROLS: '1',
+  E2E_BASE_URL: baseUrl,
+});
+
+const files = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : readdirSync(path.join(root, 'e2e'))
+      .filter((name) => name.endsWith('.e2e.ts'))
+      .map((name) => path.join('e2e', name));
+
+await exportWeb(outDir, env);
+const server = await startServer(env, baseUrl);
+try {
+  await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], { env });
+} finally {
+  server.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
