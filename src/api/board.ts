@@ -1,0 +1,106 @@
+import type { ApiClient } from './client';
+import { ApiError } from './errors';
+import {
+  arrayMember,
+  asObject,
+  intMember,
+  objectMember,
+  optionalIntMember,
+  parseJson,
+  textMember,
+} from './json';
+import { FILES_ERROR, NEWS_ERROR } from './messages';
+
+export { FILES_ERROR, NEWS_ERROR };
+
+/** One announcement of the administration. */
+export interface NewsItem {
+  readonly id: bigint;
+  readonly titulo: string;
+  readonly descripcion: string;
+}
+
+/** The news answer. */
+export interface NewsReply {
+  readonly block: { readonly code: bigint; readonly items: readonly NewsItem[] };
+}
+
+/** One file published by the administration. */
+export interface PublishedFile {
+  readonly id_archivo: bigint;
+  readonly titulo: string;
+  readonly nombre: string;
+  readonly ruta: string;
+  readonly fecha: string;
+  readonly url: string;
+}
+
+/** The published-files answer; its code may be null. */
+export interface FilesReply {
+  readonly block: { readonly code: bigint | null; readonly items: readonly PublishedFile[] };
+}
+
+function decodeNewsItem(value: unknown, path: string): NewsItem {
+  const object = asObject(value, path);
+  return {
+    id: intMember(object, 'id', path),
+    titulo: textMember(object, 'titulo', path),
+    descripcion: textMember(object, 'descripcion', path),
+  };
+}
+
+function decodePublishedFile(value: unknown, path: string): PublishedFile {
+  const object = asObject(value, path);
+  return {
+    id_archivo: intMember(object, 'id_archivo', path),
+    titulo: textMember(object, 'titulo', path),
+    nombre: textMember(object, 'nombre', path),
+    ruta: textMember(object, 'ruta', path),
+    fecha: textMember(object, 'fecha', path),
+    url: textMember(object, 'url', path),
+  };
+}
+
+/** Decodes a parsed news answer. */
+export function decodeNewsReply(json: unknown): NewsReply {
+  const block = objectMember(asObject(json, ''), 'noticias', '');
+  return {
+    block: {
+      code: intMember(block, 'code', 'noticias'),
+      items: arrayMember(block, 'response', 'noticias', decodeNewsItem),
+    },
+  };
+}
+
+/** Decodes a parsed published-files answer. */
+export function decodeFilesReply(json: unknown): FilesReply {
+  const block = objectMember(asObject(json, ''), 'archivos', '');
+  return {
+    block: {
+      code: optionalIntMember(block, 'code', 'archivos'),
+      items: arrayMember(block, 'response', 'archivos', decodePublishedFile),
+    },
+  };
+}
+
+/** Posts to "/residentes/noticias"; a status other than 200 is an ApiError, whatever the body. */
+export async function newsCall(
+  client: ApiClient,
+  body: string,
+  countryCode: number,
+): Promise<NewsReply> {
+  const answer = await client.post('/residentes/noticias', body, countryCode);
+  if (answer.status !== 200) throw new ApiError(NEWS_ERROR);
+  return decodeNewsReply(parseJson(answer.text()));
+}
+
+/** Posts to "/residentes/archivos"; a status other than 200 is an ApiError, whatever the body. */
+export async function filesCall(
+  client: ApiClient,
+  body: string,
+  countryCode: number,
+): Promise<FilesReply> {
+  const answer = await client.post('/residentes/archivos', body, countryCode);
+  if (answer.status !== 200) throw new ApiError(FILES_ERROR);
+  return decodeFilesReply(parseJson(answer.text()));
+}

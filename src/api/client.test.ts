@@ -1,0 +1,92 @@
+import { ApiClient } from './client';
+import { FormatError } from './errors';
+import { startTestServer, type TestServer } from './test-server';
+
+const API_KEY = 'k'.repeat(40);
+let server: TestServer;
+let client: ApiClient;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  client = new ApiClient({ baseAddress: server.baseAddress, apiKey: API_KEY });
+});
+afterEach(() => server.close());
+
+describe('ApiClient.post', () => {
+  it.each([
+    [0, '0'],
+    [1, '1'],
+    [-1, '-1'],
+  ])(
+    'sends a POST with the three headers in order, country %p as ccode %p',
+    async (countryCode, ccode) => {
+      server.route('/residentes/noticias', { status: 200, body: '{}' });
+
+      await client.post('/residentes/noticias', '{"a":1}', countryCode);
+
+      const [request] = server.requests;
+      expect(request?.method).toBe('POST');
+      expect(request?.path).toBe('/residentes/noticias');
+      const ours = request!.headers.filter(([name]) =>
+        ['content-type', 'x-api-key', 'ccode'].includes(name.toLowerCase()),
+      );
+      expect(ours.map(([name, value]) => [name.toLowerCase(), value])).toEqual([
+        ['content-type', 'application/json; charset=utf-8'],
+        ['x-api-key', API_KEY],
+        ['ccode', ccode],
+      ]);
+      expect(request?.headers.some(([name]) => name.toLowerCase() === 'cookie')).toBe(false);
+    },
+  );
+
+  it('sends the body as UTF-8 bytes', async () => {
+    await client.post('/x', '{"asunto":"PETICIÓN APP"}', 0);
+
+    expect(server.requests[0]?.body).toEqual(Buffer.from('{"asunto":"PETICIÓN APP"}', 'utf8'));
+  });
+
+  it.each([
+    ['utf-8 charset', 'application/json; charset=utf-8', [0xc3, 0xa9], 'é'],
+    ['quoted, upper-case charset', 'application/json; Charset="UTF-8"', [0xc3, 0xa9], 'é'],
+    // no charset: read as Latin-1, so the two UTF-8 bytes become two characters
+    ['no charset', 'application/json', [0xc3, 0xa9], '\u00c3\u00a9'],
+    ['no content type', null, [0xc3, 0xa9], '\u00c3\u00a9'],
+    ['unknown charset', 'text/plain; charset=klingon', [0xe9], 'é'],
+    // exact ISO-8859-1, not windows-1252 (which maps 0x80 to the euro sign)
+    ['iso-8859-1', 'text/plain; charset=iso-8859-1', [0x80, 0xff], '\u0080\u00ff'],
+    ['latin1 alias', 'text/plain; charset=latin1', [0x80], '\u0080'],
+    ['us-ascii', 'text/plain; charset=us-ascii', [0x41], 'A'],
+  ])('decodes the body by its charset: %s', async (_case, contentType, bytes, text) => {
+    server.route('/x', { status: 200, contentType, body: Uint8Array.from(bytes) });
+
+    const answer = await client.post('/x', '{}', 0);
+
+    expect(answer.text()).toBe(text);
+  });
+
+  it.each([
+    ['invalid UTF-8', 'application/json; charset=utf-8', [0xc3, 0x28]],
+    ['a byte above 0x7F under us-ascii', 'text/plain; charset=us-ascii', [0xe9]],
+  ])(
+    'fails with a FormatError on %s, only when the text is read',
+    async (_case, contentType, bytes) => {
+      server.route('/x', { status: 500, contentType, body: Uint8Array.from(bytes) });
+
+      const answer = await client.post('/x', '{}', 0);
+
+      expect(answer.status).toBe(500);
+      expect(() => answer.text()).toThrow(FormatError);
+    },
+  );
+
+  it('lets a transport failure propagate as fetch raised it', async () => {
+    const gone = await startTestServer();
+    await gone.close();
+    const offline = new ApiClient({ baseAddress: gone.baseAddress, apiKey: API_KEY });
+
+    const error = await offline.post('/x', '{}', 0).catch((e: unknown) => e);
+
+    expect((error as Error).name).toBe('TypeError');
+    expect(error).not.toBeInstanceOf(FormatError);
+  });
+});

@@ -1,0 +1,28 @@
+/** A data call answered with a status other than 200; the message is the call's fixed text. */
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** Text that does not parse: not JSON, bytes that do not decode, or a value text (number, date) out of form. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** Valid JSON of the wrong shape: a member missing, null, or of another JSON type. */
+export class ShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShapeError';
+  }
+}
+
+/** True for failures of a call itself (status, transport, unparsable text); false for shape faults. */
+export function isCallFailure(error: unknown): boolean {
+  return !(error instanceof ShapeError);
+}

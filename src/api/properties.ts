@@ -1,0 +1,103 @@
+import type { ApiClient } from './client';
+import { ApiError } from './errors';
+import { arrayMember, asObject, intMember, objectMember, parseJson, textMember } from './json';
+import { ACCOUNT_STATEMENT_ERROR, PROPERTIES_ERROR } from './messages';
+
+import { decodeProperty, type Property } from '@/session/records';
+
+export { ACCOUNT_STATEMENT_ERROR, PROPERTIES_ERROR };
+
+/** The properties answer. */
+export interface PropertiesReply {
+  readonly block: { readonly code: bigint; readonly items: readonly Property[] };
+}
+
+/** One movement of a property's account. */
+export interface AccountMovement {
+  readonly id_carteraph: bigint;
+  readonly valor_saldo: bigint;
+  readonly a_pagar: string;
+  readonly descripcion: string;
+  readonly inmueble: string;
+  readonly tipo_mov: string;
+  readonly nombrepropietario: string;
+  readonly valor_actual: bigint;
+  readonly referencia_pago: string;
+  readonly valor_iva: bigint;
+}
+
+/** A property's account: its movements and the totals computed from them ("D" counts as a charge). */
+export interface AccountStatement {
+  readonly cartera_inmueble: readonly AccountMovement[];
+  readonly total_pagos: number;
+  readonly total_cobros: number;
+}
+
+/** Decodes a parsed properties answer. */
+export function decodePropertiesReply(json: unknown): PropertiesReply {
+  const block = objectMember(asObject(json, ''), 'inmuebles', '');
+  return {
+    block: {
+      code: intMember(block, 'code', 'inmuebles'),
+      items: arrayMember(block, 'response', 'inmuebles', decodeProperty),
+    },
+  };
+}
+
+function decodeMovement(value: unknown, path: string): AccountMovement {
+  const object = asObject(value, path);
+  return {
+    id_carteraph: intMember(object, 'id_carteraph', path),
+    valor_saldo: intMember(object, 'valor_saldo', path),
+    a_pagar: textMember(object, 'a_pagar', path),
+    descripcion: textMember(object, 'descripcion', path),
+    inmueble: textMember(object, 'inmueble', path),
+    tipo_mov: textMember(object, 'tipo_mov', path),
+    nombrepropietario: textMember(object, 'nombrepropietario', path),
+    valor_actual: intMember(object, 'valor_actual', path),
+    referencia_pago: textMember(object, 'referencia_pago', path),
+    valor_iva: intMember(object, 'valor_iva', path),
+  };
+}
+
+/** Builds an AccountStatement from its movements, computing both totals in list order. */
+export function accountStatementOf(movements: readonly AccountMovement[]): AccountStatement {
+  let pagos = 0.0;
+  let cobros = 0.0;
+  for (const movement of movements) {
+    const amount = Number(movement.valor_saldo);
+    if (movement.tipo_mov === 'D') cobros += amount;
+    else pagos += amount;
+  }
+  return { cartera_inmueble: movements, total_pagos: pagos, total_cobros: cobros };
+}
+
+/** Decodes a parsed account-statement answer. */
+export function decodeAccountStatement(json: unknown): AccountStatement {
+  return accountStatementOf(
+    arrayMember(asObject(json, ''), 'cartera_inmueble', '', decodeMovement),
+  );
+}
+
+/** Posts to "/residentes/inmuebles"; a status other than 200 is an ApiError, whatever the body. */
+export async function propertiesCall(
+  client: ApiClient,
+  body: string,
+  countryCode: number,
+): Promise<PropertiesReply> {
+  const answer = await client.post('/residentes/inmuebles', body, countryCode);
+  if (answer.status !== 200) throw new ApiError(PROPERTIES_ERROR);
+  return decodePropertiesReply(parseJson(answer.text()));
+}
+
+/** Posts to "/residentes/inmuebles/cuenta"; decodes the body first, then a status other than 200 is an ApiError. */
+export async function accountStatementCall(
+  client: ApiClient,
+  body: string,
+  countryCode: number,
+): Promise<AccountStatement> {
+  const answer = await client.post('/residentes/inmuebles/cuenta', body, countryCode);
+  const statement = decodeAccountStatement(parseJson(answer.text()));
+  if (answer.status !== 200) throw new ApiError(ACCOUNT_STATEMENT_ERROR);
+  return statement;
+}

@@ -1,0 +1,83 @@
+import {
+  formatDate,
+  formatDouble,
+  formatInteger,
+  shortenWithEllipsis,
+  todayDateValue,
+  truncate,
+} from './format';
+
+import { parseDateTime } from '@/api/date-time';
+
+describe('formatDouble', () => {
+  it.each([
+    [250000, '250000.0'],
+    [-1500, '-1500.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [80000, '80000.0'],
+    [0.1 + 0.2, '0.30000000000000004'], // shortest digits that read back as the same double
+    [1234.5, '1234.5'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+    [0.000001, '0.000001'],
+    [-2.5e22, '-2.5e+22'],
+    [NaN, 'NaN'],
+    [Infinity, 'Infinity'],
+    [-Infinity, '-Infinity'],
+  ])('writes %p as %p', (value, text) => {
+    expect(formatDouble(value)).toBe(text);
+  });
+});
+
+describe('formatInteger', () => {
+  it.each([
+    [150000n, '150000'],
+    [-42n, '-42'],
+    [9223372036854775807n, '9223372036854775807'],
+    [0, '0'],
+  ])('writes %p as %p', (value, text) => {
+    expect(formatInteger(value)).toBe(text);
+  });
+});
+
+describe('shortening', () => {
+  const of = (n: number) => 'a'.repeat(n);
+
+  it.each([
+    [80, of(80)],
+    [81, `${of(79)}...`],
+    [0, ''],
+  ])('shortens a text of %p units for a board row', (length, shown) => {
+    expect(shortenWithEllipsis(of(length), 80)).toBe(shown);
+  });
+
+  it.each([
+    [80, 80, of(80)],
+    [81, 80, of(79)],
+    [100, 100, of(100)],
+    [101, 100, of(99)],
+  ])('truncates a text of %p units to %p without a mark', (length, max, shown) => {
+    expect(truncate(of(length), max)).toBe(shown);
+  });
+
+  it('cuts by UTF-16 units, even through a surrogate pair', () => {
+    expect(shortenWithEllipsis(`${of(78)}😀x`, 80)).toBe(`${of(78)}\ud83d...`);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    ['2023-04-07', '2023-04-07'],
+    ['2023-04-07 15:20:00', '2023-04-07'],
+    ['2023-12-31T23:30:00Z', '2023-12-31'],
+    ['0099-01-02', '0099-01-02'],
+  ])('writes %p as %p', (text, shown) => {
+    expect(formatDate(parseDateTime(text))).toBe(shown);
+  });
+
+  it('takes today from the device clock in local time', () => {
+    expect(formatDate(todayDateValue(new Date(2024, 0, 5, 23, 59)))).toBe('2024-01-05');
+  });
+});

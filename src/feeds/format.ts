@@ -1,0 +1,50 @@
+import type { DateTimeValue } from '@/api/date-time';
+
+/** Decimal digits with a leading "-" for negatives, no grouping. */
+export function formatInteger(value: bigint | number): string {
+  return value.toString();
+}
+
+/**
+ * A double as the app writes amounts: integral values below 10^21 get ".0"; others the shortest
+ * round-trip digits, in exponent form below 10^-6 and from 10^21 up.
+ */
+export function formatDouble(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${String(value)}.0`;
+  return String(value);
+}
+
+/** The text cut to `max - 1` UTF-16 units plus "..." when longer than `max`. */
+export function shortenWithEllipsis(text: string, max = 80): string {
+  return text.length > max ? `${text.slice(0, max - 1)}...` : text;
+}
+
+/** The text cut to its first `max - 1` UTF-16 units when longer than `max`, without any mark. */
+export function truncate(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max - 1) : text;
+}
+
+function pad(value: number, width: number): string {
+  const digits = String(Math.abs(value)).padStart(width, '0');
+  return value < 0 ? `-${digits}` : digits;
+}
+
+/** The value's own year, month and day as "YYYY-MM-DD". */
+export function formatDate(date: DateTimeValue): string {
+  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+}
+
+/** The device's current local date-time as a DateTimeValue. */
+export function todayDateValue(now: Date = new Date()): DateTimeValue {
+  return {
+    year: now.getFullYear(),
+    month: now.getMonth() + 1,
+    day: now.getDate(),
+    hour: now.getHours(),
+    minute: now.getMinutes(),
+    second: now.getSeconds(),
+    millisecond: now.getMilliseconds(),
+    utc: false,
+  };
+}

@@ -1,0 +1,28 @@
+import { createBroadcast, type Broadcast } from './stream';
+
+import type { ApiClient } from '@/api/client';
+import { propertiesCall, type PropertiesReply } from '@/api/properties';
+import { RequestContext } from '@/api/request-context';
+import type { Session } from '@/session/records';
+
+/** The user's properties in the chosen project. */
+export interface PropertiesFeed {
+  readonly stream: Broadcast<PropertiesReply>;
+  /** Publishes the answer, then chooses its first property when the session has none; rejects on failure. */
+  fetchProperties(session: Session): Promise<void>;
+}
+
+/** Creates the properties feed over the client. */
+export function createPropertiesFeed(client: ApiClient): PropertiesFeed {
+  const stream = createBroadcast<PropertiesReply>();
+  return {
+    stream,
+    async fetchProperties(session) {
+      const body = RequestContext.fromSession(session).toJson();
+      const reply = await propertiesCall(client, body, session.countryCode);
+      stream.publish(reply);
+      const first = reply.block.items[0];
+      if (session.chosenProperty === null && first !== undefined) session.chooseProperty(first);
+    },
+  };
+}
