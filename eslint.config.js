@@ -1,6 +1,7 @@
 // Flat config: Expo's rules, TypeScript, and the two house restrictions (device modules, logging).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
 const deviceModules = [
@@ -24,11 +25,18 @@ module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended.map((c) => ({ ...c, files: ['**/*.ts', '**/*.tsx'] })),
   {
+    settings: { 'import/internal-regex': '^@/' },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/no-require-imports': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' }, pathGroups: [{ pattern: '@/**', group: 'internal' }] }],
+      'import/no-named-as-default-member': 'off',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc' },
+        },
+      ],
       'no-console': 'error',
       'no-restricted-imports': [
         'error',
@@ -51,8 +59,21 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-redeclare': 'off',
+      'no-undef': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
     files: ['src/platform/**', 'index.ts', 'app.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['jest/**', 'scripts/**', '*.config.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     files: ['src/app/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**', 'jest/**'],

@@ -1,0 +1,68 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+
+import { AboutScreen } from '@/screens/about/about-screen';
+import { HomeScreen } from '@/screens/home/home-screen';
+import { LoginScreen } from '@/screens/login/login-screen';
+import { PasswordRecoveryScreen } from '@/screens/password-recovery/password-recovery-screen';
+import { ProjectsScreen } from '@/screens/projects/projects-screen';
+import { PublishedFilesScreen } from '@/screens/published-files/published-files-screen';
+import { RequestPageScreen } from '@/screens/request-page/request-page-screen';
+import { AppHeader } from '@/ui/common/app-header';
+
+import type { RootStackParamList } from './routes';
+import { StartScreen } from './start-screen';
+import { colors } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
+
+const WITH_HEADER: NativeStackNavigationOptions = {
+  headerShown: true,
+  header: (props) => <AppHeader {...props} />,
+};
+
+/** The app's screens: the start screen first, the named routes, and the pages pushed on top. */
+export function AppNavigator({
+  initialRouteName = 'Start',
+}: {
+  initialRouteName?: keyof RootStackParamList;
+}) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ ...NO_HEADER, contentStyle: { backgroundColor: colors.canvas } }}
+    >
+      <Stack.Screen name="Start" component={StartScreen} />
+      <Stack.Screen name="/Login" component={LoginScreen} />
+      <Stack.Screen name="/Proyectos" component={ProjectsScreen} />
+      <Stack.Screen name="/Home" component={HomeScreen} />
+      <Stack.Screen
+        name="PasswordRecovery"
+        component={PasswordRecoveryScreen}
+        options={{
+          ...WITH_HEADER,
+          title: ' ',
+          header: (props) => <AppHeader {...props} borderColor="rgba(0,0,0,0.3)" />,
+        }}
+      />
+      <Stack.Screen name="About" component={AboutScreen} options={{ animation: 'none' }} />
+      <Stack.Screen
+        name="RequestPage"
+        component={RequestPageScreen}
+        options={({ route }) => ({
+          ...WITH_HEADER,
+          title: route.params.newRequest ? 'Nueva Solicitud' : 'Detalle de Solicitud',
+        })}
+      />
+      <Stack.Screen
+        name="PublishedFiles"
+        component={PublishedFilesScreen}
+        options={{ ...WITH_HEADER, title: 'Archivos Publicados' }}
+      />
+    </Stack.Navigator>
+  );
+}

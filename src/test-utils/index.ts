@@ -1,0 +1,7 @@
+export {
+  createTestServices,
+  type TestServices,
+  type TestServicesOptions,
+  type TestPlatform,
+} from './test-services';
+export { renderApp, type RenderAppOptions } from './render-app';

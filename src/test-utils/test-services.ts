@@ -1,0 +1,57 @@
+import { createAppServices, type AppServices } from '@/app/services';
+import { config } from '@/config';
+import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
+import {
+  createFakeLocalNotifications,
+  type FakeLocalNotifications,
+} from '@/platform/local-notifications/fake';
+import { createFakeLocale } from '@/platform/locale/fake';
+import type { DeviceLocale } from '@/platform/locale/types';
+import { createFakePackageInfo, type FakePackageInfo } from '@/platform/package-info/fake';
+import { createFakePermissions, type FakePermissions } from '@/platform/permissions/fake';
+import { createFakePush, type FakePush } from '@/platform/push/fake';
+import type { RuntimePlatform } from '@/platform/runtime/types';
+import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
+import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
+
+/** The platform of a test run: every service is its in-memory fake, typed as such. */
+export interface TestPlatform {
+  runtime: RuntimePlatform;
+  secureStorage: FakeSecureStorage;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
+  urlLauncher: FakeUrlLauncher;
+  files: FakeDocumentFiles;
+  permissions: FakePermissions;
+  packageInfo: FakePackageInfo;
+  locale: DeviceLocale;
+}
+
+/** AppServices over platform fakes, with the fakes reachable by their own types. */
+export type TestServices = AppServices & { platform: TestPlatform };
+
+/** Options of a test run's services. */
+export interface TestServicesOptions {
+  /** The backend as the ApiClient sees it; default the global fetch. */
+  fetch?: typeof fetch;
+  /** Default "android". */
+  runtime?: RuntimePlatform;
+  /** Initial secure-storage entries. */
+  storage?: Record<string, string>;
+}
+
+/** Fresh services for one test: the committed development configuration and new fakes and feeds. */
+export function createTestServices(options: TestServicesOptions = {}): TestServices {
+  const platform: TestPlatform = {
+    runtime: options.runtime ?? 'android',
+    secureStorage: createFakeSecureStorage(options.storage ?? {}),
+    push: createFakePush(),
+    localNotifications: createFakeLocalNotifications(),
+    urlLauncher: createFakeUrlLauncher(),
+    files: createFakeDocumentFiles(),
+    permissions: createFakePermissions(),
+    packageInfo: createFakePackageInfo(),
+    locale: createFakeLocale(),
+  };
+  return createAppServices(config, platform, options.fetch) as TestServices;
+}

@@ -1,0 +1,171 @@
+import type {
+  NavigationContainerRefWithCurrent,
+  NavigationState,
+  PartialState,
+} from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { addBackListener } from '@/app/back-action';
+import type { RootStackParamList } from '@/app/routes';
+
+/** Builds a dialog's content; `close` removes the dialog. */
+export type DialogContent = (close: () => void) => ReactNode;
+
+/** How a dialog behaves. */
+export interface DialogOptions {
+  /** A tap outside the dialog closes it; default true. */
+  dismissable?: boolean;
+  /**
+   * Ties the dialog to a screen (its route key): it is shown only while that screen is the
+   * focused one and closes when the screen leaves the stack.
+   */
+  routeKey?: string;
+}
+
+/** Opens dialogs over the whole app. */
+export interface Dialogs {
+  /** Shows a dialog above every other; returns the function that closes it. */
+  show(content: DialogContent, options?: DialogOptions): () => void;
+}
+
+interface OpenDialog {
+  id: number;
+  content: DialogContent;
+  dismissable: boolean;
+  routeKey: string | undefined;
+  close: () => void;
+}
+
+const DialogsContext = createContext<Dialogs | null>(null);
+
+/** The dialog service of the DialogHost above the caller. */
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error('useDialogs needs a DialogHost above it');
+  return dialogs;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function routeKeys(state: AnyState | undefined, into: Set<string>): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(route.key);
+    routeKeys(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+/** Props of the dialog host. */
+export interface DialogHostProps {
+  children: ReactNode;
+  /** Lets screen-bound dialogs follow the navigator. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}
+
+/** Holds the app's stack of dialogs and draws the visible ones over everything in one modal layer. */
+export function DialogHost({ children, navigationRef }: DialogHostProps) {
+  const [open, setOpen] = useState<readonly OpenDialog[]>([]);
+  const [focused, setFocused] = useState<string | undefined>(undefined);
+  const nextId = useRef(1);
+
+  const show = useCallback((content: DialogContent, options: DialogOptions = {}) => {
+    const id = nextId.current++;
+    const close = () => setOpen((list) => list.filter((dialog) => dialog.id !== id));
+    const dialog: OpenDialog = {
+      id,
+      content,
+      dismissable: options.dismissable ?? true,
+      routeKey: options.routeKey,
+      close,
+    };
+    setOpen((list) => [...list, dialog]);
+    return close;
+  }, []);
+
+  useEffect(() => {
+    if (!navigationRef) return undefined;
+    const follow = () => {
+      if (!navigationRef.isReady()) return;
+      const keys = routeKeys(navigationRef.getRootState(), new Set());
+      setFocused(navigationRef.getCurrentRoute()?.key);
+      setOpen((list) => {
+        const kept = list.filter(
+          (dialog) => dialog.routeKey === undefined || keys.has(dialog.routeKey),
+        );
+        return kept.length === list.length ? list : kept;
+      });
+    };
+    follow();
+    return navigationRef.addListener('state', follow);
+  }, [navigationRef]);
+
+  const visible = open.filter(
+    (dialog) => dialog.routeKey === undefined || dialog.routeKey === focused,
+  );
+  const top = visible[visible.length - 1];
+
+  // The back action closes the topmost dialog (Modal's onRequestClose covers Android; this the browser).
+  useEffect(() => {
+    if (!top) return undefined;
+    return addBackListener(() => {
+      top.close();
+      return true;
+    });
+  }, [top]);
+
+  const dialogs = useMemo<Dialogs>(() => ({ show }), [show]);
+
+  return (
+    <DialogsContext.Provider value={dialogs}>
+      {children}
+      <Modal
+        visible={visible.length > 0}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={() => top?.close()}
+      >
+        {visible.map((dialog) => (
+          <View key={dialog.id} style={styles.layer} accessibilityViewIsModal={dialog === top}>
+            {dialog.dismissable ? (
+              <Pressable
+                style={styles.backdrop}
+                onPress={dialog.close}
+                accessibilityRole="button"
+                accessibilityLabel="Cerrar diálogo"
+                testID="dialog.backdrop"
+              />
+            ) : (
+              <View style={styles.backdrop} testID="dialog.backdrop" />
+            )}
+            <View style={styles.centre} pointerEvents="box-none">
+              {dialog.content(dialog.close)}
+            </View>
+          </View>
+        ))}
+      </Modal>
+    </DialogsContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+});

@@ -1,0 +1,66 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '@/app/theme';
+
+import { Icon } from '../icon';
+import { AppText } from '../text';
+
+import { AlertDialogContent } from './alert-dialog';
+import type { Dialogs } from './dialog-host';
+
+/** What an information dialog shows; the last three have defaults. */
+export interface InfoDialogOptions {
+  message: string;
+  codePoint: number;
+  iconColor: string;
+  /** Default "Información". */
+  title?: string;
+  /** Default 80. */
+  iconSize?: number;
+  /** Font size of the message; default 14. */
+  fontSize?: number;
+}
+
+/** The small message dialog: icon above the title, the centred message, and an "OK" button. */
+export function InfoDialog({
+  message,
+  codePoint,
+  iconColor,
+  title = 'Información',
+  iconSize = 80,
+  fontSize = 14,
+  onClose,
+}: InfoDialogOptions & { onClose: () => void }) {
+  return (
+    <AlertDialogContent
+      testID="info-dialog"
+      icon={
+        <Icon codePoint={codePoint} size={iconSize} color={iconColor} testID="info-dialog.icon" />
+      }
+      title={
+        <AppText style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+      }
+      content={
+        <AppText style={[styles.message, { fontSize }]} testID="info-dialog.message">
+          {message}
+        </AppText>
+      }
+      contentStyle={styles.content}
+      actions={[{ label: 'OK', onPress: onClose, testID: 'info-dialog.ok', style: styles.ok }]}
+    />
+  );
+}
+
+/** Opens an InfoDialog over the current page (a tap outside or "OK" closes it); returns its close function. */
+export function showInfoDialog(dialogs: Dialogs, options: InfoDialogOptions): () => void {
+  return dialogs.show((close) => <InfoDialog {...options} onClose={close} />);
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, textAlign: 'center', color: colors.black87 },
+  content: { paddingHorizontal: 40, paddingVertical: 24 },
+  message: { textAlign: 'center', color: colors.black87 },
+  ok: { fontSize: 20 },
+});
