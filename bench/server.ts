@@ -1,0 +1,160 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon, { type Result } from 'autocannon';
+
+import { buildServer } from '../server/app';
+import { BUSY_UNIT_ID } from '../server/seed';
+
+const SECONDS = 5;
+const CONNECTIONS = 50;
+const LOGIN_CONNECTIONS = 20;
+const MOVEMENTS = 10_000;
+const EMAIL = 'vecino@conjunto.co';
+
+interface Ready {
+  port: number;
+}
+
+/** The server side: a separate process, so the load generator does not share its event loop. */
+async function serve(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-bench-'));
+  const app = buildServer({
+    dataDir,
+    apiKey: process.env.BENCH_API_KEY ?? '',
+    devControls: false,
+    staticDir: null,
+    demoPasswords: {
+      co: process.env.SERVER_DEMO_PASSWORD_CO ?? '',
+      mx: process.env.SERVER_DEMO_PASSWORD_MX ?? '',
+    },
+    initialScenario: { name: 'many-movements', count: MOVEMENTS },
+    loginLimits: {
+      perAccount: { max: 1e9, windowMs: 1000 },
+      perAddress: { max: 1e9, windowMs: 1000 },
+    },
+  });
+  app.get('/bench/hello', async (_request, reply) => reply.type('text/plain').send('hello'));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const ready: Ready = { port: (app.server.address() as AddressInfo).port };
+  process.send?.(ready);
+  process.on('disconnect', () => {
+    void app.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+function startChild(apiKey: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = fork(__filename, ['--serve'], { env: { ...process.env, BENCH_API_KEY: apiKey } });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message: Ready) =>
+      resolve({ child, base: `http://127.0.0.1:${message.port}` }),
+    );
+    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
+  });
+}
+
+function row(name: string, result: Result): string {
+  const statuses = Object.entries(result.statusCodeStats)
+    .map(([status, { count }]) => `${status}×${count}`)
+    .join(' ');
+  return [
+    name.padEnd(34),
+    result.requests.average.toFixed(0).padStart(8),
+    `${result.latency.p50}`.padStart(7),
+    `${result.latency.p99}`.padStart(7),
+    `${(result.throughput.average / 1e6).toFixed(1)}`.padStart(7),
+    `  ${statuses}${result.errors ? ` errors×${result.errors}` : ''}`,
+  ].join(' ');
+}
+
+async function main(): Promise<void> {
+  const apiKey = randomBytes(30).toString('base64url').slice(0, 40);
+  const password = process.env.SERVER_DEMO_PASSWORD_CO ?? '';
+  const { child, base } = await startChild(apiKey);
+  const headers = {
+    'Content-type': 'application/json; charset=utf-8',
+    'x-api-key': apiKey,
+    ccode: '0',
+  };
+  try {
+    const login = await fetch(`${base}/residentes/login`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ username: EMAIL, password }),
+    });
+    const { session_token: token } = (await login.json()) as { session_token: string };
+    const context = (unit: string) =>
+      `{"usuario":"${EMAIL}","cod_proyecto":101,"cod_inmueble":${unit},"session_token":"${token}","inst":"almendros"}`;
+
+    const run = (
+      title: string,
+      options: { url: string; method?: 'GET' | 'POST'; body?: string; connections?: number },
+    ) =>
+      autocannon({
+        title,
+        connections: options.connections ?? CONNECTIONS,
+        duration: SECONDS,
+        headers: options.method === 'POST' ? headers : {},
+        ...options,
+      });
+    const statement = {
+      url: `${base}/residentes/inmuebles/cuenta`,
+      method: 'POST' as const,
+      body: context(String(BUSY_UNIT_ID)),
+    };
+    const requests = {
+      url: `${base}/residentes/solicitudes`,
+      method: 'POST' as const,
+      body: context('0'),
+    };
+    const logins = {
+      url: `${base}/residentes/login`,
+      method: 'POST' as const,
+      body: JSON.stringify({ username: EMAIL, password }),
+      connections: LOGIN_CONNECTIONS,
+    };
+
+    process.stdout.write(
+      `Stand-in backend benchmark: ${SECONDS} s per run, ${CONNECTIONS} connections, loopback, ${MOVEMENTS} movements in the statement\n\n`,
+    );
+    process.stdout.write(`${'run'.padEnd(34)}    req/s p50 ms p99 ms    MB/s  statuses\n`);
+    process.stdout.write(
+      `${row('hello (bare route)', await run('hello', { url: `${base}/bench/hello` }))}\n`,
+    );
+    process.stdout.write(
+      `${row('statement, 10,000 movements', await run('statement', statement))}\n`,
+    );
+    process.stdout.write(`${row('requests list', await run('requests', requests))}\n`);
+    for (const [name, target] of [
+      ['hello', { url: `${base}/bench/hello` }],
+      ['statement', statement],
+      ['requests list', requests],
+    ] as const) {
+      const [data, signIns] = await Promise.all([run(name, target), run('logins', logins)]);
+      process.stdout.write(`${row(`${name} while logins hammer`, data)}\n`);
+      process.stdout.write(
+        `${row(`  logins (${LOGIN_CONNECTIONS} connections, scrypt)`, signIns)}\n`,
+      );
+    }
+  } finally {
+    child.disconnect();
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  void serve();
+} else {
+  main().catch((error: unknown) => {
+    process.stderr.write(
+      `benchmark failed: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,238 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import {
+  AttemptLimiter,
+  PasswordHasher,
+  STRONG_SCRYPT,
+  apiKeyCheck,
+  type Clock,
+  type ScryptParams,
+} from './auth';
+import { Store } from './db';
+import { applyCors, answerPreflight } from './http/cors';
+import { registerDevRoutes } from './routes/dev';
+import { registerFileRoutes } from './routes/files';
+import { registerResidentRoutes } from './routes/residents';
+import { Seeder, type DemoPasswords, type Scenario } from './seed';
+import { BadRequest, JSON_TYPE, parseJsonBytes } from './wire';
+
+/** Largest request body the API takes. */
+export const API_BODY_LIMIT = 16 * 1024;
+
+/** Login attempts allowed per key within a sliding window. */
+export interface LimitRule {
+  max: number;
+  windowMs: number;
+}
+
+/** Everything one server instance is built from. */
+export interface ServerOptions {
+  /** Directory of the database file and the published files; created when missing. */
+  dataDir: string;
+  /** The key every API call must present in "x-api-key". */
+  apiKey: string;
+  /** Scheme, host and port put in front of the published files' addresses; default the server's own address. */
+  publicBaseUrl?: string;
+  /** Serves the /dev routes to loopback clients. */
+  devControls: boolean;
+  demoPasswords: DemoPasswords;
+  /** Lifetime of a session token; default 12 hours. */
+  tokenTtlMs?: number;
+  clock?: Clock;
+  /** Directory of the exported browser app; null serves none. */
+  staticDir?: string | null;
+  scryptParams?: ScryptParams;
+  /** Password hashes allowed to run at the same time; default 2. */
+  hashConcurrency?: number;
+  loginLimits?: { perAccount: LimitRule; perAddress: LimitRule };
+  /** Scenario loaded when the database is new; default "demo". */
+  initialScenario?: Scenario;
+  /** Receives one line per unexpected failure; never given request bodies. */
+  log?: (line: string) => void;
+}
+
+/** What the route modules share. */
+export interface ServerContext {
+  store: Store;
+  seeder: Seeder;
+  hasher: PasswordHasher;
+  checkKey: (presented: string | undefined) => boolean;
+  clock: Clock;
+  tokenTtlMs: number;
+  limits: { account: AttemptLimiter; address: AttemptLimiter };
+  publicBase: () => string;
+  filesDir: string;
+}
+
+const DEFAULT_TTL_MS = 12 * 60 * 60 * 1000;
+const DEFAULT_LIMITS = {
+  perAccount: { max: 10, windowMs: 15 * 60 * 1000 },
+  perAddress: { max: 50, windowMs: 15 * 60 * 1000 },
+};
+
+const SERVED_ELSEWHERE = /^\/(residentes|files|dev)(\/|$)/;
+
+function statusText(status: number): string {
+  switch (status) {
+    case 401:
+    case 403:
+      return 'not allowed';
+    case 404:
+      return 'not found';
+    case 413:
+      return 'payload too large';
+    case 415:
+      return 'unsupported media type';
+    case 429:
+      return 'too many requests';
+    case 503:
+      return 'busy';
+    default:
+      return status < 500 ? 'bad request' : 'internal error';
+  }
+}
+
+/** The generic body of a refused or failed call; sign-in keeps its own failure shape on 400 and 500. */
+export function errorBody(request: FastifyRequest, status: number): string {
+  if (request.url.split('?')[0] === '/residentes/login' && (status === 400 || status === 500)) {
+    return status === 400
+      ? '{"cod_error":1002,"mensaje_error":"Solicitud no válida"}'
+      : '{"cod_error":1000,"mensaje_error":"Error interno"}';
+  }
+  return JSON.stringify({ error: statusText(status) });
+}
+
+/** Builds the stand-in backend; the database is seeded when the instance becomes ready. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  if (!options.apiKey) throw new Error('an API key is required');
+  const clock = options.clock ?? Date.now;
+  mkdirSync(options.dataDir, { recursive: true });
+  const filesDir = path.join(options.dataDir, 'files');
+  const store = new Store(path.join(options.dataDir, 'portal.sqlite'));
+  const hasher = new PasswordHasher(options.scryptParams ?? STRONG_SCRYPT, {
+    concurrency: options.hashConcurrency,
+  });
+  const limits = options.loginLimits ?? DEFAULT_LIMITS;
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: API_BODY_LIMIT,
+    forceCloseConnections: true,
+    requestTimeout: 30_000,
+    return503OnClosing: true,
+    routerOptions: { maxParamLength: 200 },
+    frameworkErrors: (_error, request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .type(JSON_TYPE)
+        .send(errorBody(request as FastifyRequest, 400));
+    },
+  });
+
+  const publicBase = () => {
+    if (options.publicBaseUrl) return options.publicBaseUrl.replace(/\/+$/, '');
+    const address = app.server.address() as AddressInfo | null;
+    return `http://127.0.0.1:${address?.port ?? 0}`;
+  };
+
+  const context: ServerContext = {
+    store,
+    seeder: new Seeder(store, filesDir, hasher, options.demoPasswords),
+    hasher,
+    checkKey: apiKeyCheck(options.apiKey),
+    clock,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TTL_MS,
+    limits: {
+      account: new AttemptLimiter(limits.perAccount.max, limits.perAccount.windowMs, clock),
+      address: new AttemptLimiter(limits.perAddress.max, limits.perAddress.windowMs, clock),
+    },
+    publicBase,
+    filesDir,
+  };
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(
+      request.headers['content-type'] ?? '',
+    )?.[1];
+    if (charset && !/^utf-?8$/i.test(charset)) {
+      done(new BadRequest('charset', 415), undefined);
+      return;
+    }
+    try {
+      done(null, parseJsonBytes(body as Buffer));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const given = error.statusCode ?? 500;
+    const status = given >= 400 && given < 600 ? given : 500;
+    if (status >= 500)
+      options.log?.(
+        `${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`,
+      );
+    reply
+      .code(status)
+      .type(JSON_TYPE)
+      .header('Cache-Control', 'no-store')
+      .send(errorBody(request, status));
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    if (SERVED_ELSEWHERE.test(url)) applyCors(request, reply, publicBase());
+  });
+
+  app.options('/residentes/*', (request, reply) =>
+    answerPreflight(request, reply, publicBase(), 'POST, OPTIONS'),
+  );
+
+  registerResidentRoutes(app, context);
+  registerFileRoutes(app, context);
+  if (options.devControls) registerDevRoutes(app, context);
+
+  const staticDir = options.staticDir === undefined ? null : options.staticDir;
+  const serveApp = staticDir !== null && existsSync(path.join(staticDir, 'index.html'));
+  if (serveApp) {
+    void app.register(fastifyStatic, {
+      root: path.resolve(staticDir),
+      wildcard: true,
+      index: ['index.html'],
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url.split('?')[0] ?? '';
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') && !SERVED_ELSEWHERE.test(url);
+    if (page && serveApp) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    if (page) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The browser build is missing: run `npm run web:export`, then restart the server.\n');
+    }
+    return reply.code(404).type(JSON_TYPE).send(errorBody(request, 404));
+  });
+
+  app.addHook('onReady', async () => {
+    if (store.isEmpty()) await context.seeder.apply(options.initialScenario ?? { name: 'demo' });
+  });
+  app.addHook('onClose', async () => store.close());
+
+  return app;
+}

@@ -1,0 +1,162 @@
+import { randomUUID } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isLosslessNumber } from 'lossless-json';
+
+import type { ServerContext } from '../app';
+import type { Country } from '../db';
+import { answerPreflight } from '../http/cors';
+import { localDateTime } from '../local-time';
+import { SCENARIOS, type ScenarioName } from '../seed';
+import {
+  BadRequest,
+  JSON_TYPE,
+  requireObject,
+  requireText,
+  toJsonText,
+  type JsonObject,
+} from '../wire';
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
+/** True when the peer of the connection is this machine. */
+export function isLoopbackPeer(request: FastifyRequest): boolean {
+  return LOOPBACK.test(request.socket.remoteAddress ?? '');
+}
+
+/** A whole number given as a JSON integer or as decimal text. */
+function wholeNumber(body: JsonObject, key: string, max = 2n ** 63n - 1n): bigint {
+  const value = body[key];
+  const text = isLosslessNumber(value) ? value.value : typeof value === 'string' ? value : '';
+  if (!/^\d{1,19}$/.test(text) || BigInt(text) > max)
+    throw new BadRequest(`${key} is not a whole number`);
+  return BigInt(text);
+}
+
+/** The open Server-Sent Events streams of /dev/push/stream. */
+class PushHub {
+  private readonly clients = new Set<ServerResponse>();
+  private readonly ping: NodeJS.Timeout;
+
+  constructor() {
+    this.ping = setInterval(() => this.write(': ping\n\n'), 15_000);
+    this.ping.unref();
+  }
+
+  add(response: ServerResponse): void {
+    this.clients.add(response);
+    response.on('close', () => this.clients.delete(response));
+  }
+
+  /** Sends one event to every open stream and counts them. */
+  broadcast(message: unknown): number {
+    return this.write(`data: ${JSON.stringify(message)}\n\n`);
+  }
+
+  close(): void {
+    clearInterval(this.ping);
+    for (const client of this.clients) client.end();
+    this.clients.clear();
+  }
+
+  private write(text: string): number {
+    for (const client of this.clients) client.write(text);
+    return this.clients.size;
+  }
+}
+
+/** Development controls, served to loopback clients only: reset, answering requests, push. */
+export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const hub = new PushHub();
+  app.addHook('preClose', async () => hub.close());
+
+  app.register(
+    async (dev) => {
+      // Other machines must not learn that the controls exist.
+      dev.addHook('onRequest', async (request, reply) => {
+        if (!isLoopbackPeer(request)) {
+          return reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
+        }
+        reply.header('Cache-Control', 'no-store');
+      });
+
+      dev.options('/*', (request, reply) =>
+        answerPreflight(request, reply, ctx.publicBase(), 'GET, POST, OPTIONS'),
+      );
+
+      dev.post('/reset', async (request, reply) => {
+        const body = requireObject(request.body);
+        const scenario = requireText(body, 'scenario', 40);
+        if (!(SCENARIOS as readonly string[]).includes(scenario))
+          throw new BadRequest('unknown scenario');
+        const count =
+          body.count === undefined ? undefined : Number(wholeNumber(body, 'count', 200_000n));
+        await ctx.seeder.apply({ name: scenario as ScenarioName, count });
+        ctx.limits.account.reset();
+        ctx.limits.address.reset();
+        return reply.type(JSON_TYPE).send(toJsonText({ ok: true, scenario }));
+      });
+
+      dev.post('/requests/answer', async (request, reply) => {
+        const body = requireObject(request.body);
+        const number = wholeNumber(body, 'numero');
+        const code = wholeNumber(body, 'cod_proyecto');
+        const answer = requireText(body, 'respuesta', 2000);
+        let country: Country | null = null;
+        if (body.ccode !== undefined) {
+          const given = Number(wholeNumber(body, 'ccode', 1n));
+          country = given === 1 ? 1 : 0;
+        } else {
+          const countries = ctx.store.projectCountries(code);
+          if (countries.length > 1)
+            throw new BadRequest('project code in both countries: give "ccode"');
+          country = countries[0] ?? null;
+        }
+        const changed =
+          country === null
+            ? 0
+            : ctx.store.answerRequest(
+                code,
+                number,
+                answer,
+                localDateTime(country, ctx.clock()),
+                country,
+              );
+        if (changed === 0) return reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
+        return reply.type(JSON_TYPE).send('{"ok":true}');
+      });
+
+      dev.get('/push/stream', (request, reply) => {
+        reply.hijack();
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(reply.getHeaders())) {
+          if (typeof value === 'string') headers[name.toLowerCase()] = value;
+        }
+        headers['content-type'] = 'text/event-stream; charset=utf-8';
+        headers['cache-control'] = 'no-cache, no-transform';
+        headers.connection = 'keep-alive';
+        reply.raw.writeHead(200, headers);
+        reply.raw.write('retry: 2000\n\n');
+        hub.add(reply.raw);
+      });
+
+      dev.post('/push', async (request, reply) => {
+        const body = requireObject(request.body);
+        const title = requireText(body, 'title', 200);
+        const text = requireText(body, 'body', 2000);
+        const messageId =
+          body.messageId === undefined ? randomUUID() : requireText(body, 'messageId', 200);
+        if (body.dataOnly !== undefined && typeof body.dataOnly !== 'boolean')
+          throw new BadRequest('dataOnly');
+        const message =
+          body.dataOnly === true
+            ? { messageId, data: { title, body: text } }
+            : { messageId, notification: { title, body: text, android: {} } };
+        const delivered = hub.broadcast(message);
+        return reply.type(JSON_TYPE).send(toJsonText({ ok: true, messageId, delivered }));
+      });
+    },
+    { prefix: '/dev' },
+  );
+}

@@ -1,0 +1,53 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../app';
+import { JSON_TYPE } from '../wire';
+
+const TYPES: Record<string, string> = {
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+/** A Content-Disposition value that names the file for every client, accents included. */
+export function attachmentHeader(name: string): string {
+  const fallback = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/** GET of a published file's content from the address its list entry gives; streamed from disk. */
+export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', async (request, reply) => {
+    const { id, name } = request.params;
+    const notFound = () => reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
+    if (!/^[1-9]\d{0,17}$/.test(id)) return notFound();
+    const stored = ctx.store.fileName(BigInt(id));
+    if (stored === undefined || stored !== name) return notFound();
+    const file = path.join(ctx.filesDir, id);
+    let size: number;
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return notFound();
+      size = info.size;
+    } catch {
+      return notFound();
+    }
+    return reply
+      .code(200)
+      .type(TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream')
+      .header('Content-Length', String(size))
+      .header('Content-Disposition', attachmentHeader(name))
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-cache')
+      .send(createReadStream(file));
+  });
+}

@@ -1,0 +1,57 @@
+import path from 'node:path';
+
+import { SettingError, readSettings } from './settings';
+
+const base = {
+  SERVER_API_KEY: 'devKey0123456789abcdefABCDEF0123456789xy',
+  SERVER_DEMO_PASSWORD_CO: 'Vecino2024!',
+  SERVER_DEMO_PASSWORD_MX: 'Condomino2024!',
+};
+const root = path.resolve(__dirname, '..');
+
+it('reads the defaults', () => {
+  const { host, port, options } = readSettings(base);
+  expect({ host, port }).toEqual({ host: '127.0.0.1', port: 8080 });
+  expect(options).toMatchObject({
+    publicBaseUrl: 'http://127.0.0.1:8080',
+    dataDir: path.join(root, 'server/data'),
+    staticDir: path.join(root, 'dist'),
+    devControls: false,
+    tokenTtlMs: 12 * 60 * 60 * 1000,
+    demoPasswords: { co: 'Vecino2024!', mx: 'Condomino2024!' },
+  });
+});
+
+it('takes the port, addresses, directories, lifetime and controls from the settings', () => {
+  const { port, options } = readSettings({
+    ...base,
+    SERVER_PORT: '9090',
+    SERVER_PUBLIC_BASE_URL: 'https://portal.example/',
+    SERVER_DATA_DIR: '/var/tmp/portal',
+    SERVER_STATIC_DIR: 'dist-web',
+    SERVER_DEV_CONTROLS: '1',
+    SERVER_TOKEN_TTL_MINUTES: '30',
+  });
+  expect(port).toBe(9090);
+  expect(options).toMatchObject({
+    publicBaseUrl: 'https://portal.example',
+    dataDir: '/var/tmp/portal',
+    staticDir: path.join(root, 'dist-web'),
+    devControls: true,
+    tokenTtlMs: 30 * 60 * 1000,
+  });
+});
+
+it.each([
+  ['SERVER_API_KEY', { SERVER_API_KEY: '' }],
+  ['SERVER_API_KEY', { SERVER_API_KEY: undefined }],
+  ['SERVER_DEMO_PASSWORD_CO', { SERVER_DEMO_PASSWORD_CO: 'corta' }],
+  ['SERVER_DEMO_PASSWORD_MX', { SERVER_DEMO_PASSWORD_MX: undefined }],
+  ['SERVER_PORT', { SERVER_PORT: '80a' }],
+  ['SERVER_PUBLIC_BASE_URL', { SERVER_PUBLIC_BASE_URL: 'ftp://portal.example' }],
+  ['SERVER_TOKEN_TTL_MINUTES', { SERVER_TOKEN_TTL_MINUTES: '0' }],
+])('refuses to start when %s is wrong', (name, change) => {
+  const read = () => readSettings({ ...base, ...change });
+  expect(read).toThrow(SettingError);
+  expect(read).toThrow(new RegExp(`^${name} `));
+});

@@ -1,0 +1,114 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from './app';
+
+/** The API key of test servers. */
+export const TEST_API_KEY = 'testKey0123456789abcdefABCDEF0123456789';
+
+/** The demo passwords, as the development settings give them. */
+export const DEMO_PASSWORDS = {
+  co: process.env.SERVER_DEMO_PASSWORD_CO ?? '',
+  mx: process.env.SERVER_DEMO_PASSWORD_MX ?? '',
+};
+
+/** A clock the test moves by hand. */
+export interface ManualClock {
+  now: () => number;
+  advance: (ms: number) => void;
+}
+
+/** A server listening on a free loopback port with its own data directory. */
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  clock: ManualClock;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+/** Starts a server seeded with the demo scenario; scrypt is cheap so tests stay fast. */
+export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  let now = Date.parse('2025-04-01T15:00:00Z');
+  const clock: ManualClock = { now: () => now, advance: (ms) => void (now += ms) };
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-server-'));
+  const app = buildServer({
+    dataDir,
+    apiKey: TEST_API_KEY,
+    devControls: true,
+    demoPasswords: DEMO_PASSWORDS,
+    clock: clock.now,
+    scryptParams: { N: 2 ** 10, r: 8, p: 1 },
+    staticDir: null,
+    ...overrides,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    app,
+    base: `http://127.0.0.1:${port}`,
+    clock,
+    dataDir,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An answer read whole. */
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+/** POSTs a body (JSON-encoded unless already text) with the API's three headers by default. */
+export async function post(
+  base: string,
+  urlPath: string,
+  body: unknown,
+  headers: Record<string, string | undefined> = {},
+): Promise<Answer> {
+  const sent: Record<string, string> = {};
+  const all = {
+    'Content-type': 'application/json; charset=utf-8',
+    'x-api-key': TEST_API_KEY,
+    ccode: '0',
+    ...headers,
+  };
+  for (const [name, value] of Object.entries(all)) if (value !== undefined) sent[name] = value;
+  const payload = typeof body === 'string' ? body : JSON.stringify(body);
+  const response = await fetch(base + urlPath, { method: 'POST', headers: sent, body: payload });
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+/** Signs in a demo account and returns its session token. */
+export async function signIn(
+  base: string,
+  email: string,
+  password: string,
+  ccode: string,
+): Promise<string> {
+  const answer = await post(base, '/residentes/login', { username: email, password }, { ccode });
+  if (answer.status !== 200) throw new Error(`sign-in of ${email} answered ${answer.status}`);
+  return (JSON.parse(answer.text) as { session_token: string }).session_token;
+}
+
+/** The JSON text of a data-call body; `cod_inmueble` is written exactly, even above 2^53. */
+export function contextText(fields: {
+  usuario: string;
+  cod_proyecto: number;
+  cod_inmueble: bigint | number;
+  session_token: string;
+  inst: string;
+  extra?: Record<string, unknown>;
+}): string {
+  const { extra, cod_inmueble, ...rest } = fields;
+  const text = JSON.stringify({ ...rest, cod_inmueble: '@UNIT@', ...extra });
+  return text.replace('"@UNIT@"', String(cod_inmueble));
+}
