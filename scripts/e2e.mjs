@@ -7,8 +7,9 @@ import { exportWeb, freePort, projectEnv, root, run, startServer } from './lib.m
 
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
-const outDir = path.join(root, 'dist-e2e');
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-e2e-'));
+const work = mkdtempSync(path.join(os.tmpdir(), 'vestara-e2e-'));
+const outDir = path.join(work, 'web');
+const dataDir = path.join(work, 'data');
 const env = projectEnv({
   EXPO_PUBLIC_BACKEND_BASE_ADDRESS: baseUrl,
   EXPO_PUBLIC_WEB_PUSH_STREAM: `${baseUrl}/dev/push/stream`,
@@ -32,5 +33,5 @@ try {
   await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], { env });
 } finally {
   server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }

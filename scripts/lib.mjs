@@ -41,9 +41,9 @@ export function freePort() {
   });
 }
 
-/** Exports the browser build into outDir for a backend at the given address. */
+/** Exports the browser build into outDir; the cache is cleared because it keeps inlined configuration. */
 export function exportWeb(outDir, env) {
-  return run(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
+  return run(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
 }

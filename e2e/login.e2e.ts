@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, demo, openApp, resetServer } from './harness';
+
+after(closeBrowser);
+
+const catalog = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'lib/src/resources/language/es.CO.json'), 'utf8'),
+) as Record<string, string>;
+
+const MX_PROJECTS = ['Residencial Bosques de Chapultepec', 'Condominio Torre Reforma'];
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function signIn(page: Page, email: string, password: string) {
+  await byTestId(page, 'Email').fill(email);
+  await byTestId(page, 'Password').fill(password);
+  await byTestId(page, 'login.submit').click();
+}
+
+test('fresh start: start screen, login after the pause, México branding, sign-in, projects; a reload resumes', async () => {
+  await resetServer('demo');
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await page.getByText('App Vestara').first().waitFor({ timeout: 30_000 });
+    const shownAt = Date.now();
+    const version = byTestId(page, 'start.version');
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="start.version"]')?.textContent?.startsWith('Versión '),
+    );
+    assert.match((await version.textContent()) ?? '', /^Versión \d+(\.\d+)*\d+$/);
+    await page.getByText('Software Especializado para Copropiedades').waitFor();
+    await app.screenshot('start');
+
+    await page.getByText('Seleccione su país:').waitFor({ timeout: 10_000 });
+    const waited = Date.now() - shownAt;
+    assert.ok(waited >= 1500, `login shown after ${waited} ms`);
+    assert.equal(
+      await byTestId(page, 'login.tagline').textContent(),
+      'Software para Copropiedades',
+    );
+    await page.waitForTimeout(400); // the dialog fades in
+    await app.screenshot('login-chooser');
+
+    await byTestId(page, 'login.country.1').click();
+    await page.getByText('Seleccione su país:').waitFor({ state: 'hidden' });
+    assert.equal(
+      await byTestId(page, 'login.tagline').textContent(),
+      'Vestara\n Software para Condominios',
+    );
+    await app.screenshot('login-mexico');
+
+    await signIn(page, demo.mx.email, demo.mx.password);
+    await page.getByText(catalog.mensaje_bienvenida!).waitFor({ timeout: 15_000 });
+    for (const name of MX_PROJECTS) await page.getByText(name).waitFor();
+    await page.getByText(demo.mx.email).waitFor();
+    await app.screenshot('projects');
+
+    await page.reload();
+    await page.getByText('App Vestara').first().waitFor({ timeout: 30_000 });
+    await page.getByText(MX_PROJECTS[0]!).waitFor({ timeout: 15_000 });
+    assert.equal(await byTestId(page, 'login.submit').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a wrong password shows the catalog text for checking the data; "Intentar de nuevo" closes it', async () => {
+  await resetServer('demo');
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await byTestId(page, 'login.country.1').click({ timeout: 30_000 });
+    await signIn(page, demo.mx.email, `${demo.mx.password}-wrong`);
+    const message = page.getByText(catalog.mensaje_revise_datos!);
+    await message.waitFor({ timeout: 15_000 });
+    await app.screenshot('login-error');
+    await byTestId(page, 'Intentar de nuevo').click();
+    await message.waitFor({ state: 'hidden' });
+    assert.equal(await byTestId(page, 'Email').inputValue(), demo.mx.email);
+  } finally {
+    await app.close();
+  }
+});

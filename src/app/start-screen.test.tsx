@@ -1,0 +1,228 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { createFakePackageInfo } from '@/platform/package-info/fake';
+import { type ScriptedAnswer, scriptedBackend } from '@/screens/login/test-backend';
+import { Session, sessionToJson } from '@/session/records';
+import { createTestServices, renderApp } from '@/test-utils';
+
+const PROJECTS = [
+  { cod_proyecto: '11', nombre_proyecto: 'Conjunto Alameda', inst: 'A1' },
+  { cod_proyecto: '12', nombre_proyecto: 'Torres del Parque', inst: 'T2' },
+];
+
+function stored(userName = 'vecino@conjunto.co', token = 'tok-1', projects = PROJECTS) {
+  const session = new Session(userName, { session_token: token, proyectos: projects }, 1);
+  return { session_token: token, full_session: sessionToJson(session) };
+}
+
+const VALIDATE = '/residentes/token/validate';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function startWith(
+  storage: Record<string, string>,
+  validation: ScriptedAnswer = 'unreachable',
+) {
+  const backend = scriptedBackend({ [VALIDATE]: validation });
+  const services = createTestServices({ fetch: backend.fetch, storage });
+  const app = renderApp({ services, initialRoute: 'Start' });
+  await act(async () => {});
+  return { ...app, backend, services };
+}
+
+async function afterPause() {
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+}
+
+describe('restore step', () => {
+  type Case = {
+    name: string;
+    storage: Record<string, string>;
+    validation: ScriptedAnswer;
+    route: '/Login' | '/Proyectos';
+    storageAfter: 'kept' | 'cleared';
+    calls: number;
+  };
+  const ok: ScriptedAnswer = { status: 200 };
+  it.each<Case>([
+    {
+      name: 'no stored token',
+      storage: {},
+      validation: ok,
+      route: '/Login',
+      storageAfter: 'kept',
+      calls: 0,
+    },
+    {
+      name: 'an empty stored token',
+      storage: stored('vecino@conjunto.co', ''),
+      validation: ok,
+      route: '/Login',
+      storageAfter: 'cleared',
+      calls: 0,
+    },
+    {
+      name: 'a user name without an e-mail address',
+      storage: stored('vecino@conjunto'),
+      validation: ok,
+      route: '/Login',
+      storageAfter: 'cleared',
+      calls: 0,
+    },
+    {
+      name: 'an empty project list',
+      storage: stored('vecino@conjunto.co', 'tok-1', []),
+      validation: ok,
+      route: '/Login',
+      storageAfter: 'cleared',
+      calls: 0,
+    },
+    {
+      name: 'a token without its session entry',
+      storage: { session_token: 'tok-1' },
+      validation: ok,
+      route: '/Login',
+      storageAfter: 'cleared',
+      calls: 0,
+    },
+    {
+      name: 'an unreadable session entry',
+      storage: { session_token: 'tok-1', full_session: '{"username":' },
+      validation: ok,
+      route: '/Login',
+      storageAfter: 'cleared',
+      calls: 0,
+    },
+    {
+      name: 'a session the backend accepts',
+      storage: stored(),
+      validation: ok,
+      route: '/Proyectos',
+      storageAfter: 'kept',
+      calls: 1,
+    },
+    {
+      name: 'a session the backend refuses',
+      storage: stored(),
+      validation: { status: 401 },
+      route: '/Login',
+      storageAfter: 'cleared',
+      calls: 1,
+    },
+    {
+      name: 'a failing backend',
+      storage: stored(),
+      validation: { status: 500 },
+      route: '/Login',
+      storageAfter: 'cleared',
+      calls: 1,
+    },
+    // No network: the stored session stays for a later start.
+    {
+      name: 'an unreachable backend',
+      storage: stored(),
+      validation: 'unreachable',
+      route: '/Login',
+      storageAfter: 'kept',
+      calls: 1,
+    },
+  ])('with $name: $route after 2 s, storage $storageAfter, $calls call(s)', async (c) => {
+    const { navigationRef, backend, services } = await startWith(c.storage, c.validation);
+    await act(() => jest.advanceTimersByTimeAsync(1900));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Start');
+
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(c.route);
+    expect(backend.calls).toHaveLength(c.calls);
+    expect(services.platform.secureStorage.entries()).toEqual(
+      c.storageAfter === 'kept' ? c.storage : {},
+    );
+  });
+
+  it('sends the stored user name and token with the stored country, and shows the stored projects with none chosen', async () => {
+    const { navigationRef, backend } = await startWith(stored(), { status: 200 });
+    await afterPause();
+    expect(backend.calls).toEqual([
+      {
+        path: VALIDATE,
+        body: '{"usuario":"vecino@conjunto.co","session_token":"tok-1"}',
+        ccode: '1',
+      },
+    ]);
+    expect(screen.getByText('Conjunto Alameda')).toBeOnTheScreen();
+    expect(screen.getByText('Torres del Parque')).toBeOnTheScreen();
+    const route = navigationRef.getCurrentRoute();
+    const session = (route?.params as { session: Session }).session;
+    expect(session.chosenProject).toBeNull();
+    expect(session.userName).toBe('vecino@conjunto.co');
+  });
+
+  it('leaves for the login screen when the storage cannot be read', async () => {
+    const { navigationRef, services } = await startWith(stored());
+    services.platform.secureStorage.setFailures({ reads: true });
+    await afterPause();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+  });
+});
+
+describe('version line', () => {
+  it('reads "Iniciando..." until the package information arrives, then the catalog text, version and build', async () => {
+    const packageInfo = createFakePackageInfo(
+      { version: '2.4.1', buildNumber: '37' },
+      { held: true },
+    );
+    const services = createTestServices();
+    services.platform.packageInfo = packageInfo;
+    renderApp({ services, initialRoute: 'Start' });
+    expect(screen.getByTestId('start.version')).toHaveTextContent('Iniciando...');
+    await act(async () => packageInfo.release());
+    expect(screen.getByTestId('start.version')).toHaveTextContent('Versión 2.4.137');
+    expect(screen.getByText(services.config.productWebAddress)).toBeOnTheScreen();
+  });
+
+  it('keeps "Iniciando..." when the package information cannot be read', async () => {
+    const services = createTestServices();
+    services.platform.packageInfo = createFakePackageInfo(new Error('no package'));
+    renderApp({ services, initialRoute: 'Start' });
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('start.version')).toHaveTextContent('Iniciando...');
+  });
+});
+
+describe('opened push messages', () => {
+  const opened = (title: string | null, body: string | null) => ({
+    notification: { title, body, android: {} },
+  });
+
+  it('open a dialog over the start screen only while it is shown', async () => {
+    const { services } = await startWith({});
+    await act(async () =>
+      services.platform.push.tapNotification(opened('Asamblea', 'Mañana a las 7')),
+    );
+    expect(screen.getByText('Asamblea')).toBeOnTheScreen();
+    expect(screen.getByText('Mañana a las 7')).toBeOnTheScreen();
+
+    await afterPause();
+    expect(screen.queryByText('Asamblea')).not.toBeOnTheScreen();
+    await act(async () => services.platform.push.tapNotification(opened('Corte de agua', 'Hoy')));
+    expect(screen.queryByText('Corte de agua')).not.toBeOnTheScreen();
+  });
+});
+
+it('a later start screen of the same run reads the package information and registers the listeners no more', async () => {
+  const services = createTestServices();
+  for (let start = 0; start < 2; start++) {
+    const app = renderApp({ services, initialRoute: 'Start' });
+    await act(async () => {});
+    expect(screen.getByTestId('start.version')).toHaveTextContent('Versión 1.0.01');
+    app.unmount();
+  }
+  expect(services.platform.packageInfo.reads).toBe(1);
+  expect(services.platform.push.listenerCount()).toEqual({ message: 1, opened: 1 });
+});

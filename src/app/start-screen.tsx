@@ -1,0 +1,204 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { validateSession } from '@/api/auth';
+import { registerPushListeners } from '@/notifications/push-listeners';
+import type { PackageInfo } from '@/platform/package-info/types';
+import type { PushMessaging } from '@/platform/push/types';
+import type { Session } from '@/session/records';
+import { AlertDialogContent } from '@/ui/common/alert-dialog';
+import { useDialogs, type Dialogs } from '@/ui/common/dialog-host';
+import { AppText } from '@/ui/text';
+
+import { useText } from './catalog-context';
+import { debugLog } from './log';
+import type { ScreenProps } from './routes';
+import type { AppServices } from './services';
+import { useServices } from './services-context';
+import { colors } from './theme';
+
+const RESTORE_DELAY_MS = 2000;
+
+type PackageVersion = { version: string; buildNumber: string };
+
+// The package information is read from the platform once per run and kept.
+const packageReads = new WeakMap<PackageInfo, Promise<PackageVersion>>();
+
+function readPackageOnce(packageInfo: PackageInfo): Promise<PackageVersion> {
+  let read = packageReads.get(packageInfo);
+  if (!read) {
+    read = packageInfo.read();
+    packageReads.set(packageInfo, read);
+  }
+  return read;
+}
+
+// The push listeners are registered once per run and never removed.
+const registeredPush = new WeakSet<PushMessaging>();
+
+// Opens the dialog of an opened push message while a start screen is mounted.
+let openOverStartScreen: ((title: string, body: string) => void) | null = null;
+
+function failureName(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' ? name : typeof error;
+}
+
+function registerOnce(services: AppServices): void {
+  const push = services.platform.push;
+  if (registeredPush.has(push)) return;
+  registeredPush.add(push);
+  registerPushListeners({
+    push,
+    localNotifications: services.platform.localNotifications,
+    openedDialog: () => openOverStartScreen,
+  });
+}
+
+function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, body: string): void {
+  dialogs.show(
+    () => <AlertDialogContent title={title} content={body} testID="start.message-dialog" />,
+    {
+      routeKey,
+    },
+  );
+}
+
+type StartOutcome = { route: '/Login' } | { route: '/Proyectos'; session: Session };
+
+function clearInBackground(services: AppServices): void {
+  services.sessionStore.clear().catch((error: unknown) => {
+    debugLog(`clearing the stored session failed: ${failureName(error)}`);
+  });
+}
+
+/** Restores and validates the stored session and tells where the app goes next. */
+async function restoreStep(services: AppServices): Promise<StartOutcome> {
+  let session;
+  try {
+    session = await services.sessionStore.restore();
+  } catch (error) {
+    // Storage or stored session that cannot be read: start over clean.
+    debugLog(`restoring the stored session failed: ${failureName(error)}`);
+    clearInBackground(services);
+    return { route: '/Login' };
+  }
+  if (session === null) return { route: '/Login' };
+  let valid: boolean;
+  try {
+    valid = await validateSession(services.api, session);
+  } catch (error) {
+    // No backend reachable: keep the stored session so a later start can resume it.
+    debugLog(`session validation could not reach the backend: ${failureName(error)}`);
+    return { route: '/Login' };
+  }
+  if (!valid) {
+    clearInBackground(services);
+    return { route: '/Login' };
+  }
+  return { route: '/Proyectos', session };
+}
+
+/** The first screen: shows the product and the version, then restores the session and moves on. */
+export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
+  const services = useServices();
+  const text = useText();
+  const dialogs = useDialogs();
+  const insets = useSafeAreaInsets();
+  const [version, setVersion] = useState<string | null>(null);
+  const restoreScheduled = useRef(false);
+  const versionLabel = text('version');
+
+  useEffect(() => registerOnce(services), [services]);
+
+  useEffect(() => {
+    let live = true;
+    readPackageOnce(services.platform.packageInfo).then(
+      (info) => {
+        if (live) setVersion(versionLabel + info.version + info.buildNumber);
+      },
+      (error: unknown) => debugLog(`reading the package information failed: ${failureName(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [services, versionLabel]);
+
+  useEffect(() => {
+    const open = (title: string, body: string) =>
+      showMessageDialog(dialogs, route.key, title, body);
+    openOverStartScreen = open;
+    return () => {
+      if (openOverStartScreen === open) openOverStartScreen = null;
+    };
+  }, [dialogs, route.key]);
+
+  useEffect(() => {
+    if (restoreScheduled.current) return;
+    restoreScheduled.current = true;
+    setTimeout(() => {
+      void restoreStep(services).then((outcome) => {
+        if (outcome.route === '/Proyectos')
+          navigation.replace('/Proyectos', { session: outcome.session });
+        else navigation.replace('/Login');
+      });
+    }, RESTORE_DELAY_MS);
+  }, [services, navigation]);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.upper}>
+        <View style={styles.circle}>
+          <Image
+            source={require('../../assets/imgs/vestara/nimbrowell-icon-new.png')}
+            style={styles.icon}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <AppText style={styles.title} accessibilityRole="header">
+          App Vestara
+        </AppText>
+      </View>
+      <View style={styles.lower}>
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Cargando"
+        />
+        <AppText style={styles.tagline}>Software Especializado para Copropiedades</AppText>
+        <AppText style={styles.bold}>{services.config.productWebAddress}</AppText>
+        <AppText style={styles.bold} testID="start.version">
+          {version ?? 'Iniciando...'}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  circle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  icon: { width: 100, height: 100 },
+  title: { marginTop: 10, fontSize: 24, fontWeight: '700', color: colors.black87 },
+  tagline: {
+    marginTop: 20,
+    fontSize: 14,
+    fontWeight: '400',
+    textAlign: 'center',
+    color: colors.black87,
+  },
+  bold: { fontSize: 14, fontWeight: '700', textAlign: 'center', color: '#000000' },
+});

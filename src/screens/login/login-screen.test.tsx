@@ -1,0 +1,250 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { bundledCatalog } from '@/i18n/bundled-catalogs';
+import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
+import { createFakeUrlLauncher } from '@/platform/url-launcher/fake';
+import { createTestServices, renderApp } from '@/test-utils';
+
+import { type ScriptedAnswer, scriptedBackend } from './test-backend';
+
+const LOGIN = '/residentes/login';
+const catalog = bundledCatalog(SUPPORTED_LOCALES[0]!);
+const TOKEN = {
+  session_token: 'tok-9',
+  proyectos: [{ cod_proyecto: '31', nombre_proyecto: 'Residencial Las Palmas', inst: 'P3' }],
+};
+
+type Country = 'Colombia' | 'México' | 'none';
+
+async function openLogin(answer: ScriptedAnswer = { status: 200, body: TOKEN }) {
+  const backend = scriptedBackend({ [LOGIN]: answer });
+  const services = createTestServices({ fetch: backend.fetch });
+  const app = renderApp({ services, initialRoute: '/Login' });
+  await act(async () => {});
+  return { ...app, backend, services };
+}
+
+function chooserShown() {
+  return screen.queryByText('Seleccione su país:') !== null;
+}
+
+function pick(country: Country) {
+  if (country === 'none') fireEvent.press(screen.getByRole('button', { name: 'Cerrar diálogo' }));
+  else fireEvent.press(screen.getByRole('button', { name: country }));
+}
+
+function type(testID: 'Email' | 'Password', text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+describe('country chooser', () => {
+  it('opens at once; a choice sets the branding and it stays closed after later redraws', async () => {
+    await openLogin();
+    expect(chooserShown()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Colombia' })).toBeOnTheScreen();
+    pick('México');
+    expect(chooserShown()).toBe(false);
+    expect(screen.getByTestId('login.tagline')).toHaveTextContent(
+      'Vestara\n Software para Condominios',
+    );
+    await press('login.password-toggle');
+    expect(chooserShown()).toBe(false);
+  });
+
+  it.each([
+    ['the eye icon', 'login.password-toggle'],
+    ['the check box', 'Recordar'],
+  ])('dismissed, it reopens after a tap on %s but not while typing', async (_name, control) => {
+    await openLogin();
+    pick('none');
+    expect(chooserShown()).toBe(false);
+    expect(screen.getByTestId('login.tagline')).toHaveTextContent('Software para Copropiedades');
+    type('Email', 'v');
+    type('Password', 'x');
+    expect(chooserShown()).toBe(false);
+    await press(control);
+    expect(chooserShown()).toBe(true);
+  });
+});
+
+describe('field rules', () => {
+  it.each<['Email' | 'Password', string[], string | null]>([
+    ['Email', ['vecino@conjunto'], 'El Email suministrado no es válido.'], // host without a dot
+    ['Email', ['vecino@conjunto.co'], null],
+    ['Email', ['  vecino@conjunto.co  '], null], // blanks around a valid address
+    ['Email', ['v', ''], 'Este campo no puede estar vacío'], // typed, then deleted
+    ['Email', ['vecino@conjunto', 'vecino@conjunto.co'], null],
+    ['Password', ['12345678'], 'Please enter a valid password'],
+    ['Password', ['123456789'], null],
+  ])('%s typed as %p shows %p', async (field, texts, message) => {
+    await openLogin();
+    pick('none');
+    for (const text of texts) type(field, text);
+    for (const shown of [
+      'El Email suministrado no es válido.',
+      'Este campo no puede estar vacío',
+      'Please enter a valid password',
+    ]) {
+      if (shown === message) expect(screen.getByText(shown)).toBeOnTheScreen();
+      else expect(screen.queryByText(shown)).not.toBeOnTheScreen();
+    }
+  });
+
+  it('shows no message before the first change', async () => {
+    await openLogin();
+    pick('none');
+    expect(screen.queryByTestId('Email.error')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('Password.error')).not.toBeOnTheScreen();
+  });
+
+  it('the eye icon shows and hides the password, keeping its text', async () => {
+    await openLogin();
+    pick('Colombia');
+    type('Password', 'secreto123');
+    expect(screen.getByTestId('Password')).toHaveProp('secureTextEntry', true);
+    await press('login.password-toggle');
+    expect(screen.getByRole('button', { name: 'hide password' })).toBeOnTheScreen();
+    expect(screen.getByTestId('Password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId('Password')).toHaveProp('value', 'secreto123');
+    await press('login.password-toggle');
+    expect(screen.getByRole('button', { name: 'show password' })).toBeOnTheScreen();
+  });
+
+  it('the "Recordar" box starts checked and flips', async () => {
+    await openLogin();
+    pick('Colombia');
+    expect(screen.getByRole('checkbox', { name: 'Recordar' })).toBeChecked();
+    await press('Recordar');
+    expect(screen.getByRole('checkbox', { name: 'Recordar' })).not.toBeChecked();
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['nothing typed', []],
+    ['only the e-mail', [['Email', 'vecino@conjunto.co']]],
+    ['only the password', [['Password', '123456789']]],
+  ] as [string, ['Email' | 'Password', string][]][])(
+    'with %s sends nothing and shows nothing',
+    async (_name, typed) => {
+      const { backend, navigationRef } = await openLogin();
+      pick('Colombia');
+      for (const [field, text] of typed) type(field, text);
+      await press('login.submit');
+      expect(backend.calls).toEqual([]);
+      expect(screen.queryByRole('button', { name: 'Intentar de nuevo' })).not.toBeOnTheScreen();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+    },
+  );
+
+  it.each<[Country, string]>([
+    ['none', '-1'],
+    ['Colombia', '0'],
+    ['México', '1'],
+  ])(
+    'country %s: sends the values as typed with ccode %s, stores the session and opens the projects',
+    async (country, ccode) => {
+      const { backend, navigationRef, services } = await openLogin();
+      pick(country);
+      await press('Recordar'); // cleared: the session is written all the same
+      if (country === 'none') pick('none');
+      type('Email', 'vecino@conjunto');
+      type('Password', 'abc');
+      await press('login.submit');
+
+      expect(backend.calls).toEqual([
+        { path: LOGIN, body: '{"username":"vecino@conjunto","password":"abc"}', ccode },
+      ]);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+      expect(screen.getByText('Residencial Las Palmas')).toBeOnTheScreen();
+      const entries = services.platform.secureStorage.entries();
+      expect(entries.session_token).toBe('tok-9');
+      expect(JSON.parse(entries.full_session!)).toMatchObject({
+        username: 'vecino@conjunto',
+        country_code: Number(ccode),
+      });
+    },
+  );
+
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'code 1001',
+      { status: 400, body: { cod_error: 1001, mensaje_error: 'x' } },
+      'mensaje_revise_datos',
+    ],
+    [
+      'code 1005',
+      { status: 500, body: { cod_error: 1005, mensaje_error: 'x' } },
+      'mensaje_error_general',
+    ],
+    ['status 403 (code 0)', { status: 403 }, 'mensaje_error_general'],
+  ])(
+    'a failure with %s shows the text of %s until "Intentar de nuevo"',
+    async (_name, answer, key) => {
+      const { navigationRef } = await openLogin(answer);
+      pick('México');
+      type('Email', 'vecino@conjunto.co');
+      type('Password', '123456789');
+      await press('login.submit');
+      const message = catalog.text(key)!;
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Intentar de nuevo' }));
+      expect(screen.queryByText(message)).not.toBeOnTheScreen();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+      expect(screen.getByTestId('Email')).toHaveProp('value', 'vecino@conjunto.co');
+    },
+  );
+
+  it('a backend that cannot be reached shows nothing', async () => {
+    const { backend, navigationRef } = await openLogin('unreachable');
+    pick('Colombia');
+    type('Email', 'vecino@conjunto.co');
+    type('Password', '123456789');
+    await press('login.submit');
+    expect(backend.calls).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Intentar de nuevo' })).not.toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+  });
+});
+
+describe('forgotten password', () => {
+  it.each<[Country, 'recoveryHostCo' | 'recoveryHostMx']>([
+    ['none', 'recoveryHostCo'],
+    ['Colombia', 'recoveryHostCo'],
+    ['México', 'recoveryHostMx'],
+  ])('the link with country %s opens the page on %s', async (country, host) => {
+    const { services } = await openLogin();
+    pick(country);
+    await press('login.recovery-link');
+    const address = `https://${services.config[host]}/forgotPass#residentes`;
+    expect(services.platform.urlLauncher.opened).toEqual([address]);
+  });
+
+  it('a page the launcher cannot open is not opened and nothing is shown', async () => {
+    const backend = scriptedBackend();
+    const services = createTestServices({ fetch: backend.fetch });
+    services.platform.urlLauncher = createFakeUrlLauncher({ canOpen: false });
+    const { navigationRef } = renderApp({ services, initialRoute: '/Login' });
+    await act(async () => {});
+    pick('Colombia');
+    await press('login.recovery-link');
+    expect(services.platform.urlLauncher.asked).toHaveLength(1);
+    expect(services.platform.urlLauncher.opened).toEqual([]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+    expect(screen.queryByRole('button', { name: 'Cerrar diálogo' })).not.toBeOnTheScreen();
+  });
+
+  it('the edge of the link opens the recovery screen', async () => {
+    const { navigationRef, services } = await openLogin();
+    pick('Colombia');
+    await press('Recuperar contrasena');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('PasswordRecovery');
+    expect(services.platform.urlLauncher.asked).toEqual([]);
+  });
+});

@@ -1,0 +1,220 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useText } from '@/app/catalog-context';
+import { debugLog } from '@/app/log';
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services-context';
+import { colors } from '@/app/theme';
+import { AlertDialogContent } from '@/ui/common/alert-dialog';
+import { useDialogs } from '@/ui/common/dialog-host';
+import { Icon } from '@/ui/icon';
+import { AppText } from '@/ui/text';
+
+import { CountryChooser } from './country-chooser';
+import { LoginBackground } from './login-background';
+import { EmailField, PasswordField } from './login-fields';
+import { openRecoveryPage, recoveryPageAddress } from './recovery-page';
+import { RememberBox } from './remember-box';
+
+const MEXICO = 1;
+
+const BRANDING = {
+  mexico: {
+    logo: require('../../../assets/imgs/tolvaris-white-new.png'),
+    tagline: 'Vestara\n Software para Condominios',
+  },
+  colombia: {
+    logo: require('../../../assets/imgs/vestara/nimbrowell-logo-light-new.png'),
+    tagline: 'Software para Copropiedades',
+  },
+} as const;
+
+/** The sign-in screen: country, e-mail and password, and the ways to recover a password. */
+function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
+  const services = useServices();
+  const text = useText();
+  const dialogs = useDialogs();
+  const controller = services.signIn;
+  const [countryCode, setCountryCode] = useState(-1);
+  const [remember, setRemember] = useState(true);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const chooserOpen = useRef(false);
+
+  const chooserShown = useCallback(() => {
+    chooserOpen.current = true;
+  }, []);
+  const chooserGone = useCallback(() => {
+    chooserOpen.current = false;
+  }, []);
+
+  // After every redraw of the screen (not of the fields alone) the chooser opens while no country is chosen.
+  useEffect(() => {
+    if (countryCode !== -1 || chooserOpen.current || !navigation.isFocused()) return;
+    chooserOpen.current = true;
+    dialogs.show(
+      (close) => (
+        <CountryChooser
+          onChoose={(code) => {
+            setCountryCode(code);
+            close();
+          }}
+          onShown={chooserShown}
+          onGone={chooserGone}
+        />
+      ),
+      { routeKey: route.key },
+    );
+  });
+
+  useEffect(
+    () =>
+      controller.subscribeErrors((message) => {
+        dialogs.show(
+          (close) => (
+            <AlertDialogContent
+              icon={
+                <Icon codePoint={0xe238} size={80} color="#F44336" accessibilityLabel="Error" />
+              }
+              content={message}
+              actions={[
+                {
+                  label: 'Intentar de nuevo',
+                  onPress: close,
+                  testID: 'Intentar de nuevo',
+                  style: styles.retry,
+                },
+              ]}
+              testID="login.error-dialog"
+            />
+          ),
+          { routeKey: route.key },
+        );
+      }),
+    [controller, dialogs, route.key],
+  );
+
+  const signIn = () => {
+    void controller.signIn(
+      { text, replaceWithProjects: (session) => navigation.replace('/Proyectos', { session }) },
+      countryCode,
+    );
+  };
+
+  const openWebRecovery = () => {
+    const address = recoveryPageAddress(services.config, countryCode);
+    openRecoveryPage(services.platform.urlLauncher, address).catch((error: unknown) => {
+      debugLog(error instanceof Error ? error.message : String(error));
+    });
+  };
+
+  const branding = countryCode === MEXICO ? BRANDING.mexico : BRANDING.colombia;
+
+  return (
+    <View style={styles.page}>
+      <LoginBackground />
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Image
+            source={branding.logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            testID="login.logo"
+          />
+          <AppText style={styles.tagline} testID="login.tagline">
+            {branding.tagline}
+          </AppText>
+          <View style={styles.card}>
+            <EmailField channel={controller.email} />
+            <PasswordField
+              channel={controller.password}
+              hidden={passwordHidden}
+              onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+            />
+            <RememberBox checked={remember} onToggle={() => setRemember((mark) => !mark)} />
+            <Pressable
+              onPress={signIn}
+              accessibilityRole="button"
+              accessibilityLabel="Iniciar Sesión"
+              testID="login.submit"
+              android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+              style={styles.submit}
+            >
+              <AppText style={styles.submitLabel}>Iniciar Sesión</AppText>
+            </Pressable>
+            <Pressable
+              onPress={() => navigation.push('PasswordRecovery')}
+              accessibilityRole="button"
+              accessibilityLabel="Recuperar contraseña en la aplicación"
+              testID="Recuperar contrasena"
+              style={styles.forgotEdge}
+            >
+              <Pressable
+                onPress={openWebRecovery}
+                accessibilityRole="link"
+                accessibilityLabel="¿Olvidó su contraseña?"
+                testID="login.recovery-link"
+                style={styles.forgotInner}
+              >
+                <AppText style={styles.forgotLabel}>¿Olvidó su contraseña?</AppText>
+              </Pressable>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** The screen of "/Login"; redrawn only by its own state, so the chooser logic sees real redraws. */
+export const LoginScreen = memo(LoginScreenBody);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  safe: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 24,
+  },
+  logo: { width: 80, height: 80 },
+  tagline: {
+    marginTop: 8,
+    marginBottom: 16,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: colors.canvas,
+  },
+  card: {
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  submit: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    borderRadius: 16,
+    backgroundColor: colors.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+    shadowColor: colors.darkTeal,
+    shadowOpacity: 0.5,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  submitLabel: { fontSize: 20, color: colors.onButton },
+  forgotEdge: { marginTop: 8, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  forgotInner: { padding: 12 },
+  forgotLabel: { fontSize: 16, color: colors.primary },
+  retry: { fontSize: 20 },
+});

@@ -1,0 +1,161 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { debugLog } from '@/app/log';
+import type { ScreenProps } from '@/app/routes';
+import { colors } from '@/app/theme';
+import { FormField } from '@/screens/login/form-field';
+import { LoginBackground } from '@/screens/login/login-background';
+import { AlertDialogContent } from '@/ui/common/alert-dialog';
+import { useDialogs } from '@/ui/common/dialog-host';
+import { Icon } from '@/ui/icon';
+import { AppText } from '@/ui/text';
+
+import { recoveryEmailMessage } from './recovery-rule';
+
+/** Asks for the registered e-mail, checks its form and confirms that recovery instructions follow. */
+export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'PasswordRecovery'>) {
+  const dialogs = useDialogs();
+  const [text, setText] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+
+  const openLogin = () => navigation.push('/Login');
+
+  const check = () => {
+    const result = recoveryEmailMessage(text);
+    setMessage(result);
+    if (result !== null) return;
+    debugLog('ok');
+    // Tied to this screen: hidden while a login screen opened from it is on top, back again after.
+    dialogs.show(
+      () => (
+        <AlertDialogContent
+          icon={
+            <Icon codePoint={0xe15a} size={80} color={colors.darkTeal} accessibilityLabel="Listo" />
+          }
+          content={
+            <AppText style={styles.confirmation}>
+              Recibirá un correo con la información para recuperar su contraseña
+            </AppText>
+          }
+          actions={[
+            {
+              label: 'Volver a la ventana principal',
+              onPress: openLogin,
+              testID: 'recovery.back-to-login',
+              style: styles.confirmAction,
+            },
+          ]}
+          testID="recovery.confirmation"
+        />
+      ),
+      { routeKey: route.key },
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <LoginBackground />
+      <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.ring}>
+            <Icon codePoint={0xe3b1} size={100} color="#FFFFFF" />
+          </View>
+          <View style={styles.card}>
+            <FormField
+              testID="recovery.email"
+              placeholder="Email"
+              leadingCodePoint={0xe3c3}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCorrect={false}
+              value={text}
+              onChangeText={setText}
+              error={message}
+            />
+            <AppText style={styles.hint}>
+              Ingrese el correo electrónico registrado en el sistema
+            </AppText>
+            <Pressable
+              onPress={check}
+              accessibilityRole="button"
+              accessibilityLabel="Recuperar clave"
+              testID="recovery.submit"
+              android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+              style={styles.submit}
+            >
+              <AppText style={styles.submitLabel}>Recuperar clave</AppText>
+            </Pressable>
+            <Pressable
+              onPress={openLogin}
+              accessibilityRole="button"
+              accessibilityLabel="Volver"
+              testID="recovery.back"
+              style={styles.back}
+            >
+              <AppText style={styles.backLabel}>Volver</AppText>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  safe: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  ring: {
+    marginTop: 50,
+    marginBottom: 24,
+    width: 150,
+    height: 150,
+    borderWidth: 8,
+    borderColor: '#FFFFFF',
+    borderRadius: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    padding: 16,
+    alignItems: 'center',
+  },
+  hint: {
+    marginVertical: 12,
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: colors.black87,
+  },
+  submit: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    borderRadius: 30,
+    backgroundColor: colors.darkTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  submitLabel: { fontSize: 20, fontWeight: '700', color: '#FFFFFF', textAlign: 'center' },
+  back: {
+    marginTop: 8,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  backLabel: { fontSize: 16, fontWeight: '700', color: colors.primary },
+  confirmation: { fontSize: 20, fontWeight: '700', color: colors.black87, textAlign: 'center' },
+  confirmAction: { color: colors.darkTeal, fontWeight: '700', fontSize: 20 },
+});

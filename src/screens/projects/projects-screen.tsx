@@ -1,0 +1,101 @@
+import { useCallback } from 'react';
+import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useText } from '@/app/catalog-context';
+import type { ScreenProps } from '@/app/routes';
+import { colors } from '@/app/theme';
+import type { Project, Session } from '@/session/records';
+import { SelectionCard } from '@/ui/common/selection-card';
+import { WaveHeaderBand } from '@/ui/common/wave-header-band';
+import { Icon } from '@/ui/icon';
+import { AppText } from '@/ui/text';
+
+function ProjectsHeader({ session, topInset }: { session: Session; topInset: number }) {
+  const text = useText();
+  return (
+    <View style={styles.header}>
+      {topInset > 0 ? <View style={[styles.statusBar, { height: topInset }]} /> : null}
+      <WaveHeaderBand height={270}>
+        <View style={[styles.at, styles.badge, { top: 40 }]}>
+          <Image
+            source={require('../../../assets/imgs/vestara/icon-vestara-sm.png')}
+            style={styles.badgeImage}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <AppText style={[styles.at, styles.welcome, { top: 85 }]} accessibilityRole="header">
+          {text('mensaje_bienvenida')}
+        </AppText>
+        <View style={[styles.at, styles.userLine, { top: 130 }]}>
+          <Icon codePoint={0xe491} size={15} color="#FFFFFF" style={styles.userIcon} />
+          <AppText style={styles.userName} testID="projects.user">
+            {session.userName}
+          </AppText>
+        </View>
+        <AppText style={[styles.at, styles.description, { top: 170 }]}>
+          {text('seleccione_proyecto_desc')}
+        </AppText>
+      </WaveHeaderBand>
+    </View>
+  );
+}
+
+/** The list of the session's projects; choosing one opens the home screen with it. */
+export function ProjectsScreen({ navigation, route }: ScreenProps<'/Proyectos'>) {
+  const { session } = route.params;
+  const insets = useSafeAreaInsets();
+
+  const renderItem = useCallback<ListRenderItem<Project>>(
+    ({ item }) => (
+      <SelectionCard
+        title={item.nombre_proyecto}
+        subtitle={item.cod_proyecto}
+        testID={`projects.item.${item.cod_proyecto}`}
+        onPress={() => {
+          session.chooseProject(item);
+          navigation.replace('/Home', { session });
+        }}
+      />
+    ),
+    [session, navigation],
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={session.projectToken.proyectos}
+        keyExtractor={(project, index) => `${index}:${project.cod_proyecto}`}
+        renderItem={renderItem}
+        ListHeaderComponent={<ProjectsHeader session={session} topInset={insets.top} />}
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
+        initialNumToRender={12}
+        windowSize={11}
+        testID="projects.list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  header: { marginBottom: 5 },
+  statusBar: { backgroundColor: colors.primary },
+  at: { position: 'absolute', left: 20 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.primary,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeImage: { width: 40, height: 40 },
+  welcome: { right: 20, color: '#FFFFFF', fontWeight: '700', fontSize: 25 },
+  userLine: { right: 20, flexDirection: 'row', alignItems: 'flex-end' },
+  userIcon: { marginRight: 4, marginBottom: 2 },
+  userName: { flexShrink: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  description: { right: 20, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+});

@@ -1,0 +1,195 @@
+import { ApiClient } from '@/api/client';
+import { headerOf, startTestServer, type TestServer } from '@/api/test-server';
+import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
+
+import type { Session } from './records';
+import { SessionStore } from './session-store';
+import { SignInController, type FieldEvent } from './sign-in-controller';
+
+const API_KEY = 'k'.repeat(40);
+const TOKEN_ANSWER = JSON.stringify({
+  session_token: 'fresh-token',
+  proyectos: [{ cod_proyecto: '7', nombre_proyecto: 'Torres del Parque', inst: 'I1' }],
+});
+
+let server: TestServer;
+let serverOpen: boolean;
+let storage: FakeSecureStorage;
+let store: SessionStore;
+let controller: SignInController;
+
+function screen() {
+  const replaced: Session[] = [];
+  return {
+    replaced,
+    text: (key: string) => `«${key}»`,
+    replaceWithProjects: (session: Session) => {
+      replaced.push(session);
+    },
+  };
+}
+
+function errorsOf(target: SignInController): string[] {
+  const seen: string[] = [];
+  target.subscribeErrors((message) => seen.push(message));
+  return seen;
+}
+
+beforeEach(async () => {
+  server = await startTestServer();
+  serverOpen = true;
+  storage = createFakeSecureStorage();
+  store = new SessionStore(storage);
+  controller = new SignInController(
+    new ApiClient({ baseAddress: server.baseAddress, apiKey: API_KEY }),
+    store,
+  );
+});
+
+async function closeServer() {
+  if (serverOpen) await server.close();
+  serverOpen = false;
+}
+
+afterEach(closeServer);
+
+describe('field rules', () => {
+  it.each<[string, FieldEvent]>([
+    ['', { error: 'Este campo no puede estar vacío' }],
+    ['vecino@conjunto', { error: 'El Email suministrado no es válido.' }], // no dot part after the at-sign
+    ['vecino@conjunto.co', { text: 'vecino@conjunto.co' }],
+    ['  vecino@conjunto.co  ', { text: '  vecino@conjunto.co  ' }], // searched, not anchored
+    ['vecino-@conjunto.co', { error: 'El Email suministrado no es válido.' }], // the hyphen is not in the class before "@"
+  ])('e-mail %p delivers %p', (text, event) => {
+    const seen: FieldEvent[] = [];
+    controller.subscribeEmail((e) => seen.push(e));
+    controller.writeEmail(text);
+    expect(seen).toEqual([event]);
+    expect(controller.email.value).toBe(text);
+  });
+
+  it.each<[string, FieldEvent]>([
+    ['12345678', { error: 'Please enter a valid password' }],
+    ['123456789', { text: '123456789' }],
+    ['😀😀😀😀', { error: 'Please enter a valid password' }], // 8 UTF-16 code units
+    ['😀😀😀😀x', { text: '😀😀😀😀x' }],
+  ])('password %p delivers %p', (text, event) => {
+    const seen: FieldEvent[] = [];
+    controller.subscribePassword((e) => seen.push(e));
+    controller.writePassword(text);
+    expect(seen).toEqual([event]);
+  });
+
+  it('keeps delivering after an error and keeps the latest text as written', () => {
+    const seen: FieldEvent[] = [];
+    controller.subscribeEmail((e) => seen.push(e));
+    for (const text of ['v', '', 'v@x.co']) controller.writeEmail(text);
+    expect(seen).toEqual([
+      { error: 'El Email suministrado no es válido.' },
+      { error: 'Este campo no puede estar vacío' },
+      { text: 'v@x.co' },
+    ]);
+    expect(controller.email.value).toBe('v@x.co');
+  });
+});
+
+describe('signIn', () => {
+  it.each([
+    ['nothing written', () => {}],
+    ['only the e-mail', () => controller.writeEmail('vecino@conjunto.co')],
+    ['only the password', () => controller.writePassword('123456789')],
+    [
+      'both, then forgotten',
+      () => {
+        controller.writeEmail('vecino@conjunto.co');
+        controller.writePassword('123456789');
+        controller.forget();
+      },
+    ],
+  ])('with %s sends nothing and shows nothing', async (_name, write) => {
+    write();
+    const errors = errorsOf(controller);
+    const target = screen();
+    await controller.signIn(target, 0);
+    expect(server.requests).toHaveLength(0);
+    expect(errors).toEqual([]);
+    expect(target.replaced).toEqual([]);
+  });
+
+  it('sends the values as typed with the country code, stores the session and replaces the screen', async () => {
+    server.route('/residentes/login', { status: 200, body: TOKEN_ANSWER });
+    controller.writeEmail(' vecino@conjunto ');
+    controller.writePassword('abc');
+    const target = screen();
+    await controller.signIn(target, -1);
+
+    expect(server.requests).toHaveLength(1);
+    const request = server.requests[0]!;
+    expect(request.body.toString('utf8')).toBe('{"username":" vecino@conjunto ","password":"abc"}');
+    expect(headerOf(request, 'ccode')).toBe('-1');
+
+    expect(target.replaced).toHaveLength(1);
+    const session = target.replaced[0]!;
+    expect(session.userName).toBe(' vecino@conjunto ');
+    expect(session.countryCode).toBe(-1);
+    expect(session.chosenProject).toBeNull();
+    expect(session.projectToken.proyectos.map((p) => p.nombre_proyecto)).toEqual([
+      'Torres del Parque',
+    ]);
+    expect(store.currentToken).toBe('fresh-token');
+
+    await new Promise((resolve) => setImmediate(resolve));
+    const entries = storage.entries();
+    expect(entries.session_token).toBe('fresh-token');
+    expect(JSON.parse(entries.full_session!)).toEqual({
+      username: ' vecino@conjunto ',
+      proyectos_token: JSON.parse(TOKEN_ANSWER),
+      country_code: -1,
+    });
+  });
+
+  it.each([
+    [400, { cod_error: 1001, mensaje_error: 'x' }, '«mensaje_revise_datos»'],
+    [500, { cod_error: 1001, mensaje_error: 'x' }, '«mensaje_revise_datos»'],
+    [400, { cod_error: 1002, mensaje_error: 'x' }, '«mensaje_error_general»'],
+    [401, { cod_error: 1001, mensaje_error: 'x' }, '«mensaje_error_general»'], // code 0: body not read
+  ])('status %p with %p publishes %p and stores nothing', async (status, body, message) => {
+    server.route('/residentes/login', { status, body: JSON.stringify(body) });
+    controller.writeEmail('vecino@conjunto.co');
+    controller.writePassword('123456789');
+    const errors = errorsOf(controller);
+    const target = screen();
+    await controller.signIn(target, 1);
+    expect(errors).toEqual([message]);
+    expect(target.replaced).toEqual([]);
+    expect(storage.entries()).toEqual({});
+  });
+
+  it.each([
+    [
+      'an undecodable answer',
+      async () => server.route('/residentes/login', { status: 500, body: '{"cod_error":1}' }),
+    ],
+    ['an unreachable backend', closeServer],
+  ])('ending with %s publishes nothing', async (_name, breakIt) => {
+    await breakIt();
+    controller.writeEmail('vecino@conjunto.co');
+    controller.writePassword('123456789');
+    const errors = errorsOf(controller);
+    const target = screen();
+    await expect(controller.signIn(target, 0)).resolves.toBeUndefined();
+    expect(errors).toEqual([]);
+    expect(target.replaced).toEqual([]);
+  });
+
+  it('tells only the error listeners present at publication', async () => {
+    server.route('/residentes/login', { status: 401 });
+    controller.writeEmail('vecino@conjunto.co');
+    controller.writePassword('123456789');
+    const early = errorsOf(controller);
+    await controller.signIn(screen(), 0);
+    const late = errorsOf(controller);
+    expect(early).toEqual(['«mensaje_error_general»']);
+    expect(late).toEqual([]);
+  });
+});

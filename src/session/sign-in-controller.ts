@@ -1,0 +1,153 @@
+import { LoginError, signInCall } from '@/api/auth';
+import type { ApiClient } from '@/api/client';
+import { debugLog } from '@/app/log';
+
+import { emailMatches } from './email-rule';
+import { Session } from './records';
+import type { SessionStore } from './session-store';
+
+/** What a field channel delivers for each written text: the text when it passes its rule, else the rule's message. */
+export type FieldEvent = { readonly text: string } | { readonly error: string };
+
+export type FieldListener = (event: FieldEvent) => void;
+
+/** What `signIn` needs from the login screen: the catalog lookup and the way to the projects screen. */
+export interface SignInScreen {
+  text: (key: string) => string;
+  replaceWithProjects: (session: Session) => void;
+}
+
+const EMAIL_EMPTY = 'Este campo no puede estar vacío';
+const EMAIL_INVALID = 'El Email suministrado no es válido.';
+const PASSWORD_SHORT = 'Please enter a valid password';
+const LOGIN_ERROR_CHECK_DATA = 1001;
+
+/** The e-mail rule of the login form: the message for a text that breaks it, or null. */
+export function emailFieldMessage(text: string): string | null {
+  if (text === '') return EMAIL_EMPTY;
+  if (!emailMatches(text)) return EMAIL_INVALID;
+  return null;
+}
+
+/** The password rule of the login form: fewer than 9 UTF-16 code units breaks it. */
+export function passwordFieldMessage(text: string): string | null {
+  return text.length < 9 ? PASSWORD_SHORT : null;
+}
+
+function failureName(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' ? name : typeof error;
+}
+
+function listenerSet<T>() {
+  const listeners = new Set<{ readonly listener: (value: T) => void }>();
+  return {
+    publish(value: T) {
+      for (const entry of [...listeners]) {
+        if (listeners.has(entry)) entry.listener(value);
+      }
+    },
+    subscribe(listener: (value: T) => void): () => void {
+      const entry = { listener };
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+  };
+}
+
+/** A text channel that keeps the latest text as written and tells its listeners what the rule made of it. */
+export class ValueChannel {
+  private latest: { text: string } | null = null;
+  private readonly listeners = listenerSet<FieldEvent>();
+
+  constructor(private readonly rule: (text: string) => string | null) {}
+
+  get hasValue(): boolean {
+    return this.latest !== null;
+  }
+
+  /** The latest written text, whether or not it passed the rule. */
+  get value(): string | undefined {
+    return this.latest?.text;
+  }
+
+  write(text: string): void {
+    this.latest = { text };
+    const message = this.rule(text);
+    this.listeners.publish(message === null ? { text } : { error: message });
+  }
+
+  subscribe(listener: FieldListener): () => void {
+    return this.listeners.subscribe(listener);
+  }
+
+  /** Drops the held text; the channel has no value again. */
+  forget(): void {
+    this.latest = null;
+  }
+}
+
+/** The app-wide login form state (e-mail, password, error messages) and the sign-in step. */
+export class SignInController {
+  readonly email = new ValueChannel(emailFieldMessage);
+  readonly password = new ValueChannel(passwordFieldMessage);
+  private readonly errors = listenerSet<string>();
+
+  constructor(
+    private readonly api: ApiClient,
+    readonly sessionStore: SessionStore,
+  ) {}
+
+  writeEmail(text: string): void {
+    this.email.write(text);
+  }
+
+  writePassword(text: string): void {
+    this.password.write(text);
+  }
+
+  subscribeEmail(listener: FieldListener): () => void {
+    return this.email.subscribe(listener);
+  }
+
+  subscribePassword(listener: FieldListener): () => void {
+    return this.password.subscribe(listener);
+  }
+
+  /** Listens to the error messages published from now on; nothing earlier is replayed. */
+  subscribeErrors(listener: (message: string) => void): () => void {
+    return this.errors.subscribe(listener);
+  }
+
+  /** Forgets the held e-mail and password, as at the start of the app. */
+  forget(): void {
+    this.email.forget();
+    this.password.forget();
+  }
+
+  /** Signs in with the held values as typed; does nothing while either channel has no value. */
+  async signIn(screen: SignInScreen, countryCode: number): Promise<void> {
+    const userName = this.email.value;
+    const secret = this.password.value;
+    if (userName === undefined || secret === undefined) return;
+    let result;
+    try {
+      result = await signInCall(this.api, userName, secret, countryCode);
+    } catch (error) {
+      debugLog(`sign-in failed: ${failureName(error)}`);
+      return;
+    }
+    if (result instanceof LoginError) {
+      const key =
+        result.code === LOGIN_ERROR_CHECK_DATA ? 'mensaje_revise_datos' : 'mensaje_error_general';
+      this.errors.publish(screen.text(key));
+      return;
+    }
+    this.sessionStore.setCurrentToken(result.session_token);
+    const session = new Session(userName, result, countryCode);
+    this.sessionStore.save(session);
+    screen.replaceWithProjects(session);
+  }
+}
