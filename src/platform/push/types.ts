@@ -16,9 +16,18 @@ export interface PushMessage {
 
 export type PushListener = (message: PushMessage) => void;
 
+/** Options of the browser build's push source: the development push stream (empty address: none). */
+export interface WebPushStreamOptions {
+  streamAddress: string;
+}
+
+/** What the push service is initialised with on one platform. */
+export type PushServiceOptions = PushOptions | WebPushStreamOptions;
+
 /** The push-messaging service. */
 export interface PushMessaging {
-  initialize(options: PushOptions | null): Promise<void>;
+  /** Brings the service up; `null` means the platform's default configuration. */
+  initialize(options: PushServiceOptions | null): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   setForegroundPresentationOptions(options: {
     alert: boolean;

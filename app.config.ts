@@ -1,0 +1,286 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import withFirebaseApp from '@react-native-firebase/app/app.plugin';
+import withFirebaseMessaging from '@react-native-firebase/messaging/app.plugin';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  withAndroidManifest,
+  withPlugins,
+  type ConfigPlugin,
+  type ExportedConfig,
+} from 'expo/config-plugins';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+import type { PushOptions } from './src/config/read-config';
+
+// Expo transpiles this file only; the modules it imports in TypeScript need a loader of their own.
+const { ConfigError, readConfig } = requireTypeScript(
+  './src/config/read-config',
+  __filename,
+) as typeof import('./src/config/read-config');
+
+// Build-time settings beside the EXPO_PUBLIC_* values the app itself reads.
+const DEFAULT_APP_ID = 'com.example.appvestara';
+const APP_ID_PATTERN = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const PUSH_CONFIG_DIR = '.push-config';
+const CHANNEL_ID = 'high_importance_channel';
+const NOTIFICATION_COLOR = '#2196F3';
+const NOTIFICATION_ICON = '@mipmap/ic_launcher';
+
+function setting(name: string, fallback: string, pattern: RegExp): string {
+  const value = process.env[name]?.trim() || fallback;
+  if (!pattern.test(value)) throw new ConfigError(name, `is not valid: ${value}`);
+  return value;
+}
+
+function xmlEscape(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function writePushFile(name: string, content: string): string {
+  const dir = path.join(__dirname, PUSH_CONFIG_DIR);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), content);
+  return `./${PUSH_CONFIG_DIR}/${name}`;
+}
+
+function googleServicesJson(options: PushOptions, packageName: string): string {
+  return JSON.stringify(
+    {
+      project_info: {
+        project_number: options.messagingSenderId,
+        project_id: options.projectId,
+        storage_bucket: options.storageBucket,
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: options.appId,
+            android_client_info: { package_name: packageName },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: options.apiKey }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    },
+    null,
+    2,
+  );
+}
+
+function googleServiceInfoPlist(options: PushOptions, bundleId: string): string {
+  const clientId = options.iosClientId ?? '';
+  const entries: [string, string | boolean][] = [
+    ['API_KEY', options.apiKey],
+    ['GCM_SENDER_ID', options.messagingSenderId],
+    ['PLIST_VERSION', '1'],
+    ['BUNDLE_ID', bundleId],
+    ['PROJECT_ID', options.projectId],
+    ['STORAGE_BUCKET', options.storageBucket],
+    ['IS_ADS_ENABLED', false],
+    ['IS_ANALYTICS_ENABLED', false],
+    ['IS_APPINVITE_ENABLED', true],
+    ['IS_GCM_ENABLED', true],
+    ['IS_SIGNIN_ENABLED', true],
+    ['GOOGLE_APP_ID', options.appId],
+    ['CLIENT_ID', clientId],
+    ['REVERSED_CLIENT_ID', clientId.split('.').reverse().join('.')],
+  ];
+  const body = entries
+    .map(([key, value]) =>
+      typeof value === 'boolean'
+        ? `  <key>${key}</key>\n  <${value}/>`
+        : `  <key>${key}</key>\n  <string>${xmlEscape(value)}</string>`,
+    )
+    .join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+${body}
+</dict>
+</plist>
+`;
+}
+
+type MetaData = { $: Record<string, string> };
+
+function setMetaData(list: MetaData[], name: string, resource: string): void {
+  const entry = list.find((item) => item.$['android:name'] === name);
+  if (entry) entry.$ = { 'android:name': name, 'android:resource': resource };
+  else list.push({ $: { 'android:name': name, 'android:resource': resource } });
+}
+
+// React Native Firebase's library manifest declares these two from firebase.json; the app's wins.
+const LIBRARY_META_DATA: Record<string, string> = {
+  'com.google.firebase.messaging.default_notification_channel_id': 'android:value',
+  'com.google.firebase.messaging.default_notification_color': 'android:resource',
+};
+
+/**
+ * Local and push notifications take the launcher icon as their small icon, and expo-notifications'
+ * own Firebase messaging service is removed so that React Native Firebase alone receives messages.
+ */
+const withNotificationManifest: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+    const application = manifest.application![0]!;
+    const metaData = (application['meta-data'] ??= []) as MetaData[];
+    setMetaData(
+      metaData,
+      'expo.modules.notifications.default_notification_icon',
+      NOTIFICATION_ICON,
+    );
+    setMetaData(
+      metaData,
+      'com.google.firebase.messaging.default_notification_icon',
+      NOTIFICATION_ICON,
+    );
+    for (const item of metaData) {
+      const replaced = LIBRARY_META_DATA[item.$['android:name'] ?? ''];
+      if (replaced) item.$ = { ...item.$, 'tools:replace': replaced };
+    }
+    const services = (application.service ??= []) as { $: Record<string, string> }[];
+    services.push({
+      $: {
+        'android:name': 'expo.modules.notifications.service.ExpoFirebaseMessagingService',
+        'tools:node': 'remove',
+      },
+    });
+    return mod;
+  });
+
+/**
+ * Applies a plugin to one platform's native project only: whatever it registers for the other
+ * platform is dropped, so a platform without push-service options is built without Firebase.
+ */
+function onlyFor(platform: 'android' | 'ios', plugin: ConfigPlugin): ConfigPlugin {
+  return (config) => {
+    const other = platform === 'android' ? 'ios' : 'android';
+    const kept = { ...(config as ExportedConfig).mods?.[other] };
+    const result: ExportedConfig = plugin(config);
+    result.mods = { ...result.mods, [other]: kept };
+    return result;
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Validates every EXPO_PUBLIC_* value; a missing or malformed one stops the build naming it.
+  const app = readConfig(process.env);
+  const androidPackage = setting('APP_ANDROID_PACKAGE', DEFAULT_APP_ID, APP_ID_PATTERN);
+  const iosBundleId = setting(
+    'APP_IOS_BUNDLE_ID',
+    app.push.ios?.iosBundleId ?? DEFAULT_APP_ID,
+    APP_ID_PATTERN,
+  );
+  if (app.push.ios?.iosBundleId && app.push.ios.iosBundleId !== iosBundleId) {
+    throw new ConfigError(
+      'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID',
+      `must equal the app's bundle identifier ${iosBundleId} (APP_IOS_BUNDLE_ID)`,
+    );
+  }
+  const apsEnvironment = setting(
+    'APP_IOS_APS_ENVIRONMENT',
+    'development',
+    /^(development|production)$/,
+  );
+
+  const androidPush = app.push.android
+    ? writePushFile('google-services.json', googleServicesJson(app.push.android, androidPackage))
+    : undefined;
+  const iosPush = app.push.ios
+    ? writePushFile('GoogleService-Info.plist', googleServiceInfoPlist(app.push.ios, iosBundleId))
+    : undefined;
+
+  // Mods run last-registered first, so the manifest plugin goes first to have the final word.
+  const plugins: (string | [string, unknown] | ConfigPlugin)[] = [
+    withNotificationManifest,
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-notifications',
+      {
+        color: NOTIFICATION_COLOR,
+        defaultChannel: CHANNEL_ID,
+        mode: apsEnvironment,
+        enableBackgroundRemoteNotifications: Boolean(iosPush),
+      },
+    ],
+    'expo-localization',
+    'expo-font',
+  ];
+  if (androidPush || iosPush) {
+    const withFirebase: ConfigPlugin = (expo) =>
+      withPlugins(expo, [
+        [withFirebaseApp, {}],
+        [
+          withFirebaseMessaging as ConfigPlugin<unknown>,
+          {
+            android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR },
+          },
+        ],
+      ]);
+    if (androidPush && iosPush) plugins.push(withFirebase);
+    else plugins.push(onlyFor(androidPush ? 'android' : 'ios', withFirebase));
+  }
+  if (iosPush) {
+    // The Firebase iOS pods are built as dynamic frameworks.
+    plugins.push(['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }]);
+  }
+
+  return {
+    ...config,
+    name: 'App Vestara',
+    slug: 'app-vestara',
+    scheme: 'appvestara',
+    version: app.appVersion,
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      bundleIdentifier: iosBundleId,
+      buildNumber: app.buildNumber,
+      supportsTablet: true,
+      ...(iosPush ? { googleServicesFile: iosPush } : {}),
+      infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    },
+    android: {
+      package: androidPackage,
+      versionCode: Number(app.buildNumber),
+      allowBackup: false,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
+      ...(androidPush ? { googleServicesFile: androidPush } : {}),
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.VIBRATE',
+      ],
+      // Merged in by libraries; the app writes only into its own storage and schedules nothing.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.MANAGE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
+      ],
+    },
+    web: {
+      name: 'App Vestara',
+      shortName: 'Vestara',
+      favicon: './assets/favicon.png',
+      output: 'single',
+      bundler: 'metro',
+    },
+    plugins: plugins as ExpoConfig['plugins'],
+  };
+};

@@ -1,0 +1,40 @@
+import { registerRootComponent } from 'expo';
+import { createElement, useSyncExternalStore } from 'react';
+
+import { debugLog } from '@/app/log';
+import { createPlatformServices } from '@/app/platform-services';
+import { RootApp } from '@/app/root-app';
+import { createAppServices } from '@/app/services';
+import { createRootSwitch, startUp } from '@/app/start-up';
+import { config } from '@/config';
+import { backgroundMessageHandler } from '@/notifications/background-handler';
+
+const platform = createPlatformServices(config);
+const backgroundHandler = backgroundMessageHandler(platform.push);
+
+// The push library needs its background handler before the root component is registered.
+platform.push.setBackgroundMessageHandler(backgroundHandler);
+
+const services = createAppServices(config, platform);
+const rootSwitch = createRootSwitch();
+
+// React Native must find a registered component as soon as this bundle has run, before start-up
+// has finished: it renders nothing until start-up runs the root application.
+function AppEntry() {
+  const running = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.isRunning);
+  return running ? createElement(RootApp, { services }) : null;
+}
+
+registerRootComponent(AppEntry);
+
+startUp({
+  runtime: platform.runtime,
+  push: platform.push,
+  localNotifications: platform.localNotifications,
+  config,
+  runRootApp: rootSwitch.run,
+  backgroundHandler,
+  pushOptional: __DEV__,
+}).catch((error: unknown) => {
+  debugLog('Start-up failed:', error instanceof Error ? error.message : error);
+});

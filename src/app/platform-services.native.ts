@@ -1,0 +1,33 @@
+// Twin of platform-services.web.ts: the Expo-module adapters; a build without push-service options for its platform gets the disabled push service.
+import type { AppConfig } from '@/config';
+import { documentFiles } from '@/platform/files/index.native';
+import { localNotifications } from '@/platform/local-notifications/index.native';
+import { deviceLocale } from '@/platform/locale/index.native';
+import { packageInfo } from '@/platform/package-info/index.native';
+import { permissions } from '@/platform/permissions';
+import { disabledPushMessaging } from '@/platform/push/disabled';
+import { pushMessaging } from '@/platform/push/index.native';
+import { runtime } from '@/platform/runtime';
+import { secureStorage } from '@/platform/secure-storage/index.native';
+import { urlLauncher } from '@/platform/url-launcher/index.native';
+
+import type { PlatformServices } from './services';
+
+/** The device services of an iOS or Android run. */
+export function createPlatformServices(config: AppConfig): PlatformServices {
+  const pushConfigured =
+    (runtime === 'android' && config.push.android !== null) ||
+    (runtime === 'ios' && config.push.ios !== null);
+  return {
+    runtime,
+    secureStorage,
+    // Without options the build has no Firebase app, and every messaging call would throw.
+    push: pushConfigured ? pushMessaging : disabledPushMessaging,
+    localNotifications,
+    urlLauncher,
+    files: documentFiles,
+    permissions,
+    packageInfo,
+    locale: deviceLocale,
+  };
+}

@@ -1,0 +1,28 @@
+// Twin of platform-services.native.ts: the browser adapters; push comes from the development push stream.
+import type { AppConfig } from '@/config';
+import { documentFiles } from '@/platform/files/index.web';
+import { localNotifications } from '@/platform/local-notifications/index.web';
+import { deviceLocale } from '@/platform/locale/index.web';
+import { packageInfo } from '@/platform/package-info/index.web';
+import { permissions } from '@/platform/permissions';
+import { pushMessaging } from '@/platform/push/index.web';
+import { runtime } from '@/platform/runtime';
+import { secureStorage } from '@/platform/secure-storage/index.web';
+import { urlLauncher } from '@/platform/url-launcher/index.web';
+
+import type { PlatformServices } from './services';
+
+/** The device services of a run in the browser. */
+export function createPlatformServices(_config: AppConfig): PlatformServices {
+  return {
+    runtime,
+    secureStorage,
+    push: pushMessaging,
+    localNotifications,
+    urlLauncher,
+    files: documentFiles,
+    permissions,
+    packageInfo,
+    locale: deviceLocale,
+  };
+}

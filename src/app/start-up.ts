@@ -1,0 +1,123 @@
+import type { AppConfig } from '@/config';
+import { HIGH_IMPORTANCE_CHANNEL } from '@/notifications/channel';
+import type { LocalNotifications } from '@/platform/local-notifications/types';
+import type { PushMessage, PushMessaging, PushServiceOptions } from '@/platform/push/types';
+import type { RuntimePlatform } from '@/platform/runtime/types';
+
+import { debugLog } from './log';
+
+/** An operation the running platform does not offer. */
+export class UnsupportedOperationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsupportedOperationError';
+  }
+}
+
+/**
+ * The push-service options of a platform: the configured Firebase options on Android and iOS,
+ * the development push stream in the browser. Throws `UnsupportedOperationError` elsewhere and
+ * for Android or iOS without options.
+ */
+export function pushOptionsFor(runtime: RuntimePlatform, config: AppConfig): PushServiceOptions {
+  switch (runtime) {
+    case 'android':
+    case 'ios': {
+      const options = config.push[runtime];
+      if (!options) {
+        throw new UnsupportedOperationError(
+          `Push-service options have not been configured for ${runtime}.`,
+        );
+      }
+      return options;
+    }
+    case 'web':
+      return { streamAddress: config.webPushStream };
+    case 'macos':
+    case 'windows':
+    case 'linux':
+      throw new UnsupportedOperationError(
+        `Push-service options have not been configured for ${runtime}.`,
+      );
+    default:
+      throw new UnsupportedOperationError(
+        'Push-service options are not supported for this platform.',
+      );
+  }
+}
+
+/** What start-up works with. */
+export interface StartUpDeps {
+  runtime: RuntimePlatform;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  config: AppConfig;
+  runRootApp: () => void;
+  backgroundHandler: (message: PushMessage) => Promise<void>;
+  /**
+   * Development builds only: Android or iOS without push-service options then starts without
+   * push messaging instead of failing.
+   */
+  pushOptional?: boolean;
+}
+
+function optionsOrNull(deps: StartUpDeps): PushServiceOptions | null {
+  try {
+    return pushOptionsFor(deps.runtime, deps.config);
+  } catch (error) {
+    const mobile = deps.runtime === 'android' || deps.runtime === 'ios';
+    if (!(deps.pushOptional && mobile)) throw error;
+    debugLog(
+      `Push-service options are not set for ${deps.runtime}; starting without push messaging.`,
+    );
+    return null;
+  }
+}
+
+/**
+ * Brings the app up, each step waiting for the one before: push options, push service, background
+ * handler, Android channel, foreground presentation, root application. Any failure rejects and
+ * the root application does not run.
+ */
+export async function startUp(deps: StartUpDeps): Promise<void> {
+  // React Native's bridge to the platform is ready before any JavaScript runs: nothing to await.
+  const options = optionsOrNull(deps);
+  if (options) {
+    await deps.push.initialize(options);
+    deps.push.setBackgroundMessageHandler(deps.backgroundHandler);
+  }
+  if (deps.runtime === 'android') {
+    await deps.localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+  }
+  if (options) {
+    await deps.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  }
+  deps.runRootApp();
+}
+
+/** The root component's switch: it renders nothing until start-up runs the root application. */
+export interface RootSwitch {
+  run(): void;
+  isRunning(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Builds the switch that `index.ts` hands to start-up as `runRootApp`. */
+export function createRootSwitch(): RootSwitch {
+  let running = false;
+  const listeners = new Set<() => void>();
+  return {
+    run() {
+      if (running) return;
+      running = true;
+      for (const listener of [...listeners]) listener();
+    },
+    isRunning: () => running,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import { createFakeLocalNotifications } from '@/platform/local-notifications/fake';
+import { createFakePush } from '@/platform/push/fake';
+import type { PushMessage } from '@/platform/push/types';
+
+import { backgroundMessageHandler } from './background-handler';
+import { registerPushListeners } from './push-listeners';
+
+const androidMessage = (title: string | null, body: string | null): PushMessage => ({
+  messageId: 'm-1',
+  notification: { title, body, android: {} },
+});
+
+function setUp(openedDialog: () => ((title: string, body: string) => void) | null = () => null) {
+  const push = createFakePush();
+  const localNotifications = createFakeLocalNotifications();
+  registerPushListeners({ push, localNotifications, openedDialog });
+  return { push, localNotifications };
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+describe('foreground listener', () => {
+  it.each<[string, PushMessage]>([
+    ['a data-only message', { messageId: 'd-1', notification: null }],
+    [
+      'a message without an Android part (iOS)',
+      { messageId: 'i-1', notification: { title: 'T', body: 'B' } },
+    ],
+  ])('shows nothing for %s', async (_case, message) => {
+    const { push, localNotifications } = setUp();
+    push.deliver(message);
+    await Promise.resolve();
+    expect(localNotifications.shown).toEqual([]);
+  });
+
+  it('shows each message with the channel settings, two equal ones as two notifications', async () => {
+    const { push, localNotifications } = setUp();
+    push.deliver(androidMessage('Corte de agua', 'Mañana de 8 a 12'));
+    push.deliver(androidMessage('Corte de agua', 'Mañana de 8 a 12'));
+    await Promise.resolve();
+    expect(localNotifications.shown).toHaveLength(2);
+    const [first, second] = localNotifications.shown;
+    expect(first!.id).not.toBe(second!.id);
+    expect(first).toMatchObject({ title: 'Corte de agua', body: 'Mañana de 8 a 12' });
+    expect(first!.settings).toEqual({
+      channelId: 'high_importance_channel',
+      channelName: 'High Importance Notifications',
+      smallIcon: '@mipmap/ic_launcher',
+      color: '#2196F3',
+      importance: 'default',
+      priority: 'default',
+      sound: true,
+      vibration: true,
+      autoCancel: true,
+      ongoing: false,
+      showTimestamp: true,
+      onlyAlertOnce: false,
+    });
+  });
+
+  it('passes a missing title or body on as none', async () => {
+    const { push, localNotifications } = setUp();
+    push.deliver({ notification: { body: 'Solo texto', android: {} } });
+    await Promise.resolve();
+    expect(localNotifications.shown.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: null, body: 'Solo texto' },
+    ]);
+  });
+});
+
+describe('opened listener', () => {
+  it.each<[string, boolean, PushMessage]>([
+    ['title and body with an Android part', true, androidMessage('Asamblea', 'El sábado a las 9')],
+    ['no title', false, androidMessage(null, 'El sábado a las 9')],
+    ['no body', false, androidMessage('Asamblea', null)],
+    ['no Android part', false, { notification: { title: 'Asamblea', body: 'El sábado a las 9' } }],
+    ['no notification part', false, { messageId: 'x' }],
+  ])('with %s over the start screen opens a dialog: %p', (_case, opens, message) => {
+    const dialogs: [string, string][] = [];
+    const { push } = setUp(() => (title, body) => dialogs.push([title, body]));
+    push.tapNotification(message);
+    expect(dialogs).toEqual(opens ? [['Asamblea', 'El sábado a las 9']] : []);
+    expect(log).toHaveBeenCalledWith('A new onMessageOpenedApp event was published!');
+  });
+
+  it('after the start screen is gone only writes the log line', () => {
+    const { push } = setUp(() => null);
+    push.tapNotification(androidMessage('Asamblea', 'El sábado a las 9'));
+    expect(log.mock.calls).toEqual([['A new onMessageOpenedApp event was published!']]);
+  });
+});
+
+describe('notification permission', () => {
+  it('is asked once per push service, however often listeners are registered', async () => {
+    const push = createFakePush();
+    const localNotifications = createFakeLocalNotifications();
+    registerPushListeners({ push, localNotifications, openedDialog: () => null });
+    registerPushListeners({ push, localNotifications, openedDialog: () => null });
+    await Promise.resolve();
+    expect(push.permissionRequests).toBe(1);
+  });
+});
+
+describe('background handler', () => {
+  it.each<[PushMessage, string]>([
+    [{ messageId: '0:1700000000%abc' }, 'A bg message just showed up :  0:1700000000%abc'],
+    [{ messageId: null }, 'A bg message just showed up :  null'],
+    [{}, 'A bg message just showed up :  null'],
+  ])('initialises without options, then logs %p', async (message, line) => {
+    const push = createFakePush();
+    push.setBackgroundMessageHandler(backgroundMessageHandler(push));
+    await push.deliverInBackground(message);
+    expect(push.initializedWith).toEqual([null]);
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+});

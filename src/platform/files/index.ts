@@ -1,0 +1,2 @@
+// TypeScript resolves this file; Metro picks index.native.ts or index.web.ts by platform.
+export * from './index.native';

@@ -1,0 +1,91 @@
+import { checkKey } from './key-index';
+import type { SecureStorage } from './types';
+
+/** A small asynchronous store of structured-cloneable values (an IndexedDB object store). */
+export interface ValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** One enciphered entry as stored: AES-GCM ciphertext and its 96-bit IV. */
+export interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const KEY_ENTRY = 'entries-key';
+
+// Tag checks rather than instanceof: values may come from another realm (a worker, a test VM).
+const tag = (value: unknown) => Object.prototype.toString.call(value);
+
+function isSealed(value: unknown): value is SealedEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as SealedEntry;
+  return tag(entry.iv) === '[object Uint8Array]' && tag(entry.data) === '[object ArrayBuffer]';
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return tag(value) === '[object CryptoKey]';
+}
+
+/**
+ * Secure storage for browsers: each value is enciphered with AES-GCM (a fresh random IV per
+ * write, the entry's key name as associated data) under a non-extractable key that never
+ * leaves the key store; only ciphertext reaches the entry store.
+ */
+export function createEncryptedStorage(deps: {
+  entries: ValueStore;
+  keys: ValueStore;
+  crypto?: Crypto;
+}): SecureStorage {
+  const webCrypto = deps.crypto ?? globalThis.crypto;
+  const encoder = new TextEncoder();
+  let cryptoKey: Promise<CryptoKey> | null = null;
+
+  const loadKey = (): Promise<CryptoKey> => {
+    cryptoKey ??= (async () => {
+      const stored = await deps.keys.get(KEY_ENTRY);
+      if (isCryptoKey(stored)) return stored;
+      const created = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await deps.keys.set(KEY_ENTRY, created);
+      return created;
+    })();
+    cryptoKey.catch(() => {
+      cryptoKey = null;
+    });
+    return cryptoKey;
+  };
+
+  return {
+    async read(key) {
+      checkKey(key);
+      const entry = await deps.entries.get(key);
+      if (entry === undefined) return null;
+      if (!isSealed(entry)) throw new Error(`Secure storage entry ${key} is not readable`);
+      const plain = await webCrypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv, additionalData: encoder.encode(key) },
+        await loadKey(),
+        entry.data,
+      );
+      return new TextDecoder().decode(plain);
+    },
+    async write(key, value) {
+      checkKey(key);
+      const iv = webCrypto.getRandomValues(new Uint8Array(12));
+      const data = await webCrypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        await loadKey(),
+        encoder.encode(value),
+      );
+      const sealed: SealedEntry = { iv, data };
+      await deps.entries.set(key, sealed);
+    },
+    async deleteAll() {
+      await deps.entries.clear();
+    },
+  };
+}
