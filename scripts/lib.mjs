@@ -41,8 +41,12 @@ export function freePort() {
   });
 }
 
+/** Exported bundles drop unused modules and exports. */
+export const EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 /** Exports the browser build into outDir; the cache is cleared because it keeps inlined configuration. */
 export function exportWeb(outDir, env) {
+  env = { ...env, ...EXPORT_ENV };
   return run(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });

@@ -19,8 +19,9 @@ import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
 import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
 import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { FontSource } from 'expo-font';
+
+import { ICON_FONT_FAMILY } from '@/ui/icon-glyphs';
 
 import { fonts } from './theme';
 
@@ -66,7 +67,9 @@ function faceName(family: string, weight: number, italic: boolean): string {
 
 /** Every face to hand to expo-font's useFonts, keyed by the name AppText refers to it with. */
 export const FONT_FACES: Record<string, FontSource> = (() => {
-  const map: Record<string, FontSource> = { ...MaterialIcons.font };
+  const map: Record<string, FontSource> = {
+    [ICON_FONT_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  };
   for (const [family, faces] of Object.entries(FAMILIES)) {
     for (const [weight, files] of Object.entries(faces)) {
       if (files.upright !== undefined) map[faceName(family, Number(weight), false)] = files.upright;

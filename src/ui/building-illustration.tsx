@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { VectorPath } from './vector-path';
 
 // The same drawing as assets/icon/building.svg: a skyline whose windows are holes (even-odd fill).
 const SKYLINE =
@@ -14,16 +15,15 @@ export interface BuildingIllustrationProps {
 /** The building skyline, painted flat in one colour, scaled to fit and anchored at the bottom centre. */
 export function BuildingIllustration({ color, style }: BuildingIllustrationProps) {
   return (
-    <Svg
+    <VectorPath
       viewBox="0 0 400 300"
       preserveAspectRatio="xMidYMax meet"
       width="100%"
       height="100%"
       style={style}
-      pointerEvents="none"
-      accessible={false}
-    >
-      <Path d={SKYLINE} fill={color} fillRule="evenodd" />
-    </Svg>
+      d={SKYLINE}
+      fill={color}
+      fillRule="evenodd"
+    />
   );
 }

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { I18nManager, Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { debugLog } from '@/app/log';
 
-import { ICON_GLYPHS } from './icon-glyphs';
+import { ICON_FONT_FAMILY, ICON_GLYPHS } from './icon-glyphs';
 
 /** Props of a Material Icons glyph given by its code point. */
 export interface IconProps {
@@ -16,8 +15,6 @@ export interface IconProps {
   testID?: string;
 }
 
-const GLYPH_MAP = MaterialIcons.getRawGlyphMap();
-const FONT_FAMILY = MaterialIcons.getFontFamily();
 const MIRRORED: TextStyle = { transform: [{ scaleX: -1 }] };
 
 /**
@@ -33,8 +30,7 @@ export function Icon({
   testID,
 }: IconProps) {
   const entry = ICON_GLYPHS.get(codePoint);
-  const glyph = entry ? GLYPH_MAP[entry.glyph] : undefined;
-  if (!entry || glyph === undefined) {
+  if (!entry) {
     debugLog(`Icon: no glyph for code point 0x${codePoint.toString(16)}`);
     return null;
   }
@@ -55,7 +51,7 @@ export function Icon({
       testID={testID}
       style={[
         {
-          fontFamily: FONT_FAMILY,
+          fontFamily: ICON_FONT_FAMILY,
           fontSize: size,
           color,
           fontWeight: 'normal',
@@ -66,7 +62,7 @@ export function Icon({
       ]}
       {...a11y}
     >
-      {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
+      {String.fromCodePoint(entry.fontCodePoint)}
     </Text>
   );
 }

@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '@/app/theme';
+
+import { VectorPath } from '../vector-path';
 
 import { waveOutlinePath } from './wave-outline';
 
@@ -31,15 +32,13 @@ export function WaveHeaderBand({
   return (
     <View style={[styles.band, { height }]} onLayout={onLayout} testID={testID}>
       {w > 0 ? (
-        <Svg
+        <VectorPath
           width={w}
           height={height}
           style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-          accessible={false}
-        >
-          <Path d={waveOutlinePath(w, height)} fill={color} />
-        </Svg>
+          d={waveOutlinePath(w, height)}
+          fill={color}
+        />
       ) : null}
       {children}
     </View>
