@@ -31,8 +31,9 @@ export interface ProjectToken {
 
 /** The signed-in user, shared by reference; the chosen project and property live in memory only. */
 export class Session {
-  private project: Project | null = null;
-  private property: Property | null = null;
+  // True private fields: navigation state checks walk enumerable members, and a chosen property holds a bigint.
+  #project: Project | null = null;
+  #property: Property | null = null;
 
   constructor(
     readonly userName: string,
@@ -41,21 +42,21 @@ export class Session {
   ) {}
 
   get chosenProject(): Project | null {
-    return this.project;
+    return this.#project;
   }
 
   get chosenProperty(): Property | null {
-    return this.property;
+    return this.#property;
   }
 
   /** Makes the project the chosen one; the chosen property stays as it was. */
   chooseProject(project: Project | null): void {
-    this.project = project;
+    this.#project = project;
   }
 
   /** Makes the property the chosen one. */
   chooseProperty(property: Property | null): void {
-    this.property = property;
+    this.#property = property;
   }
 }
 

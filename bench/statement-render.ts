@@ -1,0 +1,255 @@
+// Statement rendering in the browser build: time until the statement tab shows a long account,
+// and the longest frame while scrolling it on a slowed-down CPU. Prints figures; asserts nothing.
+// Run: node --import tsx bench/statement-render.ts [--runs 3]
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/harness';
+
+/** The project scripts' helpers (plain JavaScript) that the benchmark shares with the e2e runner. */
+interface ScriptsLib {
+  root: string;
+  freePort(): Promise<number>;
+  projectEnv(overrides: Record<string, string>): Record<string, string | undefined>;
+  run(
+    command: string,
+    args: string[],
+    options: { env: Record<string, string | undefined> },
+  ): Promise<void>;
+  startServer(env: Record<string, string | undefined>, baseUrl: string): Promise<{ kill(): void }>;
+}
+
+const LIB_PATH = '../scripts/lib.mjs';
+
+const SIZES = [100, 5000] as const;
+const CPU_SLOWDOWN = 4;
+const UNIT_TITLE = 'Apartamento Torre 1 - 302';
+/** Pixels per wheel event, one event every 16 ms: a fast, steady fling. */
+const WHEEL_STEP = 600;
+
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+
+interface Scroll {
+  frames: number;
+  longest: number;
+  p95: number;
+  over50: number;
+  blankAtEnd: boolean;
+}
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+async function devReset(baseUrl: string, count: number): Promise<void> {
+  const response = await fetch(`${baseUrl}/dev/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scenario: 'many-movements', count }),
+  });
+  if (response.status !== 200) throw new Error(`reset failed with status ${response.status}`);
+}
+
+async function signInToHome(page: Page, baseUrl: string, email: string, password: string) {
+  await page.goto(baseUrl);
+  await page.locator(byTestId('login.country.0')).click({ timeout: 30_000 });
+  await page.locator(byTestId('Email')).fill(email);
+  await page.locator(byTestId('Password')).fill(password);
+  await page.locator(byTestId('login.submit')).click();
+  await page.locator(byTestId('projects.item.101')).click({ timeout: 30_000 });
+  await page.getByText(UNIT_TITLE, { exact: true }).waitFor({ timeout: 30_000 });
+}
+
+// Page scripts are plain text: the TypeScript loader would add helpers that the page lacks.
+const WATCH_STATEMENT = `
+  delete window.benchStart;
+  delete window.benchEnd;
+  function watch() {
+    const shown =
+      document.querySelector('[data-testid="statement.net"]') !== null &&
+      document.querySelector('[data-testid="statement.row"]') !== null;
+    if (shown && window.benchStart !== undefined) window.benchEnd = performance.now();
+    else requestAnimationFrame(watch);
+  }
+  window.addEventListener('pointerdown', () => {
+    window.benchStart = performance.now();
+    requestAnimationFrame(watch);
+  }, { capture: true, once: true });
+`;
+
+const RECORD_FRAMES = `
+  window.benchFrames = [];
+  window.benchRecording = true;
+  let last = performance.now();
+  function tick(now) {
+    window.benchFrames.push(now - last);
+    last = now;
+    if (window.benchRecording) requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+`;
+
+/** Milliseconds from the tap on the unit to the first frame with the summary and a row in it. */
+async function timeToStatement(page: Page): Promise<number> {
+  await page.evaluate(WATCH_STATEMENT);
+  await page.getByText(UNIT_TITLE, { exact: true }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { benchEnd?: number }).benchEnd !== undefined,
+    undefined,
+    { timeout: 120_000 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { benchStart: number; benchEnd: number };
+    return w.benchEnd - w.benchStart;
+  });
+}
+
+/** Scrolls the statement with the mouse wheel past its end while recording frame intervals. */
+async function scrollFrames(page: Page, count: number): Promise<Scroll> {
+  await page.evaluate(RECORD_FRAMES);
+  const box = await page.locator(byTestId('statement.net')).boundingBox();
+  await page.mouse.move((box?.x ?? 100) + 10, (box?.y ?? 300) + 200);
+  // Rows are 95 high below a header of about 600: enough wheel steps to pass the last one.
+  const steps = Math.ceil((600 + count * 95) / WHEEL_STEP) + 5;
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, WHEEL_STEP);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchRecording: boolean };
+    w.benchRecording = false;
+    const frames = w.benchFrames.slice(1);
+    const sorted = [...frames].sort((a, b) => a - b);
+    // No row under any of five points down the viewport's middle means the list fell behind.
+    const probes = [0.3, 0.4, 0.5, 0.6, 0.7].map((y) =>
+      document.elementFromPoint(window.innerWidth / 2, window.innerHeight * y),
+    );
+    return {
+      frames: frames.length,
+      longest: sorted[sorted.length - 1] ?? 0,
+      p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      over50: frames.filter((f) => f > 50).length,
+      blankAtEnd: probes.every((probe) => !probe?.closest('[data-testid="statement.row"]')),
+    };
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function measure(
+  browser: Browser,
+  baseUrl: string,
+  count: number,
+  email: string,
+  password: string,
+) {
+  await devReset(baseUrl, count);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'es-CO',
+  });
+  const page = await context.newPage();
+  try {
+    await signInToHome(page, baseUrl, email, password);
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      if (run > 0) {
+        await page.locator(byTestId('home.tab.0')).click();
+        await page.getByText(UNIT_TITLE, { exact: true }).waitFor({ timeout: 30_000 });
+      }
+      times.push(await timeToStatement(page));
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const scroll = await scrollFrames(page, count);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { times, scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const { freePort, projectEnv, root, run, startServer } = (await import(LIB_PATH)) as ScriptsLib;
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const outDir = path.join(root, 'dist-bench');
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-bench-'));
+  const env = projectEnv({
+    EXPO_PUBLIC_BACKEND_BASE_ADDRESS: baseUrl,
+    EXPO_PUBLIC_WEB_PUSH_STREAM: '',
+    SERVER_PORT: String(port),
+    SERVER_PUBLIC_BASE_URL: baseUrl,
+    SERVER_STATIC_DIR: outDir,
+    SERVER_DATA_DIR: dataDir,
+    SERVER_DEV_CONTROLS: '1',
+  });
+  const email = env.E2E_DEMO_EMAIL_CO ?? 'vecino@conjunto.co';
+  const password = env.SERVER_DEMO_PASSWORD_CO ?? '';
+
+  // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build (another port).
+  const cli = path.join(root, 'node_modules/expo/bin/cli');
+  await run(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  const server = await startServer(env, baseUrl);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const results = new Map<number, Awaited<ReturnType<typeof measure>>>();
+    for (const count of SIZES)
+      results.set(count, await measure(browser, baseUrl, count, email, password));
+
+    console.log(`\nStatement tab, browser build, headless Chromium, ${runs} runs each (median):`);
+    for (const [count, { times }] of results) {
+      console.log(
+        `  ${String(count).padStart(5)} movements: tap → statement shown ${median(times).toFixed(0)} ms` +
+          `  (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    }
+    const small = results.get(SIZES[0]);
+    const large = results.get(SIZES[1]);
+    if (small && large) {
+      console.log(
+        `  ratio ${SIZES[1]} / ${SIZES[0]}: ${(median(large.times) / median(small.times)).toFixed(2)}×`,
+      );
+    }
+    console.log(`\nScrolling to the end at ${CPU_SLOWDOWN}× CPU slowdown:`);
+    for (const [count, { scroll }] of results) {
+      console.log(
+        `  ${String(count).padStart(5)} movements: longest frame ${scroll.longest.toFixed(1)} ms,` +
+          ` p95 ${scroll.p95.toFixed(1)} ms, frames over 50 ms ${scroll.over50} of ${scroll.frames},` +
+          ` blank at end: ${scroll.blankAtEnd ? 'yes' : 'no'}`,
+      );
+    }
+    if (small && large) {
+      console.log(
+        `  longest-frame ratio ${SIZES[1]} / ${SIZES[0]}: ${(large.scroll.longest / small.scroll.longest).toFixed(2)}×`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

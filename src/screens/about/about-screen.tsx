@@ -1,0 +1,136 @@
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { debugLog } from '@/app/log';
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services-context';
+import { colors, fonts } from '@/app/theme';
+import type { UrlLauncher } from '@/platform/url-launcher/types';
+import { WaveHeaderBand } from '@/ui/common/wave-header-band';
+import { Icon } from '@/ui/icon';
+import { AppText } from '@/ui/text';
+
+const COMPANY_ICON = require('../../../assets/imgs/nimbrowell-icon-new.png');
+
+// A name that already ends in a full stop (an abbreviation such as "S.A.S.") closes the sentence itself.
+function sentence(text: string): string {
+  return text.endsWith('.') ? text : `${text}.`;
+}
+
+// Fails with "Could not launch <address>" when no application can open the address.
+async function launchAddress(launcher: UrlLauncher, address: string): Promise<void> {
+  if (!(await launcher.canOpen(address))) throw new Error(`Could not launch ${address}`);
+  await launcher.open(address);
+}
+
+/** Presents the app and its developer, and opens the developer's web site. */
+export function AboutScreen({ navigation }: ScreenProps<'About'>) {
+  const { config, platform } = useServices();
+  const address = config.developerWebAddress;
+
+  const learnMore = () => {
+    launchAddress(platform.urlLauncher, address).catch((error: unknown) => {
+      debugLog(error instanceof Error ? error.message : String(error));
+    });
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <WaveHeaderBand height={160}>
+        <View style={styles.titleRow}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel="Volver"
+            testID="about.back"
+            hitSlop={12}
+          >
+            <Icon codePoint={0xe093} size={19} color={colors.onPrimary} />
+          </Pressable>
+          <AppText style={styles.title} accessibilityRole="header">
+            Acerca de Nosotros
+          </AppText>
+        </View>
+      </WaveHeaderBand>
+      <View style={styles.divider} />
+      <View style={styles.productRow}>
+        <View style={styles.companyBadge}>
+          <Image source={COMPANY_ICON} style={styles.companyIcon} resizeMode="contain" />
+        </View>
+        <View style={styles.productText}>
+          <AppText style={styles.productName}>Vestara</AppText>
+          <AppText style={styles.productLine}>Software para Copropiedades</AppText>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <AppText style={styles.paragraph} testID="about.text">
+        <Icon codePoint={0xe491} size={20} color="#000000" />
+        {
+          ' La App Vestara es la aplicación móvil que permite a propietarios y residentes acceder a la información de su copropiedad y de sus inmuebles.'
+        }
+        {'\n'}
+        <Icon codePoint={0xe185} size={20} color="#000000" />
+        {` Desarrollado por el equipo de ${sentence(config.developerCompanyName)}`}
+        {'\n'}
+        <Icon codePoint={0xe198} size={20} color="#000000" />
+        {` Todos los derechos reservados. Consulte los términos y condiciones y la política de privacidad en ${address}.`}
+      </AppText>
+      <Pressable
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        onPress={learnMore}
+        accessibilityRole="button"
+        accessibilityLabel="Conoce más"
+        testID="about.learn-more"
+      >
+        <AppText style={styles.buttonLabel}>Conoce más</AppText>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 30 },
+  titleRow: {
+    position: 'absolute',
+    left: 20,
+    top: 70,
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  title: { marginLeft: 10, color: colors.onPrimary, fontWeight: 'bold', fontSize: 25 },
+  divider: { height: 1, margin: 20, backgroundColor: colors.black12 },
+  productRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 15, marginTop: 10 },
+  companyBadge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  companyIcon: { width: 80, height: 80 },
+  productText: { marginLeft: 12, flexShrink: 1 },
+  productName: { fontFamily: fonts.gotik, fontSize: 25, fontWeight: '600', color: '#000000' },
+  productLine: { fontFamily: fonts.gotik, fontSize: 15, fontWeight: '500', color: '#000000' },
+  paragraph: {
+    marginHorizontal: 20,
+    marginBottom: 20,
+    textAlign: 'justify',
+    fontSize: 12,
+    fontWeight: 'normal',
+    color: '#000000',
+  },
+  button: {
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: colors.button,
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.3)',
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { color: colors.onButton, fontSize: 20 },
+});

@@ -1,0 +1,80 @@
+import { useCallback, useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '@/app/routes';
+import { colors } from '@/app/theme';
+import { useBackListener } from '@/app/use-back-listener';
+import { AccountStatementTab } from '@/screens/account-statement/account-statement-tab';
+import { BoardTab } from '@/screens/board/board-tab';
+import { PropertiesTab } from '@/screens/properties/properties-tab';
+import { RequestsTab } from '@/screens/requests/requests-tab';
+
+import { HomeTabBar } from './home-tab-bar';
+import { SettingsTab } from './settings-tab';
+import type { TabProps } from './tab-props';
+
+interface TabState {
+  readonly current: number;
+  readonly history: readonly number[];
+}
+
+type TabAction = { type: 'tap'; index: number } | { type: 'set'; index: number } | { type: 'back' };
+
+function tabReducer(state: TabState, action: TabAction): TabState {
+  switch (action.type) {
+    case 'tap':
+      return { current: action.index, history: [...state.history, state.current] };
+    case 'set':
+      return action.index === state.current ? state : { ...state, current: action.index };
+    case 'back': {
+      const previous = state.history[state.history.length - 1];
+      if (previous === undefined) return state;
+      return { current: previous, history: state.history.slice(0, -1) };
+    }
+  }
+}
+
+const INITIAL: TabState = { current: 0, history: [] };
+
+function TabPage({ index, ...props }: TabProps & { index: number }) {
+  switch (index) {
+    case 0:
+      return <PropertiesTab {...props} />;
+    case 1:
+      return <AccountStatementTab {...props} />;
+    case 3:
+      return <RequestsTab {...props} />;
+    case 4:
+      return <SettingsTab {...props} />;
+    default:
+      return <BoardTab {...props} />;
+  }
+}
+
+/** The resident's main screen: one tab page at a time above the bar; back walks the tab history. */
+export function HomeScreen({ route }: ScreenProps<'/Home'>) {
+  const { session } = route.params;
+  const [state, dispatch] = useReducer(tabReducer, INITIAL);
+  const setTab = useCallback((index: number) => dispatch({ type: 'set', index }), []);
+  const onTap = useCallback((index: number) => dispatch({ type: 'tap', index }), []);
+
+  useBackListener(() => {
+    if (state.history.length === 0) return false;
+    dispatch({ type: 'back' });
+    return true;
+  });
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.content}>
+        <TabPage key={state.current} index={state.current} session={session} setTab={setTab} />
+      </View>
+      <HomeTabBar current={state.current} onTap={onTap} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { flex: 1 },
+});

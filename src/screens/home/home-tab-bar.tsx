@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/app/theme';
+import { Icon } from '@/ui/icon';
+
+/** The bar's items in tab order: glyph and the name screen readers announce. */
+export const HOME_TABS = [
+  { codePoint: 0xe318, label: 'Inmuebles' },
+  { codePoint: 0xe040, label: 'Estado de cuenta' },
+  { codePoint: 0xe0a5, label: 'Cartelera' },
+  { codePoint: 0xe4fa, label: 'Solicitudes' },
+  { codePoint: 0xe57f, label: 'Ajustes' },
+] as const;
+
+const ACTIVE = colors.primary;
+const INACTIVE = colors.black12;
+const DOT_RADIUS = 2.5;
+const useNativeDriver = Platform.OS !== 'web';
+const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+
+/** Props of the home screen's bottom bar. */
+export interface HomeTabBarProps {
+  /** The home screen's current tab; the highlight always follows it. */
+  current: number;
+  onTap: (index: number) => void;
+}
+
+/** The home screen's bottom bar of five icon buttons with a dot under the selected one. */
+export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const [itemWidth, setItemWidth] = useState(0);
+  const [dotX] = useState(() => new Animated.Value(0));
+  const placed = useRef(false);
+  const inRange = current >= 0 && current < HOME_TABS.length;
+
+  useEffect(() => {
+    if (itemWidth === 0 || !inRange) return;
+    // The dot's layer is laid out left to right, so right-to-left rows count from the other end.
+    const slot = I18nManager.isRTL ? HOME_TABS.length - 1 - current : current;
+    const target = itemWidth * slot + itemWidth / 2 - DOT_RADIUS;
+    if (!placed.current) {
+      placed.current = true;
+      dotX.setValue(target);
+      return;
+    }
+    const animation = Animated.timing(dotX, {
+      toValue: target,
+      duration: 400,
+      easing: fastOutSlowIn,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [current, itemWidth, inRange, dotX]);
+
+  const onLayout = (event: LayoutChangeEvent) =>
+    setItemWidth(event.nativeEvent.layout.width / HOME_TABS.length);
+
+  return (
+    <View style={styles.strip}>
+      <View style={[styles.inner, { paddingBottom: 12 + insets.bottom }]}>
+        <View style={styles.row} onLayout={onLayout} accessibilityRole="tablist">
+          {HOME_TABS.map((tab, index) => (
+            <HomeTabBarItem
+              key={tab.label}
+              index={index}
+              codePoint={tab.codePoint}
+              label={tab.label}
+              selected={index === current}
+              onTap={onTap}
+            />
+          ))}
+          {itemWidth > 0 && inRange ? (
+            <View pointerEvents="none" style={styles.dotLayer}>
+              <Animated.View style={[styles.dot, { transform: [{ translateX: dotX }] }]} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface ItemProps {
+  index: number;
+  codePoint: number;
+  label: string;
+  selected: boolean;
+  onTap: (index: number) => void;
+}
+
+function HomeTabBarItem({ index, codePoint, label, selected, onTap }: ItemProps) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const [opacity] = useState(() => new Animated.Value(1));
+
+  const animateTo = (toScale: number, toOpacity: number) => {
+    Animated.parallel([
+      Animated.timing(scale, { toValue: toScale, duration: 200, useNativeDriver }),
+      Animated.timing(opacity, {
+        toValue: toOpacity,
+        duration: 200,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    ]).start();
+  };
+
+  return (
+    <Pressable
+      style={styles.item}
+      onPressIn={() => animateTo(0.93, 0.7)}
+      onPressOut={() => animateTo(1, 1)}
+      onPress={() => onTap(index)}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      testID={`home.tab.${index}`}
+    >
+      <Animated.View style={{ opacity, transform: [{ scale }] }}>
+        <Icon codePoint={codePoint} color={selected ? ACTIVE : INACTIVE} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    marginHorizontal: 2,
+    marginTop: 3,
+    elevation: 5,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 50,
+    borderTopRightRadius: 50,
+  },
+  inner: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 40,
+    borderTopRightRadius: 40,
+    boxShadow: '0px 0px 10px 5px rgba(0,0,0,0.1)',
+    paddingTop: 12,
+  },
+  row: { flexDirection: 'row', paddingTop: 1, paddingBottom: 8 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dotLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, direction: 'ltr' },
+  dot: {
+    position: 'absolute',
+    left: 0,
+    bottom: 1,
+    width: DOT_RADIUS * 2,
+    height: DOT_RADIUS * 2,
+    borderRadius: DOT_RADIUS,
+    backgroundColor: ACTIVE,
+  },
+});
