@@ -13,3 +13,6 @@ afterEach(() => {
     throw new Error(`Unexpected console output:\n${text}`);
   }
 });
+
+// The debug log writes through console.log in development builds; keep test output readable.
+jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,10 +1,11 @@
+import { Session, type ProjectToken } from '@/session/records';
+
 import { LoginError, signInCall, validateSession } from './auth';
 import { ApiClient } from './client';
 import { FormatError, ShapeError } from './errors';
 import { PROJECT } from './test-fixtures';
 import { startTestServer, type TestServer } from './test-server';
 
-import { Session, type ProjectToken } from '@/session/records';
 
 const PROJECT_ALAMEDA = { cod_proyecto: '15', nombre_proyecto: 'Alameda', inst: 'I1' };
 

@@ -1,10 +1,11 @@
+import { Session } from '@/session/records';
+
 import { ApiClient } from './client';
 import { FormatError } from './errors';
 import { NoProjectChosenError, RequestContext } from './request-context';
 import { PROJECT, PROPERTY, sessionWith } from './test-fixtures';
 import { startTestServer } from './test-server';
 
-import { Session } from '@/session/records';
 
 describe('RequestContext', () => {
   it('puts the five fixed members first and the extras after, a replaced extra keeping its place', async () => {

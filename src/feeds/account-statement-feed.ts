@@ -1,9 +1,10 @@
-import { createBroadcast, type Broadcast } from './stream';
 
 import type { ApiClient } from '@/api/client';
 import { accountStatementCall, type AccountStatement } from '@/api/properties';
 import { RequestContext } from '@/api/request-context';
 import type { Session } from '@/session/records';
+
+import { createBroadcast, type Broadcast } from './stream';
 
 /** The chosen property's account statement. */
 export interface AccountStatementFeed {

@@ -1,9 +1,10 @@
-import { createBroadcast, type Broadcast } from './stream';
 
 import { filesCall, newsCall, type FilesReply, type NewsReply } from '@/api/board';
 import type { ApiClient } from '@/api/client';
 import { RequestContext } from '@/api/request-context';
 import type { Session } from '@/session/records';
+
+import { createBroadcast, type Broadcast } from './stream';
 
 /** The board's announcements and the published files, each on its own stream. */
 export interface BoardFeed {

@@ -1,13 +1,14 @@
+
+import { startTestServer, type TestServer } from '@/api/test-server';
+import { createFakeDocumentFiles } from '@/platform/files/fake';
+import { createFakePermissions } from '@/platform/permissions/fake';
+
 import {
   BadFileNameError,
   downloadPublishedFile,
   NoDocumentsDirectoryError,
   savedFileName,
 } from './download';
-
-import { startTestServer, type TestServer } from '@/api/test-server';
-import { createFakeDocumentFiles } from '@/platform/files/fake';
-import { createFakePermissions } from '@/platform/permissions/fake';
 
 let server: TestServer;
 beforeEach(async () => {

@@ -1,3 +1,5 @@
+import { parseDateTime } from '@/api/date-time';
+
 import {
   formatDate,
   formatDouble,
@@ -7,7 +9,6 @@ import {
   truncate,
 } from './format';
 
-import { parseDateTime } from '@/api/date-time';
 
 describe('formatDouble', () => {
   it.each([

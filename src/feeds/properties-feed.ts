@@ -1,9 +1,10 @@
-import { createBroadcast, type Broadcast } from './stream';
 
 import type { ApiClient } from '@/api/client';
 import { propertiesCall, type PropertiesReply } from '@/api/properties';
 import { RequestContext } from '@/api/request-context';
 import type { Session } from '@/session/records';
+
+import { createBroadcast, type Broadcast } from './stream';
 
 /** The user's properties in the chosen project. */
 export interface PropertiesFeed {

@@ -1,9 +1,10 @@
-import { record, startBackend } from './feed-test-kit';
-import { createRequestsFeed, NoDescriptionError, type RequestsFeed } from './requests-feed';
 
 import { ShapeError } from '@/api/errors';
 import { PROPERTY, sessionWith } from '@/api/test-fixtures';
 import type { TestServer } from '@/api/test-server';
+
+import { record, startBackend } from './feed-test-kit';
+import { createRequestsFeed, NoDescriptionError, type RequestsFeed } from './requests-feed';
 
 const LIST =
   '{"solicitudes":{"code":1,"response":[{"id_solicitud_inmuebleph":1,"fecha_solicitud":"2023-04-07","desc_solicitud":"Fuga","asunto":"PETICIÓN APP","numero":3}]}}';

@@ -1,4 +1,3 @@
-import { createBroadcast, createHolder, type Broadcast, type Holder } from './stream';
 
 import type { ApiClient } from '@/api/client';
 import { isCallFailure } from '@/api/errors';
@@ -6,6 +5,8 @@ import { RequestContext } from '@/api/request-context';
 import { requestsCall, saveRequestCall, type RequestsReply } from '@/api/requests';
 import { debugLog } from '@/app/log';
 import type { Session } from '@/session/records';
+
+import { createBroadcast, createHolder, type Broadcast, type Holder } from './stream';
 
 /** The fixed subject of every request saved from the app. */
 export const REQUEST_SUBJECT = 'PETICIÓN APP';

@@ -1,8 +1,9 @@
-import { decodeSession, sessionToJson, type Session } from './records';
 
 import { FormatError } from '@/api/errors';
 import { debugLog } from '@/app/log';
 import type { SecureStorage } from '@/platform/secure-storage/types';
+
+import { decodeSession, sessionToJson, type Session } from './records';
 
 const TOKEN_KEY = 'session_token';
 const SESSION_KEY = 'full_session';
