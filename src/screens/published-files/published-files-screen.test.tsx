@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  allowRecordParams,
+  requestsSession,
+  testBackend,
+  type TestAnswer,
+  type TestRoute,
+} from '@/screens/requests/test-backend';
+import { createTestServices, renderApp } from '@/test-utils';
+
+import { NO_FILES_TEXT } from './published-files-screen';
+
+beforeEach(() => jest.useFakeTimers());
+allowRecordParams();
+
+const FILES = '/residentes/archivos';
+const PDF = new Uint8Array([
+  0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x34, 0x0a, 0x00, 0xff, 0x80,
+]);
+
+function fileJson(id: number, nombre: string, titulo: string, url: string) {
+  return { id_archivo: id, titulo, nombre, ruta: `/archivos/${nombre}`, fecha: '2024-02-01', url };
+}
+
+function filesAnswer(items: unknown[]): TestRoute {
+  return { json: { archivos: { code: 200, response: items } } };
+}
+
+// The fake documents directory downloads with the global fetch; here that is the test's own backend.
+const realFetch = globalThis.fetch;
+afterEach(() => {
+  globalThis.fetch = realFetch;
+});
+
+function openFiles(routes: Record<string, TestRoute>) {
+  const backend = testBackend(routes);
+  globalThis.fetch = backend.fetch;
+  const services = createTestServices({ fetch: backend.fetch });
+  renderApp({ services, initialRoute: 'PublishedFiles', params: { session: requestsSession() } });
+  return { backend, files: services.platform.files };
+}
+
+describe('published files screen', () => {
+  it('shows a progress indicator until the list arrives, then the empty text', async () => {
+    let answer: (value: TestAnswer) => void = () => undefined;
+    openFiles({ [FILES]: () => new Promise((resolve) => (answer = resolve)) });
+    expect(screen.getByText('Archivos Publicados')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Cargando')).toBeOnTheScreen();
+    answer({ json: { archivos: { response: [] } } });
+    expect(await screen.findByText(NO_FILES_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando')).not.toBeOnTheScreen();
+  });
+
+  it('lists the files in order with name and title', async () => {
+    openFiles({
+      [FILES]: filesAnswer([
+        fileJson(1, 'acta.pdf', 'Acta de asamblea', 'http://files.test/acta.pdf'),
+        fileJson(2, 'reglamento.pdf', 'Reglamento interno', 'http://files.test/reglamento.pdf'),
+      ]),
+    });
+    expect(
+      await within(await screen.findByTestId('files.card.0')).findByText('acta.pdf'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('files.card.0')).getByText('Acta de asamblea'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('files.card.1')).getByText('reglamento.pdf'),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText('DESCARGAR')).toHaveLength(2);
+  });
+
+  it('saves a downloaded file under its name and opens it by its full path', async () => {
+    const { files, backend } = openFiles({
+      [FILES]: filesAnswer([
+        fileJson(1, 'docs/acta.pdf', 'Acta', 'http://files.test/published/acta.pdf'),
+      ]),
+      '/published/acta.pdf': { bytes: PDF },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Descargar docs/acta.pdf' }));
+    await waitFor(() => expect(files.opened).toEqual(['/documents/acta.pdf']));
+    expect(files.saved()).toEqual({ '/documents/acta.pdf': PDF });
+    // A plain GET of the file's own address, without the backend's body.
+    expect(backend.calls.filter((call) => call.path === '/published/acta.pdf')).toEqual([
+      { url: 'http://files.test/published/acta.pdf', path: '/published/acta.pdf', body: '' },
+    ]);
+  });
+
+  it('saves nothing for an address that answers 404 and hands the opener the error text', async () => {
+    const { files } = openFiles({
+      [FILES]: filesAnswer([
+        fileJson(1, 'perdido.pdf', 'No está', 'http://files.test/missing.pdf'),
+      ]),
+    });
+    fireEvent.press(await screen.findByTestId('files.download'));
+    await waitFor(() => expect(files.opened).toEqual(['Error code: 404']));
+    expect(files.saved()).toEqual({});
+    expect(screen.getByText('perdido.pdf')).toBeOnTheScreen();
+  });
+
+  it('opens nothing when the download fails outright', async () => {
+    const { files } = openFiles({
+      [FILES]: filesAnswer([fileJson(1, '..', 'Nombre vacío', 'http://files.test/dots')]),
+      '/dots': { bytes: PDF },
+    });
+    fireEvent.press(await screen.findByTestId('files.download'));
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    expect(files.opened).toEqual([]);
+    expect(files.saved()).toEqual({});
+  });
+});

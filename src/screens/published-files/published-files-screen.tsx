@@ -1,0 +1,84 @@
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { PublishedFile } from '@/api/board';
+import { debugLog } from '@/app/log';
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services-context';
+import { colors } from '@/app/theme';
+import { useFeedValue } from '@/app/use-feed';
+import { downloadPublishedFile } from '@/feeds/download';
+import { startFetch } from '@/feeds/stream';
+import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/screens/requests/striped-card';
+import { Progress } from '@/ui/common/progress';
+import { AppText } from '@/ui/text';
+
+/** Shown when the administration has published no files. */
+export const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
+
+/** The files the administration published for the chosen project; each downloads and then opens (the navigator titles it). */
+export function PublishedFilesScreen({ route }: ScreenProps<'PublishedFiles'>) {
+  const services = useServices();
+  const { session } = route.params;
+  const board = services.feeds.board;
+  const reply = useFeedValue(board.files);
+
+  useEffect(() => {
+    startFetch(board.fetchFiles(session));
+  }, [board, session]);
+
+  const { files, permissions } = services.platform;
+  const download = (file: PublishedFile) => {
+    downloadPublishedFile({ files, permissions }, file.url, file.nombre)
+      .then((result) => files.open(result))
+      .catch((error: unknown) => {
+        debugLog(`download failed: ${error instanceof Error ? error.name : typeof error}`);
+      });
+  };
+
+  if (reply === undefined) {
+    return (
+      <View style={[styles.page, styles.centred]}>
+        <Progress />
+      </View>
+    );
+  }
+  if (reply.block.items.length === 0) {
+    return (
+      <View style={styles.page}>
+        <AppText style={styles.emptyText}>{NO_FILES_TEXT}</AppText>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.list}
+      data={reply.block.items}
+      keyExtractor={(item, index) => `${item.id_archivo}-${index}`}
+      renderItem={({ item, index }) => (
+        <StripedCard testID={`files.card.${index}`}>
+          <CardRow codePoint={0xe26d} title={item.nombre} subtitle={item.titulo} />
+          <CardDivider />
+          <View style={styles.buttons}>
+            <CardTextButton
+              label="DESCARGAR"
+              codePoint={0xe26a}
+              onPress={() => download(item)}
+              accessibilityLabel={`Descargar ${item.nombre}`}
+              testID="files.download"
+            />
+          </View>
+        </StripedCard>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 5 },
+  emptyText: { color: '#000000', fontSize: 15, fontWeight: '500', marginLeft: 10, marginTop: 120 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+});

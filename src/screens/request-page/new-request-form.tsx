@@ -1,0 +1,191 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { debugLog } from '@/app/log';
+import { useServices } from '@/app/services-context';
+import { colors } from '@/app/theme';
+import { propertyLine } from '@/screens/requests/property-line';
+import { cardShadow } from '@/screens/requests/striped-card';
+import type { Session } from '@/session/records';
+import { useDialogs } from '@/ui/common/dialog-host';
+import { Icon } from '@/ui/icon';
+import { AppText } from '@/ui/text';
+
+import { showRequestResult } from './request-result-dialog';
+
+/** Longest description the form accepts. */
+export const DESCRIPTION_MAX = 500;
+
+const LABEL = 'Describa su solicitud:';
+const HINT = 'Ingrese su petición, queja o sugerencia';
+
+/** The form of a new request; the description goes to the feed's holder on every change. */
+export function NewRequestForm({ session }: { session: Session }) {
+  const feed = useServices().feeds.requests;
+  const dialogs = useDialogs();
+  const navigation = useNavigation();
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  // Set once the page has closed itself or been left, so a later completion never pops the home screen.
+  const closed = useRef(false);
+  // A later save's result replaces the dialog of an earlier one instead of stacking on it.
+  const closeResult = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const change = (next: string) => {
+    setText(next);
+    feed.publishDescription(next);
+  };
+
+  const create = () => {
+    feed.saveRequest(session).then(
+      (saved) => {
+        if (!closed.current) {
+          closed.current = true;
+          navigation.goBack();
+        }
+        closeResult.current?.();
+        closeResult.current = showRequestResult(dialogs, saved);
+      },
+      (error: unknown) => {
+        debugLog(`save request failed: ${error instanceof Error ? error.name : typeof error}`);
+      },
+    );
+  };
+
+  const floated = focused || text.length > 0;
+  const outline = focused ? colors.primary : '#000000';
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.propertyCard}>
+        <View style={styles.propertyLine}>
+          <Icon codePoint={0xe318} size={40} color={colors.black54} />
+          <AppText style={styles.propertyText}>{propertyLine(session)}</AppText>
+        </View>
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.fieldRow}>
+        <View style={styles.fieldIcon}>
+          <Icon codePoint={0xf89b} size={24} color={focused ? colors.primary : colors.black45} />
+        </View>
+        <View style={styles.fieldColumn}>
+          <View style={[styles.outline, { borderColor: outline, borderWidth: focused ? 2 : 1 }]}>
+            <TextInput
+              testID="request.description"
+              accessibilityLabel={LABEL}
+              accessibilityHint={HINT}
+              value={text}
+              onChangeText={change}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              multiline
+              numberOfLines={3}
+              maxLength={DESCRIPTION_MAX}
+              placeholder={floated ? HINT : ''}
+              placeholderTextColor={colors.black54}
+              textAlignVertical="top"
+              style={styles.input}
+            />
+            <AppText
+              style={[styles.label, floated ? styles.labelFloated : styles.labelResting]}
+              pointerEvents="none"
+              importantForAccessibility="no"
+              accessibilityElementsHidden
+            >
+              {LABEL}
+            </AppText>
+          </View>
+          <AppText
+            style={styles.counter}
+            accessibilityLabel={`${text.length} de ${DESCRIPTION_MAX} caracteres`}
+          >
+            {`${text.length}/${DESCRIPTION_MAX}`}
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.buttonInset}>
+        <Pressable
+          testID="request.create"
+          accessibilityRole="button"
+          accessibilityLabel="Crear Solicitud"
+          onPress={create}
+          android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <AppText style={styles.buttonLabel}>Crear Solicitud</AppText>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const LINE_HEIGHT = 22;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  content: { paddingBottom: 20 },
+  propertyCard: {
+    margin: 10,
+    paddingLeft: 10,
+    paddingRight: 10,
+    paddingTop: 5,
+    paddingBottom: 10,
+    backgroundColor: colors.card,
+    borderRadius: 4,
+    ...cardShadow(4),
+  },
+  propertyLine: { flexDirection: 'row', alignItems: 'center' },
+  propertyText: { flex: 1, fontSize: 20, fontWeight: '500', color: colors.black87, marginLeft: 4 },
+  gap: { height: 30 },
+  fieldRow: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10 },
+  fieldIcon: { width: 40, paddingTop: 16 },
+  fieldColumn: { flex: 1 },
+  outline: { borderRadius: 5, paddingHorizontal: 12, paddingVertical: 14 },
+  input: {
+    fontFamily: 'Lato',
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    height: LINE_HEIGHT * 3,
+    color: colors.black87,
+    padding: 0,
+    margin: 0,
+    // The outline drawn around the field replaces the browser's focus ring.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 }, default: {} }),
+  },
+  label: { position: 'absolute', color: colors.primary, backgroundColor: colors.canvas },
+  labelResting: { top: 14, left: 12, fontSize: 16, backgroundColor: 'transparent' },
+  labelFloated: { top: -9, left: 8, fontSize: 12, paddingHorizontal: 4 },
+  counter: {
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    color: colors.black54,
+    marginTop: 4,
+    marginRight: 12,
+  },
+  buttonInset: { paddingHorizontal: 20, paddingVertical: 10 },
+  button: {
+    minWidth: 50,
+    minHeight: 40,
+    borderRadius: 16,
+    backgroundColor: colors.darkTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    ...cardShadow(2),
+  },
+  buttonPressed: { opacity: 0.9 },
+  buttonLabel: { color: '#FFFFFF', fontSize: 15 },
+});

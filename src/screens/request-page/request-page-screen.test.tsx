@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { parseJson } from '@/api/json';
+import { decodeRequestsReply, type RequestItem } from '@/api/requests';
+import {
+  allowRecordParams,
+  requestJson,
+  requestsAnswer,
+  requestsSession,
+  testBackend,
+  type TestRoute,
+} from '@/screens/requests/test-backend';
+import { createTestServices, renderApp } from '@/test-utils';
+
+import { FAILED_TITLE, SAVED_MESSAGE, SAVED_TITLE } from './request-result-dialog';
+
+beforeEach(() => jest.useFakeTimers());
+allowRecordParams();
+
+const LIST = '/residentes/solicitudes';
+const SAVE = '/residentes/solicitudes/guardar';
+
+/** A backend that keeps the saved requests and lists them. */
+function savingBackend(overrides: Record<string, TestRoute> = {}) {
+  const saved: string[] = [];
+  const backend = testBackend({
+    [SAVE]: (body) => {
+      saved.push(String((JSON.parse(body) as { desc: string }).desc));
+      return { text: 'ok' };
+    },
+    [LIST]: () =>
+      requestsAnswer(
+        saved.map((desc, i) =>
+          requestJson({ id_solicitud_inmuebleph: i + 1, numero: i + 1, desc_solicitud: desc }),
+        ),
+      ),
+    ...overrides,
+  });
+  return backend;
+}
+
+async function openForm(backend: ReturnType<typeof testBackend>) {
+  const services = createTestServices({ fetch: backend.fetch });
+  const app = renderApp({
+    services,
+    initialRoute: '/Home',
+    params: { session: requestsSession() },
+  });
+  fireEvent.press(screen.getByTestId('home.tab.3'));
+  await screen.findAllByText(/./);
+  fireEvent.press(screen.getByTestId('requests.new'));
+  await screen.findByTestId('request.description');
+  return app;
+}
+
+function savedDescriptions(backend: ReturnType<typeof testBackend>): string[] {
+  return backend.bodies(SAVE).map((body) => (JSON.parse(body) as { desc: string }).desc);
+}
+
+describe('new request form', () => {
+  it('shows the chosen property, the empty field with its counter, and the button', async () => {
+    await openForm(savingBackend());
+    expect(screen.getByText('Apartamento - 301')).toBeOnTheScreen();
+    expect(screen.getByTestId('request.description')).toHaveDisplayValue('');
+    expect(screen.getByText('0/500')).toBeOnTheScreen();
+    // The label is drawn over the outline; screen readers get it as the field's own label.
+    expect(
+      screen.getByText('Describa su solicitud:', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Describa su solicitud:')).toBe(
+      screen.getByTestId('request.description'),
+    );
+    expect(screen.getByRole('button', { name: 'Crear Solicitud' })).toBeEnabled();
+  });
+
+  it('closes after a save and shows the success dialog over the tab, which lists the reloaded requests', async () => {
+    const backend = savingBackend();
+    const { navigationRef } = await openForm(backend);
+    fireEvent.changeText(screen.getByTestId('request.description'), 'Se filtra agua en el techo');
+    fireEvent.press(screen.getByTestId('request.create'));
+    expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(SAVED_MESSAGE)).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Home');
+    expect(screen.getByText('Se filtra agua en el techo')).toBeOnTheScreen();
+    // One list call when the tab opened, one reload by the save: the tab did not fetch again.
+    expect(backend.bodies(LIST)).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(SAVED_TITLE)).not.toBeOnTheScreen());
+    expect(screen.getByText('Se filtra agua en el techo')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Record<string, TestRoute>]>([
+    ['the save answers 500', { [SAVE]: { status: 500, text: 'boom' } }],
+    ['the reload after a good save answers 500', { [LIST]: { status: 500, text: 'boom' } }],
+    ['the reload is not JSON', { [LIST]: { text: '<html>' } }],
+  ])('closes and shows the error dialog, without a message, when %s', async (_, overrides) => {
+    const { navigationRef } = await openForm(savingBackend(overrides));
+    fireEvent.changeText(screen.getByTestId('request.description'), 'Ruido');
+    fireEvent.press(screen.getByTestId('request.create'));
+    expect(await screen.findByText(FAILED_TITLE)).toBeOnTheScreen();
+    expect(screen.queryByText(SAVED_MESSAGE)).not.toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Home');
+    expect(screen.queryByTestId('request.description')).not.toBeOnTheScreen();
+    // Not dismissed by a tap outside: only its OK closes it.
+    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    expect(screen.getByText(FAILED_TITLE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen());
+  });
+
+  it('sends nothing and stays open when pressed before any description was ever typed', async () => {
+    const backend = savingBackend();
+    const { navigationRef } = await openForm(backend);
+    fireEvent.press(screen.getByTestId('request.create'));
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    expect(backend.bodies(SAVE)).toHaveLength(0);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestPage');
+    expect(screen.queryByText(SAVED_TITLE)).not.toBeOnTheScreen();
+    expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen();
+  });
+
+  it('stays open with its text and no dialog when the reload answers JSON of the wrong shape', async () => {
+    const backend = savingBackend({ [LIST]: { json: { solicitudes: { code: 200 } } } });
+    const { navigationRef } = await openForm(backend);
+    fireEvent.changeText(screen.getByTestId('request.description'), 'Ascensor dañado');
+    fireEvent.press(screen.getByTestId('request.create'));
+    await waitFor(() => expect(backend.bodies(LIST)).toHaveLength(2));
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestPage');
+    expect(screen.getByTestId('request.description')).toHaveDisplayValue('Ascensor dañado');
+    expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen();
+  });
+
+  it('starts empty in a later form and sends the text typed in the earlier one', async () => {
+    const backend = savingBackend();
+    const { navigationRef } = await openForm(backend);
+    fireEvent.changeText(screen.getByTestId('request.description'), 'Texto del primer formulario');
+    await act(async () => navigationRef.goBack());
+    fireEvent.press(await screen.findByTestId('requests.new'));
+    expect(await screen.findByTestId('request.description')).toHaveDisplayValue('');
+    fireEvent.press(screen.getByTestId('request.create'));
+    expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
+    expect(savedDescriptions(backend)).toEqual(['Texto del primer formulario']);
+  });
+
+  it('sends an empty description after typing and deleting everything', async () => {
+    const backend = savingBackend();
+    await openForm(backend);
+    const field = screen.getByTestId('request.description');
+    fireEvent.changeText(field, 'x');
+    fireEvent.changeText(field, '');
+    fireEvent.press(screen.getByTestId('request.create'));
+    expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
+    expect(savedDescriptions(backend)).toEqual(['']);
+  });
+
+  it('sends the request once per press, also for two quick presses', async () => {
+    const backend = savingBackend();
+    await openForm(backend);
+    fireEvent.changeText(screen.getByTestId('request.description'), 'Dos veces');
+    const button = screen.getByTestId('request.create');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(backend.bodies(LIST)).toHaveLength(3));
+    expect(savedDescriptions(backend)).toEqual(['Dos veces', 'Dos veces']);
+    // The second result replaces the first dialog: one OK leaves the tab.
+    expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(
+        screen.queryByText(SAVED_TITLE, { includeHiddenElements: true }),
+      ).not.toBeOnTheScreen(),
+    );
+    expect(screen.getAllByText('Dos veces').length).toBeGreaterThan(0);
+  });
+
+  it('stops typing at 500 characters', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const backend = savingBackend();
+    await openForm(backend);
+    const field = screen.getByTestId('request.description');
+    fireEvent.changeText(field, 'a'.repeat(498));
+    await user.type(field, 'bcde');
+    expect(field).toHaveDisplayValue(`${'a'.repeat(498)}bc`);
+    expect(screen.getByText('500/500')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('request.create'));
+    expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
+    expect(savedDescriptions(backend)).toEqual([`${'a'.repeat(498)}bc`]);
+  });
+
+  it('shows the fallback line when the session has no chosen property', async () => {
+    const services = createTestServices({ fetch: savingBackend().fetch });
+    renderApp({
+      services,
+      initialRoute: 'RequestPage',
+      params: { newRequest: true, session: requestsSession(null) },
+    });
+    expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
+    expect(screen.getByText('Nueva Solicitud')).toBeOnTheScreen();
+  });
+});
+
+function decodedRequest(fields: Record<string, unknown>): RequestItem {
+  const reply = decodeRequestsReply(
+    parseJson(JSON.stringify({ solicitudes: { code: 200, response: [requestJson(fields)] } })),
+  );
+  return reply.block.items[0]!;
+}
+
+function openDetail(fields: Record<string, unknown>) {
+  renderApp({
+    initialRoute: 'RequestPage',
+    params: { newRequest: false, request: decodedRequest(fields) },
+  });
+}
+
+function localToday(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+describe('request detail', () => {
+  it.each([
+    ['S', 'Resuelta'],
+    ['s', 'Pendiente'], // only an upper-case S means resolved
+    ['N', 'Pendiente'],
+    [null, 'Pendiente'],
+  ])('labels estado %p as %p', async (estado, label) => {
+    openDetail({ estado });
+    expect(await screen.findByTestId('request.state')).toHaveTextContent(label);
+  });
+
+  it('shows the dates, the numbered whole description and the whole answer', async () => {
+    const description = `${'Humedad en la pared del cuarto principal '.repeat(3)}fin`;
+    const answer = `${'Se programó la visita del técnico para revisar la humedad. '.repeat(3)}Gracias.`;
+    openDetail({
+      numero: 12,
+      desc_solicitud: description,
+      fecha_solicitud: '2023-12-31T23:30:00Z',
+      fecha_solucion: '2024-01-05 08:00:00',
+      respuesta: answer,
+      estado: 'S',
+    });
+    expect(await screen.findByText('Detalle de Solicitud')).toBeOnTheScreen();
+    expect(screen.getByText('Solicitud realizada el 2023-12-31')).toBeOnTheScreen();
+    expect(screen.getByText(`12  - ${description}`)).toBeOnTheScreen();
+    expect(screen.getByText('Respuesta:')).toBeOnTheScreen();
+    expect(screen.getByText('Respuesta registrada el 2024-01-05')).toBeOnTheScreen();
+    expect(screen.getByText(answer)).toBeOnTheScreen();
+  });
+
+  it('dates a pending answer with the current day and shows the pending text', async () => {
+    openDetail({ fecha_solucion: null, respuesta: null });
+    expect(await screen.findByText(`Respuesta registrada el ${localToday()}`)).toBeOnTheScreen();
+    expect(screen.getByText('Pendiente de Respuesta')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,177 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import type { RequestItem } from '@/api/requests';
+import { useText } from '@/app/catalog-context';
+import type { RootStackParamList } from '@/app/routes';
+import { useServices } from '@/app/services-context';
+import { colors } from '@/app/theme';
+import { useFeedValue } from '@/app/use-feed';
+import { formatDate, truncate } from '@/feeds/format';
+import { startFetch } from '@/feeds/stream';
+import { HeaderBadge } from '@/screens/home/header-badge';
+import type { TabProps } from '@/screens/home/tab-props';
+import { HeaderInfoLine } from '@/ui/common/header-info-line';
+import { Progress } from '@/ui/common/progress';
+import { WaveHeaderBand } from '@/ui/common/wave-header-band';
+import { Icon } from '@/ui/icon';
+import { AppText } from '@/ui/text';
+
+import { propertyLine } from './property-line';
+import { CardDivider, CardRow, CardTextButton, StripedCard, cardShadow } from './striped-card';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The requests tab: the resident's requests with their answers, and the way to a new one. */
+export function RequestsTab({ session }: TabProps) {
+  const services = useServices();
+  const feed = services.feeds.requests;
+  const text = useText();
+  const navigation = useNavigation<Navigation>();
+  // The header and the request page follow the session the home route carries.
+  const homeSession = useRoute<RouteProp<RootStackParamList, '/Home'>>().params.session;
+  const reply = useFeedValue(feed.requests);
+
+  useEffect(() => {
+    startFetch(feed.fetchRequests(session));
+  }, [feed, session]);
+
+  const description = text('solicitudes_desc');
+  const header = (
+    <View>
+      <WaveHeaderBand height={270}>
+        <HeaderBadge top={40} />
+        <AppText style={[styles.onBand, styles.titleAt, styles.title]} accessibilityRole="header">
+          {text('solicitudes')}
+        </AppText>
+        <AppText
+          style={[styles.onBand, styles.descriptionAt, styles.headerDescription]}
+          numberOfLines={1}
+        >
+          {description}
+        </AppText>
+        <View style={[styles.onBand, styles.projectAt]} testID="requests.header.project">
+          <HeaderInfoLine
+            codePoint={0xf7f6}
+            text={homeSession.chosenProject?.nombre_proyecto ?? ''}
+          />
+        </View>
+        <View style={[styles.onBand, styles.propertyAt]} testID="requests.header.property">
+          <HeaderInfoLine codePoint={0xe318} text={propertyLine(homeSession)} />
+        </View>
+      </WaveHeaderBand>
+      {reply !== undefined && reply.block.items.length > 0 ? <View style={styles.listGap} /> : null}
+    </View>
+  );
+
+  const empty =
+    reply === undefined ? (
+      <View style={styles.progress}>
+        <Progress />
+      </View>
+    ) : (
+      <AppText style={styles.emptyText}>{description}</AppText>
+    );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={reply?.block.items ?? []}
+        keyExtractor={(item, index) => `${item.id_solicitud_inmuebleph}-${index}`}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={<View style={styles.fabRoom} />}
+        renderItem={({ item, index }) => (
+          <RequestCard
+            item={item}
+            testID={`requests.card.${index}`}
+            onDetail={() => navigation.push('RequestPage', { newRequest: false, request: item })}
+          />
+        )}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Nueva Solicitud"
+        testID="requests.new"
+        onPress={() => navigation.push('RequestPage', { newRequest: true, session: homeSession })}
+        android_ripple={{ color: colors.black12, borderless: false }}
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <Icon codePoint={0xe047} size={24} color={colors.onSecondary} />
+        <AppText style={styles.fabLabel}>Nueva Solicitud</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function RequestCard({
+  item,
+  onDetail,
+  testID,
+}: {
+  item: RequestItem;
+  onDetail: () => void;
+  testID: string;
+}) {
+  return (
+    <StripedCard testID={testID}>
+      <CardRow
+        codePoint={0xf00d3}
+        title={truncate(item.desc_solicitud, 80)}
+        subtitle={formatDate(item.fecha_solicitud)}
+      />
+      <CardDivider />
+      <AppText style={styles.answer}>{truncate(item.respuesta, 100)}</AppText>
+      <View style={styles.buttons}>
+        <CardTextButton
+          label="VER DETALLE"
+          codePoint={0xe09e}
+          onPress={onDetail}
+          accessibilityLabel={`VER DETALLE ${truncate(item.desc_solicitud, 80)}`}
+          testID={`${testID}.detail`}
+        />
+      </View>
+    </StripedCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  onBand: { position: 'absolute', left: 20, right: 20 },
+  titleAt: { top: 85 },
+  title: { color: colors.onPrimary, fontSize: 25, fontWeight: '700' },
+  descriptionAt: { top: 130 },
+  headerDescription: { color: colors.onPrimary, fontSize: 15, fontWeight: '500' },
+  projectAt: { top: 150 },
+  propertyAt: { top: 200 },
+  listGap: { height: 5 },
+  progress: { paddingTop: 40, alignItems: 'center' },
+  emptyText: { color: '#000000', fontSize: 15, fontWeight: '500', marginLeft: 10, marginTop: 120 },
+  answer: { color: 'rgba(0,0,0,0.6)', marginLeft: 12, marginRight: 12, textAlign: 'left' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-start', padding: 8 },
+  fabRoom: { height: 88 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    height: 48,
+    minWidth: 48,
+    paddingLeft: 16,
+    paddingRight: 20,
+    borderRadius: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.secondary,
+    ...cardShadow(6),
+  },
+  fabPressed: { opacity: 0.85 },
+  fabLabel: {
+    color: colors.onSecondary,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 1.25,
+    marginLeft: 8,
+  },
+});
