@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
-  allowRecordParams,
   requestsSession,
   testBackend,
   type TestAnswer,
@@ -12,7 +11,6 @@ import { createTestServices, renderApp } from '@/test-utils';
 import { NO_FILES_TEXT } from './published-files-screen';
 
 beforeEach(() => jest.useFakeTimers());
-allowRecordParams();
 
 const FILES = '/residentes/archivos';
 const PDF = new Uint8Array([

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { parseJson } from '@/api/json';
 import { decodeRequestsReply, type RequestItem } from '@/api/requests';
 import {
-  allowRecordParams,
   requestJson,
   requestsAnswer,
   requestsSession,
@@ -15,7 +14,6 @@ import { createTestServices, renderApp } from '@/test-utils';
 import { FAILED_TITLE, SAVED_MESSAGE, SAVED_TITLE } from './request-result-dialog';
 
 beforeEach(() => jest.useFakeTimers());
-allowRecordParams();
 
 const LIST = '/residentes/solicitudes';
 const SAVE = '/residentes/solicitudes/guardar';

@@ -6,7 +6,6 @@ import { createTestServices, renderApp } from '@/test-utils';
 
 import {
   TEST_PROJECT,
-  allowRecordParams,
   requestJson,
   requestsAnswer,
   requestsSession,
@@ -19,7 +18,6 @@ const SOLICITUDES_DESC = catalog.text('solicitudes_desc') ?? '';
 
 // The list renders its cells in timed batches; fake timers keep those inside the test's act scopes.
 beforeEach(() => jest.useFakeTimers());
-allowRecordParams();
 
 function openRequestsTab(requests: TestRoute, session = requestsSession()) {
   const backend = testBackend({ '/residentes/solicitudes': requests });

@@ -109,26 +109,3 @@ export function testBackend(routes: Record<string, TestRoute>) {
     bodies: (path: string) => calls.filter((call) => call.path === path).map((call) => call.body),
   };
 }
-
-const NON_SERIALIZABLE = 'Non-serializable values were found in the navigation state';
-
-/**
- * Lets the navigator's development warning about non-serializable params through silently: route
- * params carry the Session and RequestItem records, whose integers are bigints by design. Every
- * other console.warn still reaches the failing console spy.
- */
-export function allowRecordParams(): void {
-  // Wraps the spy that fails tests on console output; it does not write anything itself.
-  const output = console;
-  let failing = output.warn;
-  beforeEach(() => {
-    failing = output.warn;
-    output.warn = (...args: unknown[]) => {
-      if (typeof args[0] === 'string' && args[0].startsWith(NON_SERIALIZABLE)) return;
-      failing(...args);
-    };
-  });
-  afterEach(() => {
-    output.warn = failing;
-  });
-}
