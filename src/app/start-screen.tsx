@@ -170,7 +170,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
         />
         <AppText style={styles.tagline}>Software Especializado para Copropiedades</AppText>
         <AppText style={styles.bold}>{services.config.productWebAddress}</AppText>
-        <AppText style={styles.bold} testID="start.version">
+        <AppText style={[styles.bold, styles.black]} testID="start.version">
           {version ?? 'Iniciando...'}
         </AppText>
       </View>
@@ -200,5 +200,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.black87,
   },
-  bold: { fontSize: 14, fontWeight: '700', textAlign: 'center', color: '#000000' },
+  bold: { fontSize: 14, fontWeight: '700', textAlign: 'center', color: colors.black87 },
+  black: { color: '#000000' },
 });

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingTop: 20, paddingHorizontal: 24, paddingBottom: 24 },
   contentAlone: { paddingTop: 24 },
-  message: { fontSize: 16, color: colors.black54 },
+  message: { fontSize: 16, color: colors.black87 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
