@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import type { FastifyRequest } from 'fastify';
 
 import { isLoopbackPeer } from './routes/dev';
@@ -204,6 +206,46 @@ describe('isLoopbackPeer', () => {
     expect(isLoopbackPeer({ socket: { remoteAddress } } as unknown as FastifyRequest)).toBe(
       loopback,
     );
+  });
+});
+
+describe('the Host a loopback peer names', () => {
+  // Sent through node:http, since fetch does not let a caller set Host.
+  const pushWithHost = (host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(server.base);
+      const body = '{"title":"t","body":"b"}';
+      const sent = httpRequest(
+        {
+          hostname,
+          port,
+          method: 'POST',
+          path: '/dev/push',
+          headers: {
+            Host: host,
+            'Content-Type': 'application/json',
+            'Content-Length': body.length,
+          },
+        },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode ?? 0));
+        },
+      );
+      sent.on('error', reject);
+      sent.end(body);
+    });
+
+  it.each([
+    ['127.0.0.1:8080', 200],
+    ['localhost:8081', 200],
+    ['[::1]:8080', 200],
+    // a tunnel or proxy in front of the server, or a page name rebound to 127.0.0.1
+    ['portal.example', 404],
+    ['localhost.attacker.example:8080', 404],
+    ['127.0.0.1.nip.io', 404],
+  ])('Host %p reaches the development controls with %p', async (host, status) => {
+    expect(await pushWithHost(host)).toBe(status);
   });
 });
 

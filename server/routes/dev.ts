@@ -25,6 +25,16 @@ export function isLoopbackPeer(request: FastifyRequest): boolean {
   return LOOPBACK.test(request.socket.remoteAddress ?? '');
 }
 
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * True when the request names this machine in its Host header. A proxy or tunnel in front of the
+ * server, or a page whose name was rebound to 127.0.0.1, arrives from a loopback peer with its own name.
+ */
+export function isLoopbackHost(request: FastifyRequest): boolean {
+  return LOOPBACK_HOST.test(request.headers.host ?? '');
+}
+
 /** A whole number given as a JSON integer or as decimal text. */
 function wholeNumber(body: JsonObject, key: string, max = 2n ** 63n - 1n): bigint {
   const value = body[key];
@@ -75,7 +85,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     async (dev) => {
       // Other machines must not learn that the controls exist.
       dev.addHook('onRequest', async (request, reply) => {
-        if (!isLoopbackPeer(request)) {
+        if (!isLoopbackPeer(request) || !isLoopbackHost(request)) {
           return reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
         }
         reply.header('Cache-Control', 'no-store');
