@@ -5,11 +5,17 @@ import { after, test } from 'node:test';
 
 import type { Download, Page } from 'playwright-core';
 
-import { closeBrowser, demo, openApp, resetServer } from './harness';
+import {
+  byTestId,
+  closeBrowser,
+  countPosts,
+  demo,
+  openApp,
+  resetServer,
+  signInAndOpenProject,
+} from './harness';
 
 after(closeBrowser);
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 /** The bytes the stand-in backend serves for a published file, read from its data directory. */
 function servedBytes(id: number): Buffer {
@@ -41,36 +47,22 @@ test('published files: a PDF downloads with its name and bytes, a missing one le
   await resetServer('demo');
   const app = await openApp();
   const { page } = app;
-  const shot = async (name: string) => {
-    await page.waitForTimeout(500);
-    await app.screenshot(name);
-  };
-  let newsPosts = 0;
-  let filesPosts = 0;
-  page.on('request', (request) => {
-    if (request.method() !== 'POST') return;
-    const pathName = new URL(request.url()).pathname;
-    if (pathName === '/residentes/noticias') newsPosts++;
-    if (pathName === '/residentes/archivos') filesPosts++;
-  });
+  const newsPosts = countPosts(page, '/residentes/noticias');
+  const filesPosts = countPosts(page, '/residentes/archivos');
   try {
-    await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
-    await byTestId(page, 'Email').fill(demo.co.email);
-    await byTestId(page, 'Password').fill(demo.co.password);
-    await byTestId(page, 'login.submit').click();
-    await byTestId(page, 'projects.item.101').click({ timeout: 30_000 });
+    await signInAndOpenProject(page, demo.co, 101);
     await byTestId(page, 'properties.card').first().waitFor({ timeout: 30_000 });
     await byTestId(page, 'home.tab.2').click();
     await byTestId(page, 'board.news-row').first().waitFor({ timeout: 30_000 });
-    const newsBefore = newsPosts;
+    const newsBefore = newsPosts();
 
     await byTestId(page, 'board.files-tile').click();
     await page.getByText('Archivos Publicados').first().waitFor();
     await page.getByText('acta-asamblea-2024.pdf', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('Acta de asamblea ordinaria 2024', { exact: true }).waitFor();
-    assert.equal(filesPosts, 1);
+    assert.equal(filesPosts(), 1);
     assert.equal(await byTestId(page, 'files.download').count(), 3);
-    await shot('files-1-list');
+    await app.shot('files-1-list');
 
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 30_000 }),
@@ -81,7 +73,7 @@ test('published files: a PDF downloads with its name and bytes, a missing one le
     assert.ok(bytes.subarray(0, 5).equals(Buffer.from('%PDF-')));
     assert.ok(bytes.equals(servedBytes(1)), 'the downloaded bytes are the served file');
     assert.deepEqual(await storedNames(page), ['acta-asamblea-2024.pdf']);
-    await shot('files-2-downloaded');
+    await app.shot('files-2-downloaded');
 
     // The missing file answers 404: no download is offered and nothing is stored.
     let downloads = 0;
@@ -95,14 +87,14 @@ test('published files: a PDF downloads with its name and bytes, a missing one le
     assert.equal(downloads, 0);
     assert.deepEqual(await storedNames(page), ['acta-asamblea-2024.pdf']);
     await page.getByText('presupuesto-2025.pdf', { exact: true }).waitFor();
-    await shot('files-3-after-missing');
+    await app.shot('files-3-after-missing');
 
     await byTestId(page, 'header.back').click();
     await page.getByText('Archivos Publicados').first().waitFor({ state: 'detached' });
     await byTestId(page, 'board.news-row').first().waitFor();
     assert.equal(await byTestId(page, 'home.tab.2').getAttribute('aria-selected'), 'true');
-    assert.equal(newsPosts, newsBefore);
-    await shot('files-4-back-on-board');
+    assert.equal(newsPosts(), newsBefore);
+    await app.shot('files-4-back-on-board');
   } finally {
     await app.close();
   }

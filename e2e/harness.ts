@@ -1,8 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+
+import type { SeedData, Store } from '../server/db';
+import { Seeder } from '../server/seed';
 
 const artifacts = path.join(__dirname, 'artifacts');
 
@@ -23,18 +27,38 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+/** Email and password of an account of the stand-in backend. */
+export interface Account {
+  email: string;
+  password: string;
 }
 
 /** Demo accounts of the stand-in backend's demo scenario. */
-export const demo = {
-  co: { email: process.env.E2E_DEMO_EMAIL_CO ?? 'vecino@conjunto.co', password: process.env.SERVER_DEMO_PASSWORD_CO ?? '' },
-  mx: { email: process.env.E2E_DEMO_EMAIL_MX ?? 'condomino@residencial.mx', password: process.env.SERVER_DEMO_PASSWORD_MX ?? '' },
-  noUnits: { email: process.env.E2E_DEMO_EMAIL_NO_UNITS ?? 'sin.unidades@conjunto.co', password: process.env.SERVER_DEMO_PASSWORD_CO ?? '' },
+export const demo: Record<'co' | 'mx' | 'noUnits', Account> = {
+  co: {
+    email: process.env.E2E_DEMO_EMAIL_CO ?? 'vecino@conjunto.co',
+    password: process.env.SERVER_DEMO_PASSWORD_CO ?? '',
+  },
+  mx: {
+    email: process.env.E2E_DEMO_EMAIL_MX ?? 'condomino@residencial.mx',
+    password: process.env.SERVER_DEMO_PASSWORD_MX ?? '',
+  },
+  noUnits: {
+    email: process.env.E2E_DEMO_EMAIL_NO_UNITS ?? 'sin.unidades@conjunto.co',
+    password: process.env.SERVER_DEMO_PASSWORD_CO ?? '',
+  },
 };
 
 /** Resets the stand-in backend's data to a named scenario through its development control. */
-export async function resetServer(scenario = 'demo', extra: Record<string, unknown> = {}): Promise<void> {
+export async function resetServer(
+  scenario = 'demo',
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   const response = await fetch(`${baseUrl()}/dev/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -60,7 +84,14 @@ async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }
@@ -70,12 +101,18 @@ export interface OpenApp {
   baseUrl: string;
   /** Saves a screenshot as e2e/artifacts/<name>.png and returns its path. */
   screenshot(name: string): Promise<string>;
+  /** Waits `settleMs` for animations and fades to finish, then saves a screenshot like `screenshot`. */
+  shot(name: string, settleMs?: number): Promise<string>;
   close(): Promise<void>;
 }
 
 /** Opens the browser build at a phone-sized viewport. */
-export async function openApp(options: { viewport?: { width: number; height: number } } = {}): Promise<OpenApp> {
-  const context = await (await sharedBrowser()).newContext({
+export async function openApp(
+  options: { viewport?: { width: number; height: number } } = {},
+): Promise<OpenApp> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: false,
@@ -85,14 +122,19 @@ export async function openApp(options: { viewport?: { width: number; height: num
   });
   const page = await context.newPage();
   await page.goto(baseUrl());
+  const screenshot = async (name: string) => {
+    mkdirSync(artifacts, { recursive: true });
+    const file = path.join(artifacts, `${name}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  };
   return {
     page,
     baseUrl: baseUrl(),
-    async screenshot(name) {
-      mkdirSync(artifacts, { recursive: true });
-      const file = path.join(artifacts, `${name}.png`);
-      await page.screenshot({ path: file });
-      return file;
+    screenshot,
+    async shot(name, settleMs = 500) {
+      await page.waitForTimeout(settleMs);
+      return screenshot(name);
     },
     async close() {
       await context.close();
@@ -104,4 +146,63 @@ export async function openApp(options: { viewport?: { width: number; height: num
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = null;
+}
+
+/** The elements whose `testID` (rendered as data-testid) is `id`. */
+export function byTestId(page: Page, id: string): Locator {
+  return page.locator(`[data-testid="${id}"]`);
+}
+
+/** The text without the icon font's glyphs, which are drawn as private-use characters. */
+export function glyphless(text: string | null): string {
+  return (text ?? '').replace(/[\uE000-\uF8FF]/g, '');
+}
+
+/** Fills Email and Password on the login screen and presses the login button. */
+export async function enterCredentials(page: Page, account: Account): Promise<void> {
+  await byTestId(page, 'Email').fill(account.email);
+  await byTestId(page, 'Password').fill(account.password);
+  await byTestId(page, 'login.submit').click();
+}
+
+/** Chooses the country in the login screen's chooser (0 Colombia, 1 México), then signs in. */
+export async function signIn(page: Page, account: Account, country: 0 | 1): Promise<void> {
+  await byTestId(page, `login.country.${country}`).click({ timeout: 30_000 });
+  await enterCredentials(page, account);
+}
+
+/** Signs in and opens a project from the projects list. */
+export async function signInAndOpenProject(
+  page: Page,
+  account: Account,
+  projectCode: number,
+  country: 0 | 1 = 0,
+): Promise<void> {
+  await signIn(page, account, country);
+  await byTestId(page, `projects.item.${projectCode}`).click({ timeout: 30_000 });
+}
+
+/** Counts the POSTs that reach a backend path from now on, preflights aside. */
+export function countPosts(page: Page, pathName: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === pathName) count++;
+  });
+  return () => count;
+}
+
+/** The demo scenario's rows, as the stand-in backend's seeder loads them. */
+export async function demoSeed(): Promise<SeedData> {
+  let captured: SeedData | null = null;
+  const store = { replaceAll: (data: SeedData) => (captured = data) } as unknown as Store;
+  const filesDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-e2e-seed-'));
+  try {
+    await new Seeder(store, filesDir, { hash: async () => '' } as never, { co: '', mx: '' }).apply({
+      name: 'demo',
+    });
+  } finally {
+    rmSync(filesDir, { recursive: true, force: true });
+  }
+  if (!captured) throw new Error('the seeder stored nothing');
+  return captured;
 }

@@ -1,50 +1,29 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { BUSY_UNIT_ID } from '../server/seed';
 
-import type { SeedData, Store } from '../server/db';
-import { BUSY_UNIT_ID, Seeder } from '../server/seed';
-
-import { closeBrowser, demo, openApp, resetServer } from './harness';
+import {
+  byTestId,
+  closeBrowser,
+  countPosts,
+  demo,
+  demoSeed,
+  glyphless,
+  openApp,
+  resetServer,
+  signInAndOpenProject,
+} from './harness';
 
 after(closeBrowser);
-
-/** The demo scenario's rows, as the stand-in backend's seeder loads them. */
-async function demoSeed(): Promise<SeedData> {
-  let captured: SeedData | null = null;
-  const store = { replaceAll: (data: SeedData) => (captured = data) } as unknown as Store;
-  const filesDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-home-seed-'));
-  try {
-    await new Seeder(store, filesDir, { hash: async () => '' } as never, { co: '', mx: '' }).apply({
-      name: 'demo',
-    });
-  } finally {
-    rmSync(filesDir, { recursive: true, force: true });
-  }
-  if (!captured) throw new Error('the seeder stored nothing');
-  return captured;
-}
 
 /** How a double is written on the statement: integral values get ".0". */
 function double(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
 
-// Icons are glyphs of the icon font, drawn as private-use characters inside the text.
-const glyphless = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '');
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function signIn(page: Page) {
-  await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
-  await byTestId(page, 'Email').fill(demo.co.email);
-  await byTestId(page, 'Password').fill(demo.co.password);
-  await byTestId(page, 'login.submit').click();
-}
+// Tab switches move the bar's dot for 400 ms and dialogs fade in: let them finish before a picture.
+const SETTLE_MS = 600;
 
 test('home: properties, statement, board, settings, About and sign-out in the browser', async () => {
   await resetServer('demo');
@@ -59,21 +38,15 @@ test('home: properties, statement, board, settings, About and sign-out in the br
 
   const app = await openApp();
   const { page } = app;
-  // Tab switches move the bar's dot for 400 ms and dialogs fade in: let them finish before a picture.
-  const shot = async (name: string) => {
-    await page.waitForTimeout(600);
-    await app.screenshot(name);
-  };
   try {
-    await signIn(page);
-    await byTestId(page, `projects.item.${project.code}`).click({ timeout: 30_000 });
+    await signInAndOpenProject(page, demo.co, project.code);
 
     // Home opens on the properties tab, first icon selected.
     const title = `${unit.kind} ${unit.code}`;
     await page.getByText(title, { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'home.tab.0').getAttribute('aria-selected'), 'true');
     await page.getByText(project.name).first().waitFor();
-    await shot('home-0-properties');
+    await app.shot('home-0-properties', SETTLE_MS);
 
     await page.getByText(title, { exact: true }).click();
     const net = byTestId(page, 'statement.net');
@@ -89,11 +62,11 @@ test('home: properties, statement, board, settings, About and sign-out in the br
     const rows = byTestId(page, 'statement.row');
     assert.equal(await rows.count(), movements.length);
     for (const [index, movement] of movements.entries()) {
-      const text = glyphless((await rows.nth(index).textContent()) ?? '');
+      const text = glyphless(await rows.nth(index).textContent());
       const kind = movement.kind === 'C' ? 'Pago' : 'Cobro';
       assert.equal(text, `${movement.description}${kind}$ ${movement.amount}`, `row ${index}`);
     }
-    await shot('home-1-statement');
+    await app.shot('home-1-statement', SETTLE_MS);
 
     await byTestId(page, 'home.tab.2').click();
     await page.getByText('Cartelera Virtual').waitFor();
@@ -101,43 +74,40 @@ test('home: properties, statement, board, settings, About and sign-out in the br
     assert.ok(first);
     await page.getByText(first.title, { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'board.news-row').count(), announcements.length);
-    await shot('home-2-board');
+    await app.shot('home-2-board', SETTLE_MS);
     await byTestId(page, 'board.news-row').first().click();
     const dialog = byTestId(page, 'info-dialog');
     await dialog.waitFor();
     assert.equal(await byTestId(page, 'info-dialog.message').textContent(), first.body);
-    await shot('home-2-board-dialog');
+    await app.shot('home-2-board-dialog', SETTLE_MS);
     await dialog.getByText('OK', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
 
     // The board stays under the files screen: coming back shows it without fetching the news again.
-    let newsCalls = 0;
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/residentes/noticias') newsCalls++;
-    });
+    const newsCalls = countPosts(page, '/residentes/noticias');
     await byTestId(page, 'board.files-tile').click();
     await page.getByText('Archivos Publicados').first().waitFor();
     await page.goBack();
     await page.getByText('Archivos Publicados').first().waitFor({ state: 'detached' });
     await page.getByText(first.title, { exact: true }).waitFor();
-    assert.equal(newsCalls, 0);
+    assert.equal(newsCalls(), 0);
     await byTestId(page, 'home.tab.1').click();
     await byTestId(page, 'home.tab.2').click();
     await page.getByText(first.title, { exact: true }).waitFor();
-    assert.equal(newsCalls, 1);
+    assert.equal(newsCalls(), 1);
 
     await byTestId(page, 'home.tab.3').click();
     assert.equal(await byTestId(page, 'home.tab.3').getAttribute('aria-selected'), 'true');
-    await shot('home-3-requests');
+    await app.shot('home-3-requests', SETTLE_MS);
 
     await byTestId(page, 'home.tab.4').click();
     await page.getByText('Mis Proyectos').waitFor();
-    await shot('home-4-settings');
+    await app.shot('home-4-settings', SETTLE_MS);
 
     await byTestId(page, 'settings.about').click();
     await page.getByText('Acerca de Nosotros').waitFor();
     await page.getByText('Software para Copropiedades').waitFor();
-    await shot('home-about');
+    await app.shot('home-about', SETTLE_MS);
     await byTestId(page, 'about.back').click();
     await page.getByText('Acerca de Nosotros').waitFor({ state: 'detached' });
     assert.equal(await byTestId(page, 'home.tab.4').getAttribute('aria-selected'), 'true');
@@ -145,7 +115,7 @@ test('home: properties, statement, board, settings, About and sign-out in the br
     await byTestId(page, 'settings.sign-out').click();
     await byTestId(page, 'login.submit').waitFor({ timeout: 30_000 });
     await byTestId(page, 'login.country-chooser').waitFor();
-    await shot('home-signed-out');
+    await app.shot('home-signed-out', SETTLE_MS);
   } finally {
     await app.close();
   }
@@ -156,8 +126,7 @@ test('browser back walks the tab history before leaving the home screen', async 
   const app = await openApp();
   const { page } = app;
   try {
-    await signIn(page);
-    await byTestId(page, 'projects.item.101').click({ timeout: 30_000 });
+    await signInAndOpenProject(page, demo.co, 101);
     await byTestId(page, 'home.tab.0').waitFor({ timeout: 30_000 });
     await byTestId(page, 'home.tab.3').click();
     await byTestId(page, 'home.tab.1').click();
@@ -168,19 +137,17 @@ test('browser back walks the tab history before leaving the home screen', async 
       }
       return -1;
     };
+    const becomesSelected = (tab: number) =>
+      page.waitForFunction(
+        (id) =>
+          document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+        `home.tab.${tab}`,
+      );
     assert.equal(await selected(), 1);
     await page.goBack();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="home.tab.3"]')?.getAttribute('aria-selected') ===
-        'true',
-    );
+    await becomesSelected(3);
     await page.goBack();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="home.tab.0"]')?.getAttribute('aria-selected') ===
-        'true',
-    );
+    await becomesSelected(0);
     assert.equal(await selected(), 0);
   } finally {
     await app.close();

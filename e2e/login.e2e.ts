@@ -3,9 +3,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { closeBrowser, demo, openApp, resetServer } from './harness';
+import {
+  byTestId,
+  closeBrowser,
+  demo,
+  enterCredentials,
+  openApp,
+  resetServer,
+  signIn,
+} from './harness';
 
 after(closeBrowser);
 
@@ -14,14 +20,6 @@ const catalog = JSON.parse(
 ) as Record<string, string>;
 
 const MX_PROJECTS = ['Residencial Bosques de Chapultepec', 'Condominio Torre Reforma'];
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function signIn(page: Page, email: string, password: string) {
-  await byTestId(page, 'Email').fill(email);
-  await byTestId(page, 'Password').fill(password);
-  await byTestId(page, 'login.submit').click();
-}
 
 test('fresh start: start screen, login after the pause, México branding, sign-in, projects; a reload resumes', async () => {
   await resetServer('demo');
@@ -45,8 +43,7 @@ test('fresh start: start screen, login after the pause, México branding, sign-i
       await byTestId(page, 'login.tagline').textContent(),
       'Software para Copropiedades',
     );
-    await page.waitForTimeout(400); // the dialog fades in
-    await app.screenshot('login-chooser');
+    await app.shot('login-chooser', 400); // the dialog fades in
 
     await byTestId(page, 'login.country.1').click();
     await page.getByText('Seleccione su país:').waitFor({ state: 'hidden' });
@@ -56,7 +53,7 @@ test('fresh start: start screen, login after the pause, México branding, sign-i
     );
     await app.screenshot('login-mexico');
 
-    await signIn(page, demo.mx.email, demo.mx.password);
+    await enterCredentials(page, demo.mx);
     await page.getByText(catalog.mensaje_bienvenida!).waitFor({ timeout: 15_000 });
     for (const name of MX_PROJECTS) await page.getByText(name).waitFor();
     await page.getByText(demo.mx.email).waitFor();
@@ -76,8 +73,7 @@ test('a wrong password shows the catalog text for checking the data; "Intentar d
   const app = await openApp();
   const { page } = app;
   try {
-    await byTestId(page, 'login.country.1').click({ timeout: 30_000 });
-    await signIn(page, demo.mx.email, `${demo.mx.password}-wrong`);
+    await signIn(page, { email: demo.mx.email, password: `${demo.mx.password}-wrong` }, 1);
     const message = page.getByText(catalog.mensaje_revise_datos!);
     await message.waitFor({ timeout: 15_000 });
     await app.screenshot('login-error');

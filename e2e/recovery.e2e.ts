@@ -3,14 +3,12 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, resetServer } from './harness';
+import { byTestId, closeBrowser, openApp, resetServer } from './harness';
 
 after(closeBrowser);
 
 const HINT = 'Ingrese el correo electrónico registrado en el sistema';
 const CONFIRMATION = 'Recibirá un correo con la información para recuperar su contraseña';
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 /** Closes the topmost dialog by a tap outside it. */
 async function tapOutside(page: Page) {
@@ -47,8 +45,7 @@ test('the recovery screen checks the address, confirms, and leads to login scree
     await check.click();
     await page.getByText(CONFIRMATION).waitFor();
     assert.equal(await page.getByText('El Email suministrado no es válido.').count(), 0);
-    await page.waitForTimeout(400);
-    await app.screenshot('recovery-confirmation');
+    await app.shot('recovery-confirmation', 400);
 
     await page.getByRole('button', { name: 'Volver a la ventana principal' }).click();
     await dismissChooser(page);

@@ -1,47 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { SeedData, Store } from '../server/db';
-import { Seeder } from '../server/seed';
-
-import { closeBrowser, demo, devControl, openApp, resetServer } from './harness';
+import {
+  byTestId,
+  closeBrowser,
+  countPosts,
+  demo,
+  demoSeed,
+  devControl,
+  glyphless,
+  openApp,
+  resetServer,
+  signInAndOpenProject,
+} from './harness';
 
 after(closeBrowser);
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-// Icons are glyphs of the icon font, drawn as private-use characters inside the text.
-const glyphless = (text: string | null) => (text ?? '').replace(/[\uE000-\uF8FF]/g, '');
-
-/** Counts the POSTs that reach a backend path, preflights aside. */
-function countPosts(page: Page, pathName: string): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === pathName) count++;
-  });
-  return () => count;
-}
-
-/** The demo scenario's units of project 101, as the stand-in backend's seeder loads them. */
-async function demoUnits(): Promise<SeedData['units']> {
-  let captured: SeedData | null = null;
-  const store = { replaceAll: (data: SeedData) => (captured = data) } as unknown as Store;
-  const filesDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-requests-seed-'));
-  try {
-    await new Seeder(store, filesDir, { hash: async () => '' } as never, { co: '', mx: '' }).apply({
-      name: 'demo',
-    });
-  } finally {
-    rmSync(filesDir, { recursive: true, force: true });
-  }
-  if (!captured) throw new Error('the seeder stored nothing');
-  return (captured as SeedData).units.filter((unit) => unit.projectId === 1);
-}
 
 /** Today's date where the Colombian demo lives, as the backend stamps its answers. */
 function bogotaToday(): string {
@@ -49,11 +24,7 @@ function bogotaToday(): string {
 }
 
 async function openRequestsTab(page: Page): Promise<string> {
-  await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
-  await byTestId(page, 'Email').fill(demo.co.email);
-  await byTestId(page, 'Password').fill(demo.co.password);
-  await byTestId(page, 'login.submit').click();
-  await byTestId(page, 'projects.item.101').click({ timeout: 30_000 });
+  await signInAndOpenProject(page, demo.co, 101);
   // The properties tab chooses the first unit when its list arrives.
   const firstUnit = glyphless(
     await byTestId(page, 'properties.card').first().textContent({ timeout: 30_000 }),
@@ -71,14 +42,11 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
   await resetServer('demo');
   const app = await openApp();
   const { page } = app;
-  const shot = async (name: string) => {
-    await page.waitForTimeout(500);
-    await app.screenshot(name);
-  };
   const listPosts = countPosts(page, '/residentes/solicitudes');
   const savePosts = countPosts(page, '/residentes/solicitudes/guardar');
   try {
-    const units = await demoUnits();
+    // Project 101 is row 1 of the demo scenario.
+    const units = (await demoSeed()).units.filter((unit) => unit.projectId === 1);
     const firstCard = await openRequestsTab(page);
     const chosen = units.find((unit) => firstCard.startsWith(`${unit.kind} ${unit.code}`));
     assert.ok(chosen, `no unit matches the first card ${firstCard}`);
@@ -92,7 +60,7 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
       'Conjunto Residencial Los Almendros',
     );
     assert.equal(listPosts(), 1);
-    await shot('requests-1-tab');
+    await app.shot('requests-1-tab');
 
     const description = `Prueba del navegador ${Date.now()}: la luz de la escalera del bloque 2 parpadea toda la noche.`;
     await byTestId(page, 'requests.new').click();
@@ -106,7 +74,7 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     await field.click();
     await field.fill(description);
     await page.getByText(`${description.length}/500`).waitFor();
-    await shot('requests-2-form');
+    await app.shot('requests-2-form');
 
     await byTestId(page, 'request.create').click();
     await page.getByText('Solicitud Creada con Éxito').waitFor({ timeout: 30_000 });
@@ -118,7 +86,7 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     assert.equal(savePosts(), 1);
     // One list call when the tab opened and the reload of the save: the tab fetched nothing itself.
     assert.equal(listPosts(), 2);
-    await shot('requests-3-created');
+    await app.shot('requests-3-created');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByText('Solicitud Creada con Éxito').waitFor({ state: 'detached' });
 
@@ -127,7 +95,7 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     assert.match(glyphless(await created.textContent()), /Pendiente de Respuesta/);
     await page.waitForTimeout(500);
     assert.equal(listPosts(), 2);
-    await shot('requests-4-listed');
+    await app.shot('requests-4-listed');
 
     await created.locator('[data-testid$=".detail"]').click();
     await page.getByText('Detalle de Solicitud').waitFor();
@@ -138,7 +106,7 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     assert.ok(numero > 0);
     assert.equal(await byTestId(page, 'request.state').textContent(), 'Pendiente');
     await page.getByText(`Respuesta registrada el ${bogotaToday()}`).waitFor();
-    await shot('requests-5-detail-pending');
+    await app.shot('requests-5-detail-pending');
 
     const answer = 'Se revisó la luminaria de la escalera del bloque 2 y se cambió el balasto.';
     await devControl('/dev/requests/answer', { numero, cod_proyecto: 101, respuesta: answer });
@@ -148,14 +116,14 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     await byTestId(page, 'home.tab.3').click();
     await card(page, answer).waitFor({ timeout: 30_000 });
     assert.equal(listPosts(), 3);
-    await shot('requests-6-answered');
+    await app.shot('requests-6-answered');
 
     await card(page, answer).locator('[data-testid$=".detail"]').click();
     await page.getByText('Detalle de Solicitud').waitFor();
     await page.getByText(answer, { exact: true }).filter({ visible: true }).waitFor();
     assert.equal(await byTestId(page, 'request.state').textContent(), 'Resuelta');
     await page.getByText(`Respuesta registrada el ${bogotaToday()}`).waitFor();
-    await shot('requests-7-detail-resolved');
+    await app.shot('requests-7-detail-resolved');
   } finally {
     await app.close();
   }
