@@ -1,5 +1,8 @@
 // Twin of index.native.ts: a page has no documents directory, so files are kept in the origin's private file system (or in memory) under the virtual "/documents", offered to the browser as a download, and opened in a new tab.
+import { debugLog } from '@/app/log';
+
 import { checkFileName } from './file-name';
+import { copyStream, startStoreWorker, type StoreAnswer, type StoreRequest } from './store-worker';
 import type { DocumentFiles, DownloadOutcome } from './types';
 
 const DIRECTORY = '/documents';
@@ -18,25 +21,53 @@ async function privateDirectory(): Promise<FileSystemDirectoryHandle | null> {
   }
 }
 
-async function writeChunks(response: Response, sink: (chunk: Uint8Array) => Promise<void>) {
-  if (!response.body) {
-    await sink(new Uint8Array(await response.arrayBuffer()));
-    return;
+function rememberType(fileName: string, type: string | null): void {
+  if (type) contentTypes.set(fileName, type.split(';')[0]!.trim());
+}
+
+/**
+ * Fetches and stores the file in a worker. Resolves with the status once a 200 body is stored
+ * (or at once for another status), or with null when the worker cannot run here.
+ */
+function storeInWorker(url: string, fileName: string): Promise<number | null> {
+  let worker: Worker;
+  try {
+    worker = startStoreWorker();
+  } catch {
+    return Promise.resolve(null);
   }
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    await sink(value);
-  }
+  return new Promise<number | null>((resolve, reject) => {
+    let status = 0;
+    const finish = (settle: () => void) => {
+      worker.terminate();
+      settle();
+    };
+    worker.onmessage = ({ data }: MessageEvent<StoreAnswer>) => {
+      if (data.kind === 'unsupported') finish(() => resolve(null));
+      else if (data.kind === 'failed') finish(() => reject(new Error(data.message)));
+      else if (data.kind === 'stored') finish(() => resolve(status));
+      else {
+        status = data.status;
+        rememberType(fileName, data.type);
+        if (status !== 200) finish(() => resolve(status));
+      }
+    };
+    // The worker reports its own failures, so an error event means its script did not load.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(() => (status ? reject(new Error('The download worker stopped')) : resolve(null)));
+    };
+    const request: StoreRequest = { url: new URL(url, location.href).href, fileName };
+    worker.postMessage(request);
+  });
 }
 
 // A writable stream commits to the file only when closed, so an earlier copy survives a failure.
-async function storeInDirectory(
+async function storeWithWritable(
   directory: FileSystemDirectoryHandle,
   fileName: string,
   response: Response,
-): Promise<Blob> {
+): Promise<void> {
   const existed = await directory.getFileHandle(fileName).then(
     () => true,
     () => false,
@@ -44,28 +75,39 @@ async function storeInDirectory(
   const handle = await directory.getFileHandle(fileName, { create: true });
   const writable = await handle.createWritable();
   try {
-    await writeChunks(response, (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>));
+    await copyStream(response.body, (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>));
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);
     if (!existed) await directory.removeEntry(fileName).catch(() => undefined);
     throw error;
   }
-  return handle.getFile();
 }
 
-async function storeInMemory(fileName: string, response: Response): Promise<Blob> {
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  await writeChunks(response, async (chunk) => {
-    chunks.push(chunk as Uint8Array<ArrayBuffer>);
-  });
-  const blob = new Blob(chunks);
-  inMemory.set(fileName, blob);
-  return blob;
+/** Fetches and stores the file on this thread; resolves with the status. */
+async function storeHere(
+  directory: FileSystemDirectoryHandle | null,
+  url: string,
+  fileName: string,
+): Promise<number> {
+  const response = await fetch(url);
+  if (response.status !== 200) {
+    await response.body?.cancel().catch(() => undefined);
+    return response.status;
+  }
+  rememberType(fileName, response.headers.get('content-type'));
+  if (directory && 'createWritable' in FileSystemFileHandle.prototype) {
+    await storeWithWritable(directory, fileName, response);
+  } else {
+    inMemory.set(fileName, await response.blob());
+  }
+  return 200;
 }
 
-async function loadStored(fileName: string): Promise<Blob | null> {
-  const directory = await privateDirectory();
+async function storedFile(
+  directory: FileSystemDirectoryHandle | null,
+  fileName: string,
+): Promise<Blob | null> {
   if (directory) {
     const stored = await directory.getFileHandle(fileName).then(
       (handle) => handle.getFile(),
@@ -81,6 +123,7 @@ function typed(fileName: string, blob: Blob): Blob {
   return type && type !== blob.type ? new Blob([blob], { type }) : blob;
 }
 
+// The stored File is backed by the disk, so the link hands the browser the file without reading it here.
 function offerAsDownload(fileName: string, blob: Blob): void {
   const address = URL.createObjectURL(blob);
   const link = document.createElement('a');
@@ -95,19 +138,16 @@ function offerAsDownload(fileName: string, blob: Blob): void {
 
 async function download(url: string, fileName: string): Promise<DownloadOutcome> {
   checkFileName(fileName);
-  const response = await fetch(url);
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => undefined);
-    return { status: response.status, path: null };
-  }
   const directory = await privateDirectory();
-  const blob =
-    directory && 'createWritable' in FileSystemFileHandle.prototype
-      ? await storeInDirectory(directory, fileName, response)
-      : await storeInMemory(fileName, response);
-  const type = response.headers.get('content-type');
-  if (type) contentTypes.set(fileName, type.split(';')[0]!.trim());
-  offerAsDownload(fileName, typed(fileName, blob));
+  let status = directory ? await storeInWorker(url, fileName) : null;
+  if (status === null) {
+    if (directory) debugLog('files: no download worker here, storing on the page');
+    status = await storeHere(directory, url, fileName);
+  }
+  if (status !== 200) return { status, path: null };
+  const file = await storedFile(directory, fileName);
+  if (!file) throw new Error(`${fileName} was not stored`);
+  offerAsDownload(fileName, file);
   return { status: 200, path: `${DIRECTORY}/${fileName}` };
 }
 
@@ -115,7 +155,7 @@ async function download(url: string, fileName: string): Promise<DownloadOutcome>
 // otherwise). A blocked pop-up shows nothing: the download offered before already holds the file.
 async function open(path: string): Promise<unknown> {
   const fileName = path.startsWith(`${DIRECTORY}/`) ? path.slice(DIRECTORY.length + 1) : '';
-  const blob = fileName ? await loadStored(fileName) : null;
+  const blob = fileName ? await storedFile(await privateDirectory(), fileName) : null;
   if (!blob) throw new Error(`No stored file at ${path}`);
   const address = URL.createObjectURL(typed(fileName, blob));
   window.open(address, '_blank', 'noopener,noreferrer');
