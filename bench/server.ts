@@ -1,6 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,8 @@ const CONNECTIONS = 50;
 const LOGIN_CONNECTIONS = 20;
 const MOVEMENTS = 10_000;
 const EMAIL = 'vecino@conjunto.co';
+// What the apps' HTTP stacks (browsers, NSURLSession, OkHttp) offer; they decompress transparently.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
 
 interface Ready {
   port: number;
@@ -74,6 +77,32 @@ function row(name: string, result: Result): string {
   ].join(' ');
 }
 
+/** The statement's size on the wire in one coding, read with node:http so nothing is decoded. */
+function wireSize(
+  target: { url: string; body: string },
+  headers: Record<string, string>,
+  coding: string,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      target.url,
+      { method: 'POST', headers: { ...headers, 'accept-encoding': coding } },
+      (response) => {
+        let length = 0;
+        response.on('data', (chunk: Buffer) => (length += chunk.length));
+        response.on('end', () =>
+          resolve(
+            `${response.headers['content-encoding'] ?? 'identity'} ${(length / 1024).toFixed(0)} KiB`,
+          ),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(target.body);
+  });
+}
+
 async function main(): Promise<void> {
   const apiKey = randomBytes(30).toString('base64url').slice(0, 40);
   const password = process.env.SERVER_DEMO_PASSWORD_CO ?? '';
@@ -82,6 +111,7 @@ async function main(): Promise<void> {
     'Content-type': 'application/json; charset=utf-8',
     'x-api-key': apiKey,
     ccode: '0',
+    'accept-encoding': ACCEPT_ENCODING,
   };
   try {
     const login = await fetch(`${base}/residentes/login`, {
@@ -101,7 +131,7 @@ async function main(): Promise<void> {
         title,
         connections: options.connections ?? CONNECTIONS,
         duration: SECONDS,
-        headers: options.method === 'POST' ? headers : {},
+        headers: options.method === 'POST' ? headers : { 'accept-encoding': ACCEPT_ENCODING },
         ...options,
       });
     const statement = {
@@ -121,8 +151,13 @@ async function main(): Promise<void> {
       connections: LOGIN_CONNECTIONS,
     };
 
+    const sizes = await Promise.all(
+      ['identity', 'gzip', 'br'].map((coding) => wireSize(statement, headers, coding)),
+    );
     process.stdout.write(
-      `Stand-in backend benchmark: ${SECONDS} s per run, ${CONNECTIONS} connections, loopback, ${MOVEMENTS} movements in the statement\n\n`,
+      `Stand-in backend benchmark: ${SECONDS} s per run, ${CONNECTIONS} connections, loopback, ${MOVEMENTS} movements in the statement\n` +
+        `Every call sends accept-encoding: ${ACCEPT_ENCODING}; MB/s counts bytes on the wire.\n` +
+        `Statement answer: ${sizes.join(', ')}\n\n`,
     );
     process.stdout.write(`${'run'.padEnd(34)}    req/s p50 ms p99 ms    MB/s  statuses\n`);
     process.stdout.write(

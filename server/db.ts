@@ -206,12 +206,12 @@ function prepare(db: Database.Database) {
        WHERE project_id = ? AND owner_id = ? ORDER BY id`,
     ),
     // SQLite writes the statement's JSON itself: one text instead of thousands of row objects.
-    movementsJson: db.prepare<[bigint], { json: string }>(
-      `SELECT json_group_array(json_object(
+    statementJson: db.prepare<[bigint], { json: string }>(
+      `SELECT '{"cartera_inmueble":' || json_group_array(json_object(
                 'id_carteraph', m.id, 'valor_saldo', m.amount, 'a_pagar', m.to_pay,
                 'descripcion', m.description, 'inmueble', u.code, 'tipo_mov', m.kind,
                 'nombrepropietario', o.full_name, 'valor_actual', m.current_value,
-                'referencia_pago', m.payment_reference, 'valor_iva', m.vat) ORDER BY m.id) AS json
+                'referencia_pago', m.payment_reference, 'valor_iva', m.vat) ORDER BY m.id) || '}' AS json
        FROM movements m JOIN units u ON u.id = m.unit_id JOIN users o ON o.id = u.owner_id
        WHERE m.unit_id = ?`,
     ),
@@ -315,14 +315,18 @@ export class Store {
   }
 
   /**
-   * The unit's movements as the bytes of a JSON array, integers exact, in booking order. Movements
-   * change only when a scenario is loaded, so the bytes of recent units are kept until then.
+   * The unit's statement answer, `{"cartera_inmueble":[…]}`, as JSON bytes with exact integers and
+   * movements in booking order. Movements change only when a scenario is loaded, so the bytes of
+   * recent units are kept until then, and the same Buffer is returned while they are.
    */
-  movementsJson(unitId: bigint): Buffer {
+  statementJson(unitId: bigint): Buffer {
     const key = unitId.toString();
     let bytes = this.statements.get(key);
     if (bytes === undefined) {
-      bytes = Buffer.from(this.stmt.movementsJson.get(unitId)?.json ?? '[]', 'utf8');
+      bytes = Buffer.from(
+        this.stmt.statementJson.get(unitId)?.json ?? '{"cartera_inmueble":[]}',
+        'utf8',
+      );
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         const oldest = this.statements.keys().next().value;
         if (oldest !== undefined) this.statements.delete(oldest);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import { HashAbandoned, HasherBusy, newSessionToken, sessionTokenHash } from '../auth';
 import type { Country, RequestRow } from '../db';
+import { EncodedBody, compressAnswer } from '../http/compression';
 import { localDateTime } from '../local-time';
 import {
   BadRequest,
@@ -24,9 +25,7 @@ const MAX_INST = 128;
 export const MAX_DESCRIPTION = 2000;
 export const MAX_SUBJECT = 200;
 
-const STATEMENT_HEAD = Buffer.from('{"cartera_inmueble":');
-const STATEMENT_TAIL = Buffer.from('}');
-const EMPTY_ARRAY = Buffer.from('[]');
+const EMPTY_STATEMENT = new EncodedBody(Buffer.from('{"cartera_inmueble":[]}'));
 
 /** The country selected by the "ccode" header, or null for any other value. */
 export function countryOf(request: FastifyRequest): Country | null {
@@ -106,13 +105,30 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
   function dataRoute(
     api: FastifyInstance,
     url: string,
-    answer: (scope: Scope, body: JsonObject, reply: FastifyReply) => FastifyReply,
+    answer: (
+      scope: Scope,
+      body: JsonObject,
+      reply: FastifyReply,
+      request: FastifyRequest,
+    ) => FastifyReply | Promise<FastifyReply>,
   ) {
     api.post(url, async (request, reply) => {
       const body = requireObject(request.body);
-      return answer(authorize(request, body), body, reply);
+      return answer(authorize(request, body), body, reply, request);
     });
   }
+
+  // Keyed by the Buffer the store keeps, so an entry lives exactly as long as the store's bytes.
+  const statements = new WeakMap<Buffer, EncodedBody>();
+  const statementOf = (unitId: bigint): EncodedBody => {
+    const json = store.statementJson(unitId);
+    let body = statements.get(json);
+    if (body === undefined) {
+      body = new EncodedBody(json);
+      statements.set(json, body);
+    }
+    return body;
+  };
 
   app.register(
     async (api) => {
@@ -125,6 +141,7 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
           throw new Refused(403);
         }
       });
+      api.addHook('onSend', compressAnswer);
 
       api.post('/login', async (request, reply) => {
         const body = requireObject(request.body);
@@ -210,13 +227,13 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
       );
 
       // With no unit chosen there is no statement to show: the list is empty.
-      dataRoute(api, '/inmuebles/cuenta', (scope, _body, reply) => {
-        const movements = scope.unitId === null ? EMPTY_ARRAY : store.movementsJson(scope.unitId);
-        return reply
-          .code(200)
-          .type(JSON_TYPE)
-          .send(Buffer.concat([STATEMENT_HEAD, movements, STATEMENT_TAIL]));
-      });
+      dataRoute(api, '/inmuebles/cuenta', (scope, _body, reply, request) =>
+        (scope.unitId === null ? EMPTY_STATEMENT : statementOf(scope.unitId)).send(
+          request,
+          reply,
+          JSON_TYPE,
+        ),
+      );
 
       dataRoute(api, '/solicitudes', (scope, _body, reply) => {
         const rows =
