@@ -108,7 +108,14 @@ export interface OpenApp {
 
 /** Opens the browser build at a phone-sized viewport. */
 export async function openApp(
-  options: { viewport?: { width: number; height: number } } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    /**
+     * Script text run in the page before the app's own scripts, e.g. to stand in for a browser API.
+     * Text, not a function: the TypeScript loader wraps compiled functions in helpers the page lacks.
+     */
+    initScript?: string;
+  } = {},
 ): Promise<OpenApp> {
   const context = await (
     await sharedBrowser()
@@ -121,6 +128,7 @@ export async function openApp(
     acceptDownloads: true,
   });
   const page = await context.newPage();
+  if (options.initScript) await page.addInitScript({ content: options.initScript });
   await page.goto(baseUrl());
   const screenshot = async (name: string) => {
     mkdirSync(artifacts, { recursive: true });
