@@ -8,6 +8,7 @@ import { BUSY_UNIT_ID } from './seed';
 import {
   DEMO_PASSWORDS,
   TEST_API_KEY,
+  apiHeaders,
   contextText,
   post,
   signIn,
@@ -45,14 +46,7 @@ function rawPost(
   body: string,
   headers: Record<string, string | undefined> = {},
 ): Promise<RawAnswer> {
-  const sent: Record<string, string> = {};
-  const all = {
-    'Content-type': 'application/json; charset=utf-8',
-    'x-api-key': TEST_API_KEY,
-    ccode: '0',
-    ...headers,
-  };
-  for (const [name, value] of Object.entries(all)) if (value !== undefined) sent[name] = value;
+  const sent = apiHeaders(headers);
   return new Promise((resolve, reject) => {
     const request = httpRequest(
       `${server.base}${urlPath}`,

@@ -67,13 +67,8 @@ export interface Answer {
   text: string;
 }
 
-/** POSTs a body (JSON-encoded unless already text) with the API's three headers by default. */
-export async function post(
-  base: string,
-  urlPath: string,
-  body: unknown,
-  headers: Record<string, string | undefined> = {},
-): Promise<Answer> {
+/** The API's three headers with the given ones laid over them; an undefined value leaves a header out. */
+export function apiHeaders(headers: Record<string, string | undefined> = {}): Record<string, string> {
   const sent: Record<string, string> = {};
   const all = {
     'Content-type': 'application/json; charset=utf-8',
@@ -82,6 +77,17 @@ export async function post(
     ...headers,
   };
   for (const [name, value] of Object.entries(all)) if (value !== undefined) sent[name] = value;
+  return sent;
+}
+
+/** POSTs a body (JSON-encoded unless already text) with the API's three headers by default. */
+export async function post(
+  base: string,
+  urlPath: string,
+  body: unknown,
+  headers: Record<string, string | undefined> = {},
+): Promise<Answer> {
+  const sent = apiHeaders(headers);
   const payload = typeof body === 'string' ? body : JSON.stringify(body);
   const response = await fetch(base + urlPath, { method: 'POST', headers: sent, body: payload });
   return { status: response.status, headers: response.headers, text: await response.text() };
