@@ -304,14 +304,17 @@ for (let row = 0; row < 6; row++) {
     windows.push(rect(x, y, x + 0.08, y + 0.07));
   }
 }
+// The settings rows tint their icons flat, so windows and door are holes rather than white paint.
 write(
   'assets/imgs/building-256.png',
   paint(256, 256, [
-    [rect(0.28, 0.12, 0.72, 0.92), BLUE],
-    [rect(0.12, 0.45, 0.3, 0.92), [0x64, 0xb5, 0xf6, 255]],
-    [rect(0.7, 0.35, 0.88, 0.92), [0x64, 0xb5, 0xf6, 255]],
-    [union(...windows), WHITE],
-    [rect(0.45, 0.8, 0.55, 0.92), WHITE],
+    [
+      minus(
+        union(rect(0.28, 0.12, 0.72, 0.92), rect(0.12, 0.45, 0.3, 0.92), rect(0.7, 0.35, 0.88, 0.92)),
+        union(...windows, rect(0.45, 0.8, 0.55, 0.92), rect(0.28, 0.45, 0.3, 0.92), rect(0.7, 0.35, 0.72, 0.92)),
+      ),
+      BLUE,
+    ],
     [rect(0.08, 0.92, 0.92, 0.96), GREY],
   ]),
 );
@@ -328,14 +331,11 @@ write(
   paint(128, 128, [[minus(teeth, circle(0.5, 0.5, 0.16)), GREY]]),
 );
 
-// Information: a blue disc with a white "i".
+// Information: a disc with an "i" cut out of it, so that a flat tint keeps the letter.
 write(
   'assets/icon/Template4/aboutapp.png',
   paint(128, 128, [
-    [circle(0.5, 0.5, 0.48), BLUE],
-    [ring(0.5, 0.5, 0.48, 0.04), [0x19, 0x76, 0xd2, 255]],
-    [circle(0.5, 0.28, 0.07), WHITE],
-    [rect(0.44, 0.42, 0.56, 0.76), WHITE],
+    [minus(circle(0.5, 0.5, 0.48), union(circle(0.5, 0.28, 0.07), rect(0.44, 0.42, 0.56, 0.76))), BLUE],
   ]),
 );
 
