@@ -58,10 +58,6 @@ function encodePng(width, height, rgba) {
 
 const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x < x1 && y >= y0 && y < y1;
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx, cy, r, width) => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy);
-  return d <= r && d >= r - width;
-};
 const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
 const union =
   (...shapes) =>
