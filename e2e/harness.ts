@@ -125,6 +125,8 @@ export async function openApp(
     isMobile: false,
     hasTouch: true,
     locale: 'es-CO',
+    // A resident in Colombia: the device's day is Bogotá's, as the demo data's dates are.
+    timezoneId: 'America/Bogota',
     acceptDownloads: true,
   });
   const page = await context.newPage();
