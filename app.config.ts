@@ -209,7 +209,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         enableBackgroundRemoteNotifications: Boolean(iosPush),
       },
     ],
-    'expo-localization',
+    // Spanish is the app's only language: iOS then shows its own texts (edit menu, share sheet,
+    // the in-app browser's buttons) in Spanish too.
+    ['expo-localization', { supportedLocales: { ios: ['es'] } }],
     'expo-font',
   ];
   if (androidPush || iosPush) {
@@ -226,10 +228,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     if (androidPush && iosPush) plugins.push(withFirebase);
     else plugins.push(onlyFor(androidPush ? 'android' : 'ios', withFirebase));
   }
-  if (iosPush) {
-    // The Firebase iOS pods are built as dynamic frameworks.
-    plugins.push(['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }]);
-  }
+  // React Native Firebase is autolinked on iOS in every configuration, with or without push
+  // options, and its pods take the Swift Package Manager path, which stops `pod install` unless
+  // the pods are linked as dynamic frameworks (`rnfirebase_fail_if_spm_static_linkage!` in
+  // @react-native-firebase/app/firebase_spm.rb). So every iOS build links them dynamically.
+  plugins.push(['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }]);
+  // Without it `userInterfaceStyle` is ignored on Android and the system bars follow dark mode.
+  plugins.push('expo-system-ui');
 
   return {
     ...config,
@@ -245,7 +250,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: app.buildNumber,
       supportsTablet: true,
       ...(iosPush ? { googleServicesFile: iosPush } : {}),
-      infoPlist: { ITSAppUsesNonExemptEncryption: false },
+      infoPlist: {
+        ITSAppUsesNonExemptEncryption: false,
+        CFBundleDevelopmentRegion: 'es',
+        // `canOpenURL` answers false for schemes not listed here, so the web links need https.
+        LSApplicationQueriesSchemes: ['https'],
+      },
     },
     android: {
       package: androidPackage,
