@@ -11,8 +11,13 @@ import { Platform } from 'react-native';
 
 import type { LocalNotifications } from './types';
 
-// Without a handler expo-notifications keeps foreground notifications silent; on iOS it also
-// decides how push notifications are presented in the foreground (alert, badge, sound).
+// Without a handler expo-notifications keeps foreground notifications silent. On iOS this handler
+// is also what presents push notifications that arrive while the app is in the foreground:
+// expo-notifications installs its notification-centre delegate as the app launches, and React
+// Native Firebase, taking the delegate over afterwards, hands `willPresentNotification` on to that
+// earlier delegate whenever it implements it, so the foreground presentation options of
+// firebase.json are not used (RNFBMessaging+UNUserNotificationCenter.m). Removing this handler
+// silences every foreground push on iOS.
 setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: true,
@@ -32,7 +37,9 @@ export const localNotifications = {
       importance:
         channel.importance === 'high' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
       showBadge: channel.showBadge,
-      sound: channel.sound ? 'default' : null,
+      // Without the key the channel plays the system's default sound; a string names a sound file
+      // bundled with the app (so "default" would be looked up as a file), and null is silence.
+      ...(channel.sound ? {} : { sound: null }),
       enableVibrate: channel.vibration,
       enableLights: channel.lights,
     });

@@ -49,8 +49,9 @@ export const pushMessaging = {
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(getMessaging(), (remote) => handler(toPushMessage(remote)));
   },
-  // iOS reads these from `messaging_ios_foreground_presentation_options` in firebase.json at launch;
-  // the library has no call for them and Android ignores them, so there is nothing to do at run time.
+  // React Native Firebase has no call for these. On iOS the foreground presentation is decided by
+  // the expo-notifications handler (set in the local-notifications adapter), to which the library
+  // hands the notification-centre delegate on; Android ignores them. Nothing to do at run time.
   async setForegroundPresentationOptions() {},
   onMessage(listener) {
     return onMessage(getMessaging(), (remote) => listener(toPushMessage(remote)));

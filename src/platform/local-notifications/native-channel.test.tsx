@@ -1,0 +1,43 @@
+import { setNotificationChannelAsync } from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { HIGH_IMPORTANCE_CHANNEL } from '@/notifications/channel';
+
+import { localNotifications } from './index.native';
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4, DEFAULT: 3 },
+  AndroidNotificationPriority: { DEFAULT: 'default' },
+  getNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  scheduleNotificationAsync: jest.fn(),
+  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  setNotificationHandler: jest.fn(),
+}));
+
+const setChannel = jest.mocked(setNotificationChannelAsync);
+
+beforeEach(() => setChannel.mockClear());
+
+describe('the Android notification channel', () => {
+  if (Platform.OS !== 'android') {
+    it('is not created on iOS', async () => {
+      await localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+      expect(setChannel).not.toHaveBeenCalled();
+    });
+    return;
+  }
+
+  // expo-notifications reads a `sound` string as the name of a bundled sound file.
+  it.each([
+    { sound: true, expected: 'no sound key (the default sound)', has: false, value: undefined },
+    { sound: false, expected: 'sound null (silent)', has: true, value: null },
+  ])('with sound $sound is created with $expected', async ({ sound, has, value }) => {
+    await localNotifications.createChannel({ ...HIGH_IMPORTANCE_CHANNEL, sound });
+    expect(setChannel).toHaveBeenCalledTimes(1);
+    const [id, options] = setChannel.mock.calls[0]!;
+    expect(id).toBe('high_importance_channel');
+    expect('sound' in options).toBe(has);
+    expect(options.sound).toBe(value);
+    expect(options).toMatchObject({ name: 'High Importance Notifications', showBadge: true });
+  });
+});
