@@ -1,5 +1,6 @@
 // Twin of platform-services.native.ts: the browser adapters; push comes from the development push stream.
 import type { AppConfig } from '@/config';
+import { appActivity } from '@/platform/app-activity';
 import { documentFiles } from '@/platform/files/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
 import { deviceLocale } from '@/platform/locale/index.web';
@@ -24,5 +25,6 @@ export function createPlatformServices(_config: AppConfig): PlatformServices {
     permissions,
     packageInfo,
     locale: deviceLocale,
+    appActivity,
   };
 }

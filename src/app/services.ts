@@ -1,9 +1,13 @@
 import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config';
-import { createAccountStatementFeed, type AccountStatementFeed } from '@/feeds/account-statement-feed';
+import {
+  createAccountStatementFeed,
+  type AccountStatementFeed,
+} from '@/feeds/account-statement-feed';
 import { createBoardFeed, type BoardFeed } from '@/feeds/board-feed';
 import { createPropertiesFeed, type PropertiesFeed } from '@/feeds/properties-feed';
 import { createRequestsFeed, type RequestsFeed } from '@/feeds/requests-feed';
+import type { AppActivity } from '@/platform/app-activity/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { DeviceLocale } from '@/platform/locale/types';
@@ -27,6 +31,7 @@ export interface PlatformServices {
   permissions: Permissions;
   packageInfo: PackageInfo;
   locale: DeviceLocale;
+  appActivity: AppActivity;
 }
 
 /** Everything a run of the app shares: configuration, platform, backend client, session and feeds. */

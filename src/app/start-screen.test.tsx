@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { createFakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakePackageInfo } from '@/platform/package-info/fake';
 import { type ScriptedAnswer, scriptedBackend } from '@/screens/login/test-backend';
 import { Session, sessionToJson } from '@/session/records';
@@ -168,6 +169,45 @@ describe('restore step', () => {
     services.platform.secureStorage.setFailures({ reads: true });
     await afterPause();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+  });
+});
+
+describe('a start while the app is in the background and the device locked', () => {
+  // As iOS launches the app for a content-available push: not active, keychain unreadable.
+  async function startLocked(validation: ScriptedAnswer) {
+    const backend = scriptedBackend({ [VALIDATE]: validation });
+    const services = createTestServices({ fetch: backend.fetch, storage: stored() });
+    services.platform.appActivity = createFakeAppActivity(false);
+    services.platform.secureStorage.setFailures({ locked: true });
+    const app = renderApp({ services, initialRoute: 'Start' });
+    await act(async () => {});
+    return { ...app, backend, services };
+  }
+
+  it('waits for the foreground, then restores the kept session 2 s later', async () => {
+    const { navigationRef, backend, services } = await startLocked({ status: 200 });
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Start');
+    expect(backend.calls).toHaveLength(0);
+
+    // The resident unlocks the phone and opens the app.
+    services.platform.secureStorage.setFailures({ locked: false });
+    act(() => services.platform.appActivity.setActive(true));
+    await act(() => jest.advanceTimersByTimeAsync(1900));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Start');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+    expect(screen.getByText('Conjunto Alameda')).toBeOnTheScreen();
+    expect(backend.calls).toHaveLength(1);
+  });
+
+  it('keeps the stored session when the storage is still locked as the restore reads it', async () => {
+    const { navigationRef, backend, services } = await startLocked({ status: 200 });
+    act(() => services.platform.appActivity.setActive(true));
+    await afterPause();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+    expect(backend.calls).toHaveLength(0);
+    expect(services.platform.secureStorage.entries()).toEqual(stored());
   });
 });
 

@@ -6,6 +6,7 @@ import { validateSession } from '@/api/auth';
 import { registerPushListeners } from '@/notifications/push-listeners';
 import type { PackageInfo } from '@/platform/package-info/types';
 import type { PushMessaging } from '@/platform/push/types';
+import { SecureStorageUnavailableError } from '@/platform/secure-storage/types';
 import type { Session } from '@/session/records';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs, type Dialogs } from '@/ui/common/dialog-host';
@@ -79,8 +80,10 @@ async function restoreStep(services: AppServices): Promise<StartOutcome> {
   try {
     session = await services.sessionStore.restore();
   } catch (error) {
-    // Storage or stored session that cannot be read: start over clean.
     debugLog(`restoring the stored session failed: ${failureName(error)}`);
+    // A locked device keeps the entries unreadable, not broken: they stay for a later start.
+    if (error instanceof SecureStorageUnavailableError) return { route: '/Login' };
+    // Storage or stored session that cannot be read: start over clean.
     clearInBackground(services);
     return { route: '/Login' };
   }
@@ -137,13 +140,17 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
   useEffect(() => {
     if (restoreScheduled.current) return;
     restoreScheduled.current = true;
-    setTimeout(() => {
-      void restoreStep(services).then((outcome) => {
-        if (outcome.route === '/Proyectos')
-          navigation.replace('/Proyectos', { session: outcome.session });
-        else navigation.replace('/Login');
-      });
-    }, RESTORE_DELAY_MS);
+    // Not while the app runs in the background (an iOS launch for a push message): the keychain
+    // may be locked then. The pause and the restore start once the app is in the foreground.
+    services.platform.appActivity.whenActive(() => {
+      setTimeout(() => {
+        void restoreStep(services).then((outcome) => {
+          if (outcome.route === '/Proyectos')
+            navigation.replace('/Proyectos', { session: outcome.session });
+          else navigation.replace('/Login');
+        });
+      }, RESTORE_DELAY_MS);
+    });
   }, [services, navigation]);
 
   return (

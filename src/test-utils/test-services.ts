@@ -1,5 +1,6 @@
 import { createAppServices, type AppServices } from '@/app/services';
 import { config } from '@/config';
+import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
 import {
   createFakeLocalNotifications,
@@ -25,6 +26,7 @@ export interface TestPlatform {
   permissions: FakePermissions;
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
+  appActivity: FakeAppActivity;
 }
 
 /** AppServices over platform fakes, with the fakes reachable by their own types. */
@@ -52,6 +54,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     permissions: createFakePermissions(),
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
+    appActivity: createFakeAppActivity(),
   };
   return createAppServices(config, platform, options.fetch) as TestServices;
 }

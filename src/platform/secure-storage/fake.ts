@@ -1,10 +1,12 @@
-import type { SecureStorage } from './types';
+import { SecureStorageUnavailableError, type SecureStorage } from './types';
 
 /** Which operations of the fake storage reject. */
 export interface FakeSecureStorageFailures {
   reads?: boolean;
   writes?: boolean;
   deletes?: boolean;
+  /** Reads reject as on a locked iPhone, with the entries kept. */
+  locked?: boolean;
 }
 
 /** In-memory secure storage for tests. */
@@ -25,7 +27,10 @@ export function createFakeSecureStorage(
   const fail = (operation: string) =>
     Promise.reject(new Error(`fake secure storage: ${operation} failed`));
   return {
-    read: (key) => (failing.reads ? fail('read') : Promise.resolve(store.get(key) ?? null)),
+    read: (key) => {
+      if (failing.locked) return Promise.reject(new SecureStorageUnavailableError());
+      return failing.reads ? fail('read') : Promise.resolve(store.get(key) ?? null);
+    },
     write: (key, value) => {
       if (failing.writes) return fail('write');
       store.set(key, value);

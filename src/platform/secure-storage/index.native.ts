@@ -9,6 +9,7 @@ import {
 
 import { createIndexedSecureStorage } from './key-index';
 import type { SecureStorage } from './types';
+import { storageFailure } from './unavailable';
 
 // One keychain service for the app; entries readable while unlocked and never synchronised.
 const options: SecureStoreOptions = {
@@ -18,7 +19,9 @@ const options: SecureStoreOptions = {
 
 /** The device's secure storage on iOS and Android. */
 export const secureStorage: SecureStorage = createIndexedSecureStorage({
-  get: (key) => getItemAsync(key, options),
+  // A read on a locked iPhone rejects with SecureStorageUnavailableError: the entries are still there.
+  get: (key) =>
+    getItemAsync(key, options).catch((error: unknown) => Promise.reject(storageFailure(error))),
   set: (key, value) => setItemAsync(key, value, options),
   remove: (key) => deleteItemAsync(key, options),
 });

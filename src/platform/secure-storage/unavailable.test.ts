@@ -1,0 +1,21 @@
+import { SecureStorageUnavailableError } from './types';
+import { storageFailure } from './unavailable';
+
+describe('a failed keychain read', () => {
+  it.each([
+    "Calling the 'getValueWithKeyAsync' function has failed\n→ Caused by: User interaction is not allowed.",
+    'No keychain is available. You may need to restart your computer.',
+  ])('is "unavailable for now" when the keychain says: %s', (message) => {
+    const failure = storageFailure(new Error(message));
+    expect(failure).toBeInstanceOf(SecureStorageUnavailableError);
+    expect((failure as Error).message).toContain(message);
+  });
+
+  it.each([
+    new Error('Unable to decode the provided data.'),
+    new Error('The specified item could not be found in the keychain.'),
+    new TypeError('not a string'),
+  ])('stays the failure it was otherwise: $message', (error) => {
+    expect(storageFailure(error)).toBe(error);
+  });
+});
