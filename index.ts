@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
-import { createElement, useSyncExternalStore } from 'react';
+import { createElement } from 'react';
 
+import { createAppEntry } from '@/app/app-entry';
 import { debugLog } from '@/app/log';
 import { createPlatformServices } from '@/app/platform-services';
 import { RootApp } from '@/app/root-app';
@@ -20,12 +21,7 @@ const rootSwitch = createRootSwitch();
 
 // React Native must find a registered component as soon as this bundle has run, before start-up
 // has finished: it renders nothing until start-up runs the root application.
-function AppEntry() {
-  const running = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.isRunning);
-  return running ? createElement(RootApp, { services }) : null;
-}
-
-registerRootComponent(AppEntry);
+registerRootComponent(createAppEntry(rootSwitch, () => createElement(RootApp, { services })));
 
 startUp({
   runtime: platform.runtime,
@@ -37,4 +33,6 @@ startUp({
   pushOptional: __DEV__,
 }).catch((error: unknown) => {
   debugLog('Start-up failed:', error instanceof Error ? error.message : error);
+  // Never an empty window: a release build without push options, for one, says what it lacks.
+  rootSwitch.fail(error);
 });

@@ -14,6 +14,27 @@ export class UnsupportedOperationError extends Error {
   }
 }
 
+/** Android or iOS built without its push-service options; names the variables that give them. */
+export class MissingPushOptionsError extends UnsupportedOperationError {
+  constructor(
+    readonly runtime: 'android' | 'ios',
+    readonly variables: readonly string[],
+  ) {
+    super(`Push-service options have not been configured for ${runtime}.`);
+    this.name = 'MissingPushOptionsError';
+  }
+}
+
+/** The build-time variables that hold a platform's push-service options. */
+export function pushOptionVariables(runtime: 'android' | 'ios'): string[] {
+  const own =
+    runtime === 'android' ? ['ANDROID_API_KEY', 'ANDROID_APP_ID'] : ['IOS_API_KEY', 'IOS_APP_ID'];
+  const iosOnly = runtime === 'ios' ? ['IOS_CLIENT_ID', 'IOS_BUNDLE_ID'] : [];
+  return [...own, ...iosOnly, 'SENDER_ID', 'PROJECT_ID', 'STORAGE_BUCKET'].map(
+    (name) => `EXPO_PUBLIC_FIREBASE_${name}`,
+  );
+}
+
 /**
  * The push-service options of a platform: the configured Firebase options on Android and iOS,
  * the development push stream in the browser. Throws `UnsupportedOperationError` elsewhere and
@@ -24,11 +45,7 @@ export function pushOptionsFor(runtime: RuntimePlatform, config: AppConfig): Pus
     case 'android':
     case 'ios': {
       const options = config.push[runtime];
-      if (!options) {
-        throw new UnsupportedOperationError(
-          `Push-service options have not been configured for ${runtime}.`,
-        );
-      }
+      if (!options) throw new MissingPushOptionsError(runtime, pushOptionVariables(runtime));
       return options;
     }
     case 'web':
@@ -95,24 +112,37 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   deps.runRootApp();
 }
 
-/** The root component's switch: it renders nothing until start-up runs the root application. */
+/** Where start-up is: still going, running the root application, or failed with an error. */
+export type RootState =
+  { phase: 'starting' } | { phase: 'running' } | { phase: 'failed'; error: unknown };
+
+/**
+ * The root component's switch: it renders nothing until start-up runs the root application, and
+ * the start-up failure screen if start-up fails.
+ */
 export interface RootSwitch {
   run(): void;
+  /** Start-up failed: a release build shows the failure instead of an empty window. */
+  fail(error: unknown): void;
   isRunning(): boolean;
+  state(): RootState;
   subscribe(listener: () => void): () => void;
 }
 
 /** Builds the switch that `index.ts` hands to start-up as `runRootApp`. */
 export function createRootSwitch(): RootSwitch {
-  let running = false;
+  let state: RootState = { phase: 'starting' };
   const listeners = new Set<() => void>();
+  const settle = (next: RootState) => {
+    if (state.phase !== 'starting') return;
+    state = next;
+    for (const listener of [...listeners]) listener();
+  };
   return {
-    run() {
-      if (running) return;
-      running = true;
-      for (const listener of [...listeners]) listener();
-    },
-    isRunning: () => running,
+    run: () => settle({ phase: 'running' }),
+    fail: (error) => settle({ phase: 'failed', error }),
+    isRunning: () => state.phase === 'running',
+    state: () => state,
     subscribe(listener) {
       listeners.add(listener);
       return () => {

@@ -1,0 +1,83 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { AppConfig } from '@/config';
+import { readConfig } from '@/config/read-config';
+import { createFakeLocalNotifications } from '@/platform/local-notifications/fake';
+import { createFakePush } from '@/platform/push/fake';
+
+import { createAppEntry } from './app-entry';
+import { createRootSwitch, startUp } from './start-up';
+
+// The committed example configuration: no push options for either platform.
+const withoutPush: AppConfig = { ...readConfig(process.env), push: { android: null, ios: null } };
+
+const someOptions = {
+  apiKey: 'A'.repeat(39),
+  appId: '1:1234567890123:android:' + 'a'.repeat(22),
+  messagingSenderId: '1234567890123',
+  projectId: 'vestara-test-001',
+  storageBucket: 'vestara-test-001.appspot.com',
+};
+
+/** Runs start-up as index.ts does and renders the registered root component. */
+async function launch(
+  runtime: 'android' | 'ios',
+  options: { development: boolean; config?: AppConfig; initializeError?: Error },
+) {
+  const rootSwitch = createRootSwitch();
+  const AppEntry = createAppEntry(rootSwitch, () => <Text>Pantalla de inicio</Text>);
+  render(<AppEntry />);
+  await act(() =>
+    startUp({
+      runtime,
+      push: createFakePush({ initializeError: options.initializeError }),
+      localNotifications: createFakeLocalNotifications(),
+      config: options.config ?? withoutPush,
+      runRootApp: rootSwitch.run,
+      backgroundHandler: async () => {},
+      pushOptional: options.development,
+    }).catch(rootSwitch.fail),
+  );
+}
+
+describe('a build without push options', () => {
+  it.each([
+    {
+      runtime: 'ios' as const,
+      named: ['EXPO_PUBLIC_FIREBASE_IOS_API_KEY', 'EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID'],
+    },
+    {
+      runtime: 'android' as const,
+      named: ['EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY', 'EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID'],
+    },
+  ])('in release on $runtime shows a failure screen naming the variables', async (c) => {
+    await launch(c.runtime, { development: false });
+    expect(
+      screen.getByRole('header', { name: 'La aplicación no pudo iniciarse' }),
+    ).toBeOnTheScreen();
+    for (const variable of [...c.named, 'EXPO_PUBLIC_FIREBASE_SENDER_ID']) {
+      expect(screen.getByText(variable)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Pantalla de inicio')).not.toBeOnTheScreen();
+  });
+
+  it.each(['ios' as const, 'android' as const])(
+    'in development on %s starts without push',
+    async (runtime) => {
+      await launch(runtime, { development: true });
+      expect(screen.getByText('Pantalla de inicio')).toBeOnTheScreen();
+      expect(screen.queryByText('La aplicación no pudo iniciarse')).not.toBeOnTheScreen();
+    },
+  );
+});
+
+it('a push service that cannot start shows its failure rather than an empty window', async () => {
+  await launch('android', {
+    development: false,
+    config: { ...withoutPush, push: { android: someOptions, ios: null } },
+    initializeError: new Error('Firebase could not start'),
+  });
+  expect(screen.getByText('La aplicación no pudo iniciarse')).toBeOnTheScreen();
+  expect(screen.getByText('Firebase could not start')).toBeOnTheScreen();
+});

@@ -1,0 +1,56 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MissingPushOptionsError, type RootSwitch } from './start-up';
+
+function failureLines(error: unknown): string[] {
+  if (error instanceof MissingPushOptionsError) {
+    return [
+      `Esta compilación no tiene las opciones del servicio de notificaciones de ${error.runtime}.`,
+      'Asigne estas variables al compilar y compile de nuevo:',
+      ...error.variables,
+    ];
+  }
+  return [error instanceof Error ? error.message : String(error)];
+}
+
+/**
+ * What a resident sees when start-up fails instead of an empty window. Drawn with the system font
+ * and no providers: start-up failed before the root application loaded either.
+ */
+export function StartUpFailureScreen({ error }: { error: unknown }) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={styles.title}>
+        La aplicación no pudo iniciarse
+      </Text>
+      <View testID="start-up-failure.detail">
+        {failureLines(error).map((line) => (
+          <Text key={line} style={styles.line} selectable>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * The root component `index.ts` registers: nothing while start-up runs, then the root application,
+ * or the failure screen when start-up fails.
+ */
+export function createAppEntry(rootSwitch: RootSwitch, renderRoot: () => ReactElement) {
+  return function AppEntry() {
+    const state = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.state);
+    if (state.phase === 'running') return renderRoot();
+    if (state.phase === 'failed') return <StartUpFailureScreen error={state.error} />;
+    return null;
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  content: { paddingHorizontal: 24, paddingVertical: 64 },
+  title: { fontSize: 20, fontWeight: '700', color: 'rgba(0,0,0,0.87)', marginBottom: 16 },
+  line: { fontSize: 14, color: 'rgba(0,0,0,0.87)', marginBottom: 8 },
+});
