@@ -12,6 +12,7 @@ import { PublishedFilesScreen } from '@/screens/published-files/published-files-
 import { RequestPageScreen } from '@/screens/request-page/request-page-screen';
 import { AppHeader } from '@/ui/common/app-header';
 
+import { RouteStatusBar } from './route-status-bar';
 import type { RootStackParamList } from './routes';
 import { StartScreen } from './start-screen';
 import { colors } from './theme';
@@ -35,6 +36,12 @@ export function AppNavigator({
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ ...NO_HEADER, contentStyle: { backgroundColor: colors.canvas } }}
+      screenLayout={({ route, children }) => (
+        <>
+          <RouteStatusBar route={route.name} />
+          {children}
+        </>
+      )}
     >
       <Stack.Screen name="Start" component={StartScreen} />
       <Stack.Screen name="/Login" component={LoginScreen} />

@@ -1,0 +1,57 @@
+import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
+import NativeStatusBarManagerIOS from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS';
+
+import { Session } from '@/session/records';
+import { renderApp } from '@/test-utils';
+
+import type { RootStackParamList } from './routes';
+
+// What the status bar's native module was last told: React Native sends the style of the last
+// mounted StatusBar, once per frame, and on iOS only when it changes.
+const manager = Platform.OS === 'ios' ? NativeStatusBarManagerIOS : NativeStatusBarManagerAndroid;
+const setStyle = jest.spyOn(manager!, 'setStyle');
+const shownStyle = () => setStyle.mock.calls.at(-1)?.[0];
+
+async function settle(ms = 0) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const session = new Session(
+  'vecino@conjunto.co',
+  {
+    session_token: 'tok-1',
+    proyectos: [{ cod_proyecto: '11', nombre_proyecto: 'Alameda', inst: 'A1' }],
+  },
+  1,
+);
+
+describe('status-bar icons', () => {
+  it('are dark on the white start screen and light on the login page that follows', async () => {
+    renderApp({ initialRoute: 'Start' });
+    await settle();
+    expect(shownStyle()).toBe('dark-content');
+    // No stored session: the start screen gives way to the login page after its pause.
+    await settle(2000);
+    await settle();
+    expect(shownStyle()).toBe('light-content');
+  });
+
+  it.each<[keyof RootStackParamList, object | undefined]>([
+    ['/Proyectos', { session }],
+    ['PasswordRecovery', undefined],
+    ['About', undefined],
+  ])('are light under the primary colour of %s', async (route, params) => {
+    const start = renderApp({ initialRoute: 'Start' });
+    await settle();
+    expect(shownStyle()).toBe('dark-content');
+    start.unmount();
+    renderApp({ initialRoute: route, params });
+    await settle();
+    expect(shownStyle()).toBe('light-content');
+  });
+});
