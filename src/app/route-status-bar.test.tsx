@@ -1,7 +1,5 @@
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import NativeStatusBarManagerAndroid from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid';
-import NativeStatusBarManagerIOS from 'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS';
 
 import { Session } from '@/session/records';
 import { renderApp } from '@/test-utils';
@@ -10,8 +8,13 @@ import type { RootStackParamList } from './routes';
 
 // What the status bar's native module was last told: React Native sends the style of the last
 // mounted StatusBar, once per frame, and on iOS only when it changes.
-const manager = Platform.OS === 'ios' ? NativeStatusBarManagerIOS : NativeStatusBarManagerAndroid;
-const setStyle = jest.spyOn(manager!, 'setStyle');
+type StatusBarManager = { setStyle(style: string, animated?: boolean): void };
+const manager: StatusBarManager = (
+  Platform.OS === 'ios'
+    ? require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS')
+    : require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid')
+).default;
+const setStyle = jest.spyOn(manager, 'setStyle');
 const shownStyle = () => setStyle.mock.calls.at(-1)?.[0];
 
 async function settle(ms = 0) {
