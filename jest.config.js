@@ -15,7 +15,12 @@ const screens = (platform) => ({
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   transformIgnorePatterns: rnTransformIgnore,
   setupFiles: [...shared.setupFiles, '<rootDir>/jest/utf8-only-decoder.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest/fail-on-console.js', '<rootDir>/jest/native-mocks.js'],
+  setupFilesAfterEnv: [
+    '<rootDir>/jest/fail-on-console.js',
+    '<rootDir>/jest/native-mocks.js',
+    // Raises the timeout: the first render on a cold transform cache can take over 5 s.
+    '<rootDir>/jest/screen-timeout.js',
+  ],
 });
 
 module.exports = {
