@@ -229,6 +229,7 @@ try {
   for (const [name, values] of Object.entries(PUSH_CONFIGURATIONS)) {
     rmSync(path.join(copy, 'android'), { recursive: true, force: true });
     rmSync(path.join(copy, 'ios'), { recursive: true, force: true });
+    console.log(`Native projects ${name}:`);
     const configEnv = { ...env, ...values };
     await run(process.execPath, [cli, 'prebuild', '--no-install'], { cwd: copy, env: configEnv });
     for (const problem of checkIos(copy, configEnv)) problems.push(`${name}: ${problem}`);
