@@ -181,6 +181,14 @@ function checkAndroid(projectDir, env) {
   );
   if (!/android:allowBackup="false"/.test(manifest))
     problems.push('AndroidManifest allows backups');
+  // expo-system-ui reads this at launch; without it Android ignores the light interface style.
+  const strings = readFileSync(
+    path.join(projectDir, 'android/app/src/main/res/values/strings.xml'),
+    'utf8',
+  );
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
+    problems.push('the Android app does not keep the light interface style (expo-system-ui)');
+  }
   const held = mergedPermissions(projectDir, env);
   console.log(
     `Android permissions: ${[...held].map(([name, from]) => `${name} (${from})`).join(', ')}`,
