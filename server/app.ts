@@ -16,6 +16,7 @@ import {
   STRONG_SCRYPT,
   apiKeyCheck,
   type Clock,
+  type HasherLimits,
   type ScryptParams,
 } from './auth';
 import { Store } from './db';
@@ -29,7 +30,7 @@ import { BadRequest, JSON_TYPE, parseJsonBytes } from './wire';
 /** Largest request body the API takes. */
 export const API_BODY_LIMIT = 16 * 1024;
 
-/** Login attempts allowed per key within a sliding window. */
+/** Failed sign-ins allowed per key within a sliding window. */
 export interface LimitRule {
   max: number;
   windowMs: number;
@@ -52,8 +53,9 @@ export interface ServerOptions {
   /** Directory of the exported browser app; null serves none. */
   staticDir?: string | null;
   scryptParams?: ScryptParams;
-  /** Password hashes allowed to run at the same time; default 2. */
-  hashConcurrency?: number;
+  /** How many password checks run at once, wait in all and wait per client address. */
+  hasherLimits?: HasherLimits;
+  /** `perAccount` counts an account's failures from one client address; `perAddress` all of an address's. */
   loginLimits?: { perAccount: LimitRule; perAddress: LimitRule };
   /** Scenario loaded when the database is new; default "demo". */
   initialScenario?: Scenario;
@@ -119,9 +121,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   mkdirSync(options.dataDir, { recursive: true });
   const filesDir = path.join(options.dataDir, 'files');
   const store = new Store(path.join(options.dataDir, 'portal.sqlite'));
-  const hasher = new PasswordHasher(options.scryptParams ?? STRONG_SCRYPT, {
-    concurrency: options.hashConcurrency,
-  });
+  const hasher = new PasswordHasher(options.scryptParams ?? STRONG_SCRYPT, options.hasherLimits);
   const limits = options.loginLimits ?? DEFAULT_LIMITS;
 
   const app = Fastify({
