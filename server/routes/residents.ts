@@ -284,7 +284,7 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
           nombre: file.name,
           ruta: file.path,
           fecha: file.date,
-          url: `${base}/files/${file.id}/${encodeURIComponent(file.name)}`,
+          url: `${base}/files/${file.addressKey}/${encodeURIComponent(file.name)}`,
         }));
         return sendJson(reply, listEnvelope('archivos', items));
       });
