@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -19,7 +19,7 @@ import {
   type HasherLimits,
   type ScryptParams,
 } from './auth';
-import { Store } from './db';
+import { PRIVATE_DIR, Store } from './db';
 import { applyCors, answerPreflight } from './http/cors';
 import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
@@ -118,7 +118,8 @@ export function errorBody(request: FastifyRequest, status: number): string {
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (!options.apiKey) throw new Error('an API key is required');
   const clock = options.clock ?? Date.now;
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: PRIVATE_DIR });
+  chmodSync(options.dataDir, PRIVATE_DIR);
   const filesDir = path.join(options.dataDir, 'files');
   const store = new Store(path.join(options.dataDir, 'portal.sqlite'));
   const hasher = new PasswordHasher(options.scryptParams ?? STRONG_SCRYPT, options.hasherLimits);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
@@ -8,6 +9,11 @@ export type Country = (typeof Country)[keyof typeof Country];
 
 const SCHEMA_VERSION = 2;
 const STATEMENT_CACHE_SIZE = 32;
+
+/** Mode of the data files: read and write for the owner only. */
+export const PRIVATE_FILE = 0o600;
+/** Mode of the data directories: the owner only. */
+export const PRIVATE_DIR = 0o700;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -280,8 +286,14 @@ export class Store {
   private readonly statements = new Map<string, Buffer>();
 
   constructor(file: string) {
+    // Password and session hashes and residents' data: only the server's own user may read them.
+    // SQLite gives the -wal and -shm files the mode of the database file; older ones are tightened.
+    closeSync(openSync(file, 'a', PRIVATE_FILE));
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(name)) chmodSync(name, PRIVATE_FILE);
+    }
     this.db.pragma('foreign_keys = ON');
     this.db.defaultSafeIntegers(true);
     // A file from another schema version is rebuilt; the caller then finds it empty and seeds it.
