@@ -2,7 +2,6 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -20,7 +19,8 @@ import {
   type ScryptParams,
 } from './auth';
 import { PRIVATE_DIR, Store } from './db';
-import { applyCors, answerPreflight } from './http/cors';
+import { applyCors, answerPreflight, originOf, type AllowedOrigins } from './http/cors';
+import { applyPageHeaders, pagePolicy, registerStaticApp } from './http/static-app';
 import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerResidentRoutes } from './routes/residents';
@@ -44,6 +44,13 @@ export interface ServerOptions {
   apiKey: string;
   /** Scheme, host and port put in front of the published files' addresses; default the server's own address. */
   publicBaseUrl?: string;
+  /**
+   * Browser origins besides the public base and the server's own address that may call the API,
+   * e.g. a development server serving the app from another port.
+   */
+  appOrigins?: readonly string[];
+  /** Addresses the browser app calls besides this server (its backend, its push stream). */
+  appConnectAddresses?: readonly string[];
   /** Serves the /dev routes to loopback clients. */
   devControls: boolean;
   demoPasswords: DemoPasswords;
@@ -73,6 +80,7 @@ export interface ServerContext {
   tokenTtlMs: number;
   limits: { account: AttemptLimiter; address: AttemptLimiter };
   publicBase: () => string;
+  origins: AllowedOrigins;
   filesDir: string;
 }
 
@@ -146,6 +154,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return `http://127.0.0.1:${address?.port ?? 0}`;
   };
 
+  // The public base, the address the browser app is served from, and the configured extra ones.
+  let origins: ReadonlySet<string> | null = null;
+  const allowedOrigins: AllowedOrigins = () => {
+    if (origins === null) {
+      const port = (app.server.address() as AddressInfo | null)?.port;
+      if (port === undefined) return new Set();
+      origins = new Set(
+        [
+          publicBase(),
+          `http://127.0.0.1:${port}`,
+          `http://localhost:${port}`,
+          ...(options.appOrigins ?? []),
+        ].flatMap((address) => originOf(address) ?? []),
+      );
+    }
+    return origins;
+  };
+
   const context: ServerContext = {
     store,
     seeder: new Seeder(store, filesDir, hasher, options.demoPasswords),
@@ -158,6 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       address: new AttemptLimiter(limits.perAddress.max, limits.perAddress.windowMs, clock),
     },
     publicBase,
+    origins: allowedOrigins,
     filesDir,
   };
 
@@ -193,11 +220,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url.split('?')[0] ?? '';
-    if (SERVED_ELSEWHERE.test(url)) applyCors(request, reply, publicBase());
+    if (SERVED_ELSEWHERE.test(url)) applyCors(request, reply, allowedOrigins);
   });
 
   app.options('/residentes/*', (request, reply) =>
-    answerPreflight(request, reply, publicBase(), 'POST, OPTIONS'),
+    answerPreflight(request, reply, allowedOrigins, 'POST, OPTIONS'),
   );
 
   registerResidentRoutes(app, context);
@@ -206,20 +233,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const staticDir = options.staticDir === undefined ? null : options.staticDir;
   const serveApp = staticDir !== null && existsSync(path.join(staticDir, 'index.html'));
-  if (serveApp) {
-    void app.register(fastifyStatic, {
-      root: path.resolve(staticDir),
-      wildcard: true,
-      index: ['index.html'],
-    });
-  }
+  const policy = pagePolicy({
+    staticDir: staticDir ?? '',
+    connectAddresses: () => [publicBase(), ...(options.appConnectAddresses ?? [])],
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!SERVED_ELSEWHERE.test(request.url.split('?')[0] ?? '')) applyPageHeaders(reply, policy());
+  });
+  if (serveApp) registerStaticApp(app, staticDir, options.log);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0] ?? '';
     const page =
       (request.method === 'GET' || request.method === 'HEAD') && !SERVED_ELSEWHERE.test(url);
     if (page && serveApp) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     if (page) {
       return reply
