@@ -1,8 +1,13 @@
-import http from 'node:http';
-
 import { AttemptLimiter, FairGate, HasherBusy, TooManyChecks } from './auth';
-import { TEST_API_KEY } from './test-support';
-import { DEMO_PASSWORDS, post, startTestServer, type TestServer } from './test-support';
+import {
+  DEMO_PASSWORDS,
+  LIFTED_LOGIN_LIMITS,
+  apiHeaders,
+  post,
+  rawRequest,
+  startTestServer,
+  type TestServer,
+} from './test-support';
 
 describe('AttemptLimiter', () => {
   let now = 0;
@@ -34,6 +39,7 @@ describe('AttemptLimiter', () => {
 });
 
 describe('FairGate', () => {
+  const never = () => false;
   /** A task that runs until released by hand, recording when it starts. */
   function held(log: string[], name: string) {
     let finish = () => {};
@@ -50,7 +56,7 @@ describe('FairGate', () => {
     const gate = new FairGate(1, 64, 4);
     const log: string[] = [];
     const tasks = ['a1', 'a2', 'a3', 'a4', 'b1'].map((name) => held(log, name));
-    const runs = tasks.map((t, i) => gate.run(i < 4 ? 'a' : 'b', t.task, () => false));
+    const runs = tasks.map((t, i) => gate.run(i < 4 ? 'a' : 'b', t.task, never));
     for (const t of tasks) {
       t.finish();
       await new Promise((resolve) => setImmediate(resolve));
@@ -63,77 +69,27 @@ describe('FairGate', () => {
     const gate = new FairGate(1, 2, 2);
     const log: string[] = [];
     const first = held(log, 'a1');
-    const running = gate.run('a', first.task, () => false);
-    const waiting = [
-      gate.run(
-        'a',
-        async () => 'a2',
-        () => false,
-      ),
-    ];
-    await expect(
-      gate.run(
-        'a',
-        async () => 'a3',
-        () => false,
-      ),
-    ).rejects.toBeInstanceOf(TooManyChecks);
-    waiting.push(
-      gate.run(
-        'b',
-        async () => 'b1',
-        () => false,
-      ),
-    );
-    await expect(
-      gate.run(
-        'c',
-        async () => 'c1',
-        () => false,
-      ),
-    ).rejects.toBeInstanceOf(HasherBusy);
+    const running = gate.run('a', first.task, never);
+    const quick = (key: string, value: string) => gate.run(key, async () => value, never);
+    const waiting = [quick('a', 'a2')];
+    await expect(quick('a', 'a3')).rejects.toBeInstanceOf(TooManyChecks);
+    waiting.push(quick('b', 'b1'));
+    await expect(quick('c', 'c1')).rejects.toBeInstanceOf(HasherBusy);
     first.finish();
     expect(await Promise.all([running, ...waiting])).toEqual(['a1', 'a2', 'b1']);
     // Once drained, the key may start again.
-    expect(
-      await gate.run(
-        'a',
-        async () => 'again',
-        () => false,
-      ),
-    ).toBe('again');
+    expect(await quick('a', 'again')).toBe('again');
   });
 });
 
-/** A sign-in sent from a chosen loopback address. */
-function loginFrom(
-  base: string,
-  localAddress: string,
-  username: string,
-  password: string,
-): Promise<number> {
-  const body = JSON.stringify({ username, password });
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${base}/residentes/login`,
-      {
-        method: 'POST',
-        localAddress,
-        headers: {
-          'Content-type': 'application/json; charset=utf-8',
-          'x-api-key': TEST_API_KEY,
-          ccode: '0',
-        },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
+/** A sign-in sent from a chosen loopback address; resolves with the status. */
+const loginFrom = (base: string, localAddress: string, username: string, password: string) =>
+  rawRequest(`${base}/residentes/login`, {
+    method: 'POST',
+    headers: apiHeaders(),
+    body: JSON.stringify({ username, password }),
+    localAddress,
+  }).then((answer) => answer.status);
 
 describe('sign-in limits', () => {
   let server: TestServer;
@@ -176,10 +132,7 @@ describe('sign-in limits', () => {
     await server.close();
     server = await startTestServer({
       hasherLimits: { concurrency: 1, perClientLimit: 2 },
-      loginLimits: {
-        perAccount: { max: 100, windowMs: 60_000 },
-        perAddress: { max: 100, windowMs: 60_000 },
-      },
+      loginLimits: LIFTED_LOGIN_LIMITS,
     });
     const flood = await Promise.all(
       Array.from({ length: 8 }, () =>

@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { IMMUTABLE, REVALIDATE, precompress } from './http/static-app';
-import { startTestServer, type TestServer } from './test-support';
+import { rawRequest, startTestServer, type RawAnswer, type TestServer } from './test-support';
 
 const RESET_STYLE = '\n      html, body { height: 100%; }\n    ';
 // As large as an exported page (about 1.2 kB), so that it is worth compressing.
@@ -16,40 +15,16 @@ const FONT = Buffer.alloc(8 * 1024, 'Lato Regular glyph outlines ');
 const JS_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT_PATH = '/assets/fonts/Lato-Regular.0123456789abcdef0123456789abcdef.ttf';
 
-interface RawAnswer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
 /** A GET read with node:http, so the body stays in the coding it was sent in. */
 function get(base: string, urlPath: string, encoding?: string): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(
-        base + urlPath,
-        { headers: encoding ? { 'accept-encoding': encoding } : {} },
-        (answer) => {
-          const chunks: Buffer[] = [];
-          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-          answer.on('end', () =>
-            resolve({
-              status: answer.statusCode ?? 0,
-              headers: answer.headers,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        },
-      )
-      .on('error', reject);
-  });
+  return rawRequest(base + urlPath, { headers: encoding ? { 'accept-encoding': encoding } : {} });
 }
 
 function decoded(answer: RawAnswer): Buffer {
   const coding = answer.headers['content-encoding'];
-  if (coding === 'br') return brotliDecompressSync(answer.body);
-  if (coding === 'gzip') return gunzipSync(answer.body);
-  return answer.body;
+  if (coding === 'br') return brotliDecompressSync(answer.bytes);
+  if (coding === 'gzip') return gunzipSync(answer.bytes);
+  return answer.bytes;
 }
 
 let staticDir: string;
@@ -93,7 +68,7 @@ describe('the browser build over the wire', () => {
       expect(answer.headers['cache-control']).toBe(cacheControl);
       expect(answer.headers.vary).toContain('Accept-Encoding');
       expect(decoded(answer).equals(Buffer.from(content))).toBe(true);
-      if (coding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(content) / 2);
+      if (coding) expect(answer.bytes.length).toBeLessThan(Buffer.byteLength(content) / 2);
     },
   );
 
