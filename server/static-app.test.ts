@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -86,6 +86,24 @@ describe('the browser build over the wire', () => {
       'Lato-Regular.0123456789abcdef0123456789abcdef.ttf.gz',
     ]);
   });
+});
+
+it('never serves a compressed form older than its file', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vestara-stale-'));
+  const file = path.join(dir, 'index.html');
+  writeFileSync(file, INDEX);
+  await precompress(dir);
+  const newer = INDEX.replace('<div id="root">', '<div id="root" data-build="2">');
+  writeFileSync(file, newer);
+  utimesSync(file, new Date(), new Date(Date.now() + 60_000));
+  const fresh = await startTestServer({ staticDir: dir });
+  try {
+    const answer = await get(fresh.base, '/', 'br');
+    expect(decoded(answer).toString('utf8')).toBe(newer);
+  } finally {
+    await fresh.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('the page policy', () => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
-import { readFile, readdir, rename, stat, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -76,6 +76,20 @@ export async function precompress(dir: string): Promise<number> {
     }),
   );
   return written;
+}
+
+/** Removes the compressed forms older than their file (a new export over an old one). */
+export async function dropStale(dir: string): Promise<void> {
+  const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.test(file));
+  await Promise.all(
+    files.map(async (file) => {
+      const current = await modifiedAt(file);
+      for (const form of FORMS) {
+        const made = await modifiedAt(file + form.suffix);
+        if (made !== null && current !== null && made < current) await rm(file + form.suffix);
+      }
+    }),
+  );
 }
 
 /** Where the browser app may connect besides its own address. */
@@ -165,6 +179,8 @@ export function registerStaticApp(
     setHeaders: setCacheHeaders,
   });
   app.addHook('onReady', async () => {
+    // Stale forms go before the first request; the missing ones are written while serving.
+    await dropStale(staticDir);
     precompress(staticDir).catch((error: unknown) =>
       log?.(`browser app served uncompressed: ${error instanceof Error ? error.message : error}`),
     );
