@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -149,5 +150,23 @@ describe('the page policy', () => {
   it.each(['/Proyectos', JS_PATH])('is sent with %s too', async (urlPath) => {
     const { policy } = await directives(urlPath);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  it('allows an inline script of the exported page by its hash, and no other', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'vestara-inline-'));
+    const inline = 'window.__BUILD__ = 2;';
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><head><script>${inline}</script><script src="/app.js"></script></head></html>`,
+    );
+    const served = await startTestServer({ staticDir: dir });
+    try {
+      const policy = String((await get(served.base, '/')).headers['content-security-policy']);
+      const hash = createHash('sha256').update(inline).digest('base64');
+      expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
