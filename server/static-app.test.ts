@@ -129,7 +129,7 @@ describe('the page policy', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'"],
-      'img-src': ["'self'", 'data:', 'blob:'],
+      'img-src': ["'self'"],
       'connect-src': [
         "'self'",
         'http://127.0.0.1:9',

@@ -132,7 +132,7 @@ export function pagePolicy(inputs: PagePolicyInputs): () => string {
       // react-native-web and expo-font write their rules into style elements at run time.
       "style-src 'self' 'unsafe-inline'",
       "font-src 'self'",
-      "img-src 'self' data: blob:",
+      "img-src 'self'",
       ["connect-src 'self'", ...connect].join(' '),
       'worker-src blob:',
       "manifest-src 'self'",
