@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { parseProjectEnv } from '@expo/env';
 import withFirebaseApp from '@react-native-firebase/app/app.plugin';
 import withFirebaseMessaging from '@react-native-firebase/messaging/app.plugin';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -15,10 +16,28 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 import type { PushOptions } from './src/config/read-config';
 
 // Expo transpiles this file only; the modules it imports in TypeScript need a loader of their own.
-const { ConfigError, readConfig } = requireTypeScript(
+const { ConfigChecks, ConfigError, readConfig } = requireTypeScript(
   './src/config/read-config',
   __filename,
 ) as typeof import('./src/config/read-config');
+
+// The version name and build number default to the project's own version.
+const { version: PROJECT_VERSION } = JSON.parse(
+  fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8'),
+) as { version: string };
+
+/**
+ * The environment as the build sees it: .env and its siblings under the variables already set.
+ * Some Expo commands read this file before they load .env themselves (`expo export` among them),
+ * so it reads the files on its own, the same way, without changing process.env.
+ */
+function buildEnv(): Record<string, string | undefined> {
+  const { env } = parseProjectEnv(__dirname, {
+    mode: process.env.NODE_ENV || 'production',
+    silent: true,
+  });
+  return { EXPO_PUBLIC_PROJECT_VERSION: PROJECT_VERSION, ...env, ...process.env };
+}
 
 // Build-time settings beside the EXPO_PUBLIC_* values the app itself reads.
 const DEFAULT_APP_ID = 'com.example.appvestara';
@@ -28,8 +47,13 @@ const CHANNEL_ID = 'high_importance_channel';
 const NOTIFICATION_COLOR = '#2196F3';
 const NOTIFICATION_ICON = '@mipmap/ic_launcher';
 
-function setting(name: string, fallback: string, pattern: RegExp): string {
-  const value = process.env[name]?.trim() || fallback;
+function setting(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: string,
+  pattern: RegExp,
+): string {
+  const value = env[name]?.trim() || fallback;
   if (!pattern.test(value)) throw new ConfigError(name, `is not valid: ${value}`);
   return value;
 }
@@ -169,25 +193,34 @@ function onlyFor(platform: 'android' | 'ios', plugin: ConfigPlugin): ConfigPlugi
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // Validates every EXPO_PUBLIC_* value; a missing or malformed one stops the build naming it.
-  const app = readConfig(process.env);
-  const androidPackage = setting('APP_ANDROID_PACKAGE', DEFAULT_APP_ID, APP_ID_PATTERN);
-  const iosBundleId = setting(
-    'APP_IOS_BUNDLE_ID',
-    app.push.ios?.iosBundleId ?? DEFAULT_APP_ID,
-    APP_ID_PATTERN,
+  // Validates every EXPO_PUBLIC_* value and the build settings; whatever is missing or malformed
+  // stops the build with one message naming every variable at fault.
+  const env = buildEnv();
+  const checks = new ConfigChecks();
+  const read = checks.check(() => readConfig(env), null);
+  const androidPackage = checks.check(
+    () => setting(env, 'APP_ANDROID_PACKAGE', DEFAULT_APP_ID, APP_ID_PATTERN),
+    DEFAULT_APP_ID,
   );
-  if (app.push.ios?.iosBundleId && app.push.ios.iosBundleId !== iosBundleId) {
-    throw new ConfigError(
-      'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID',
-      `must equal the app's bundle identifier ${iosBundleId} (APP_IOS_BUNDLE_ID)`,
-    );
-  }
-  const apsEnvironment = setting(
-    'APP_IOS_APS_ENVIRONMENT',
+  const firebaseBundleId = read?.push.ios?.iosBundleId;
+  const iosBundleId = checks.check(
+    () => setting(env, 'APP_IOS_BUNDLE_ID', firebaseBundleId ?? DEFAULT_APP_ID, APP_ID_PATTERN),
+    DEFAULT_APP_ID,
+  );
+  checks.check(() => {
+    if (firebaseBundleId && firebaseBundleId !== iosBundleId) {
+      throw new ConfigError(
+        'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID',
+        `must equal the app's bundle identifier ${iosBundleId} (APP_IOS_BUNDLE_ID)`,
+      );
+    }
+  }, undefined);
+  const apsEnvironment = checks.check(
+    () => setting(env, 'APP_IOS_APS_ENVIRONMENT', 'development', /^(development|production)$/),
     'development',
-    /^(development|production)$/,
   );
+  checks.done();
+  const app = read!;
 
   const androidPush = app.push.android
     ? writePushFile('google-services.json', googleServicesJson(app.push.android, androidPackage))

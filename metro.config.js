@@ -1,10 +1,30 @@
 // Metro: Expo's defaults, with ES module import support so that exports can drop unused code.
+const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { version } = require('./package.json');
+
+// The app's version name and build number default to the project's own version.
+process.env.EXPO_PUBLIC_PROJECT_VERSION = version;
 
 const config = getDefaultConfig(__dirname);
 
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// Exports inline the EXPO_PUBLIC_* values into the transformed modules, which Metro caches; the
+// values are part of the cache key, so a build with other values never reuses those of the last.
+config.cacheVersion = createHash('sha256')
+  .update(
+    JSON.stringify(
+      Object.keys(process.env)
+        .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+        .sort()
+        .map((name) => [name, process.env[name]]),
+    ),
+  )
+  .digest('hex');
 
 module.exports = config;

@@ -130,6 +130,12 @@ export async function openApp(
     acceptDownloads: true,
   });
   const page = await context.newPage();
+  // The page runs under the server's Content-Security-Policy; anything it refuses fails the test.
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      violations.push(message.text());
+  });
   if (options.initScript) await page.addInitScript({ content: options.initScript });
   await page.goto(baseUrl());
   const screenshot = async (name: string) => {
@@ -148,6 +154,8 @@ export async function openApp(
     },
     async close() {
       await context.close();
+      if (violations.length)
+        throw new Error(`the page broke its Content-Security-Policy:\n${violations.join('\n')}`);
     },
   };
 }

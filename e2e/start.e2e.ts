@@ -16,3 +16,16 @@ test('the browser build opens on the start screen with the app title', async () 
     await app.close();
   }
 });
+
+test('the page runs no script it did not ship, and the harness reports the refusal', async () => {
+  const app = await openApp();
+  await app.page.getByText('App Vestara').first().waitFor({ timeout: 30_000 });
+  const ran = await app.page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true;';
+    document.head.append(script);
+    return (window as unknown as { __injected?: boolean }).__injected === true;
+  });
+  assert.equal(ran, false);
+  await assert.rejects(app.close(), /Content-Security-Policy[\s\S]*script-src/);
+});

@@ -1,9 +1,9 @@
-// Tests read the committed development configuration; the environment may override it.
-const fs = require('fs');
+// Tests read the committed development configuration the way Expo commands do (.env, and
+// .env.test / .env.test.local when present); the environment overrides it.
 const path = require('path');
 
-const file = path.join(__dirname, '..', '.env.example');
-for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-  const match = /^\s*([A-Z0-9_]+)\s*=(.*)$/.exec(line);
-  if (match && process.env[match[1]] === undefined) process.env[match[1]] = match[2].trim();
-}
+const { loadProjectEnv } = require('@expo/env');
+
+const root = path.join(__dirname, '..');
+loadProjectEnv(root, { mode: 'test', silent: true, force: true });
+process.env.EXPO_PUBLIC_PROJECT_VERSION = require('../package.json').version;

@@ -17,9 +17,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { EXPORT_ENV, projectEnv, root, run } from './lib.mjs';
+import { projectEnv, root, run } from './lib.mjs';
 
-const env = { ...projectEnv(), ...EXPORT_ENV, EXPO_OFFLINE: '1', CI: '1' };
+const env = { ...projectEnv(), EXPO_OFFLINE: '1', CI: '1' };
 const cli = path.join(root, 'node_modules/expo/bin/cli');
 const work = mkdtempSync(path.join(os.tmpdir(), 'vestara-builds-'));
 const problems = [];

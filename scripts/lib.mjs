@@ -1,20 +1,23 @@
 // Helpers shared by the project's scripts: environment, child processes, ports.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The committed development values, overridden by whatever the environment already sets. */
-export function projectEnv(overrides = {}) {
-  const env = {};
-  for (const line of readFileSync(path.join(root, '.env.example'), 'utf8').split('\n')) {
-    const match = /^\s*([A-Z0-9_]+)\s*=(.*)$/.exec(line);
-    if (match) env[match[1]] = match[2].trim();
-  }
-  return { ...env, ...process.env, ...overrides };
+const { parseProjectEnv } = createRequire(import.meta.url)('@expo/env');
+
+/**
+ * The project's environment as an Expo command sees it: the committed development values of .env
+ * (with .env.local, .env.production and .env.production.local when present, `${NAME}` references
+ * resolved), under whatever the environment already sets, under `overrides`.
+ */
+export function projectEnv(overrides = {}, environment = process.env) {
+  const systemEnv = { ...environment, ...overrides };
+  const { env } = parseProjectEnv(root, { mode: 'production', silent: true, systemEnv });
+  return { ...env, ...systemEnv };
 }
 
 /** Runs a command to completion with inherited output; rejects on a non-zero exit. */
@@ -23,7 +26,9 @@ export function run(command, args, options = {}) {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code ?? signal}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code ?? signal}`)),
     );
   });
 }
@@ -41,15 +46,22 @@ export function freePort() {
   });
 }
 
-/** Exported bundles drop unused modules and exports. */
-export const EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
-
-/** Exports the browser build into outDir; the cache is cleared because it keeps inlined configuration. */
+/** Exports the browser build into outDir with the export settings of .env, as every export does. */
 export function exportWeb(outDir, env) {
-  env = { ...env, ...EXPORT_ENV };
-  return run(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  return run(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
+    {
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
 }
 
 /** Starts the stand-in backend and resolves once it answers; returns the child process. */

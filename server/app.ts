@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -16,10 +15,12 @@ import {
   STRONG_SCRYPT,
   apiKeyCheck,
   type Clock,
+  type HasherLimits,
   type ScryptParams,
 } from './auth';
-import { Store } from './db';
-import { applyCors, answerPreflight } from './http/cors';
+import { PRIVATE_DIR, Store } from './db';
+import { applyCors, answerPreflight, originOf, type AllowedOrigins } from './http/cors';
+import { applyPageHeaders, pagePolicy, registerStaticApp } from './http/static-app';
 import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerResidentRoutes } from './routes/residents';
@@ -29,7 +30,7 @@ import { BadRequest, JSON_TYPE, parseJsonBytes } from './wire';
 /** Largest request body the API takes. */
 export const API_BODY_LIMIT = 16 * 1024;
 
-/** Login attempts allowed per key within a sliding window. */
+/** Failed sign-ins allowed per key within a sliding window. */
 export interface LimitRule {
   max: number;
   windowMs: number;
@@ -43,6 +44,13 @@ export interface ServerOptions {
   apiKey: string;
   /** Scheme, host and port put in front of the published files' addresses; default the server's own address. */
   publicBaseUrl?: string;
+  /**
+   * Browser origins besides the public base and the server's own address that may call the API,
+   * e.g. a development server serving the app from another port.
+   */
+  appOrigins?: readonly string[];
+  /** Addresses the browser app calls besides this server (its backend, its push stream). */
+  appConnectAddresses?: readonly string[];
   /** Serves the /dev routes to loopback clients. */
   devControls: boolean;
   demoPasswords: DemoPasswords;
@@ -52,8 +60,9 @@ export interface ServerOptions {
   /** Directory of the exported browser app; null serves none. */
   staticDir?: string | null;
   scryptParams?: ScryptParams;
-  /** Password hashes allowed to run at the same time; default 2. */
-  hashConcurrency?: number;
+  /** How many password checks run at once, wait in all and wait per client address. */
+  hasherLimits?: HasherLimits;
+  /** `perAccount` counts an account's failures from one client address; `perAddress` all of an address's. */
   loginLimits?: { perAccount: LimitRule; perAddress: LimitRule };
   /** Scenario loaded when the database is new; default "demo". */
   initialScenario?: Scenario;
@@ -71,6 +80,7 @@ export interface ServerContext {
   tokenTtlMs: number;
   limits: { account: AttemptLimiter; address: AttemptLimiter };
   publicBase: () => string;
+  origins: AllowedOrigins;
   filesDir: string;
 }
 
@@ -116,12 +126,11 @@ export function errorBody(request: FastifyRequest, status: number): string {
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (!options.apiKey) throw new Error('an API key is required');
   const clock = options.clock ?? Date.now;
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: PRIVATE_DIR });
+  chmodSync(options.dataDir, PRIVATE_DIR);
   const filesDir = path.join(options.dataDir, 'files');
   const store = new Store(path.join(options.dataDir, 'portal.sqlite'));
-  const hasher = new PasswordHasher(options.scryptParams ?? STRONG_SCRYPT, {
-    concurrency: options.hashConcurrency,
-  });
+  const hasher = new PasswordHasher(options.scryptParams ?? STRONG_SCRYPT, options.hasherLimits);
   const limits = options.loginLimits ?? DEFAULT_LIMITS;
 
   const app = Fastify({
@@ -145,6 +154,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return `http://127.0.0.1:${address?.port ?? 0}`;
   };
 
+  // The public base, the address the browser app is served from, and the configured extra ones.
+  let origins: ReadonlySet<string> | null = null;
+  const allowedOrigins: AllowedOrigins = () => {
+    if (origins === null) {
+      const port = (app.server.address() as AddressInfo | null)?.port;
+      if (port === undefined) return new Set();
+      origins = new Set(
+        [
+          publicBase(),
+          `http://127.0.0.1:${port}`,
+          `http://localhost:${port}`,
+          ...(options.appOrigins ?? []),
+        ].flatMap((address) => originOf(address) ?? []),
+      );
+    }
+    return origins;
+  };
+
   const context: ServerContext = {
     store,
     seeder: new Seeder(store, filesDir, hasher, options.demoPasswords),
@@ -157,6 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       address: new AttemptLimiter(limits.perAddress.max, limits.perAddress.windowMs, clock),
     },
     publicBase,
+    origins: allowedOrigins,
     filesDir,
   };
 
@@ -192,11 +220,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url.split('?')[0] ?? '';
-    if (SERVED_ELSEWHERE.test(url)) applyCors(request, reply, publicBase());
+    if (SERVED_ELSEWHERE.test(url)) applyCors(request, reply, allowedOrigins);
   });
 
   app.options('/residentes/*', (request, reply) =>
-    answerPreflight(request, reply, publicBase(), 'POST, OPTIONS'),
+    answerPreflight(request, reply, allowedOrigins, 'POST, OPTIONS'),
   );
 
   registerResidentRoutes(app, context);
@@ -205,20 +233,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const staticDir = options.staticDir === undefined ? null : options.staticDir;
   const serveApp = staticDir !== null && existsSync(path.join(staticDir, 'index.html'));
-  if (serveApp) {
-    void app.register(fastifyStatic, {
-      root: path.resolve(staticDir),
-      wildcard: true,
-      index: ['index.html'],
-    });
-  }
+  const policy = pagePolicy({
+    staticDir: staticDir ?? '',
+    connectAddresses: () => [publicBase(), ...(options.appConnectAddresses ?? [])],
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!SERVED_ELSEWHERE.test(request.url.split('?')[0] ?? '')) applyPageHeaders(reply, policy());
+  });
+  if (serveApp) registerStaticApp(app, staticDir, options.log);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0] ?? '';
     const page =
       (request.method === 'GET' || request.method === 'HEAD') && !SERVED_ELSEWHERE.test(url);
     if (page && serveApp) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     if (page) {
       return reply

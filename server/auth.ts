@@ -46,52 +46,115 @@ export class HashAbandoned extends Error {
   }
 }
 
-/** A counting semaphore with a bounded queue. */
-class Gate {
+/** Thrown when one client already has as many password checks pending as it may; the caller answers 429. */
+export class TooManyChecks extends Error {
+  constructor() {
+    super('too many password checks pending for this client');
+    this.name = 'TooManyChecks';
+  }
+}
+
+interface Lane {
+  pending: number;
+  readonly waiting: (() => void)[];
+}
+
+/**
+ * A counting semaphore whose waiters are served round-robin by client: each key (a client address)
+ * has its own queue, and a freed slot goes to the next key in turn, so a client with many requests
+ * waiting delays another client by at most one check per key ahead of it. A key may have at most
+ * `perKeyLimit` checks pending (running or waiting); beyond that, and beyond `queueLimit` waiting
+ * in all, a check is refused at once.
+ */
+export class FairGate {
   private active = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waitingCount = 0;
+  private readonly lanes = new Map<string, Lane>();
+  /** Keys with waiters, in the order their turn comes. */
+  private readonly turns: string[] = [];
 
   constructor(
     private readonly limit: number,
     private readonly queueLimit: number,
+    private readonly perKeyLimit: number,
   ) {}
 
-  async run<T>(task: () => Promise<T>, abandoned: () => boolean): Promise<T> {
-    if (this.active >= this.limit) {
-      if (this.waiting.length >= this.queueLimit) throw new HasherBusy();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.active++;
-    }
+  /** Runs the task in its turn; `key` null runs it uncapped (the server's own work). */
+  async run<T>(key: string | null, task: () => Promise<T>, abandoned: () => boolean): Promise<T> {
+    const laneKey = key ?? '';
+    const lane = this.lanes.get(laneKey) ?? { pending: 0, waiting: [] };
+    if (key !== null && lane.pending >= this.perKeyLimit) throw new TooManyChecks();
+    if (this.active >= this.limit && this.waitingCount >= this.queueLimit) throw new HasherBusy();
+    lane.pending++;
+    this.lanes.set(laneKey, lane);
     try {
-      if (abandoned()) throw new HashAbandoned();
-      return await task();
+      if (this.active < this.limit) {
+        this.active++;
+      } else {
+        this.waitingCount++;
+        if (lane.waiting.length === 0) this.turns.push(laneKey);
+        await new Promise<void>((resolve) => lane.waiting.push(resolve));
+      }
+      try {
+        if (abandoned()) throw new HashAbandoned();
+        return await task();
+      } finally {
+        this.release();
+      }
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.active--;
+      lane.pending--;
+      if (lane.pending === 0) this.lanes.delete(laneKey);
     }
   }
+
+  /** Hands the freed slot to the first waiter of the next key in turn. */
+  private release(): void {
+    const key = this.turns.shift();
+    if (key === undefined) {
+      this.active--;
+      return;
+    }
+    const lane = this.lanes.get(key)!;
+    const next = lane.waiting.shift()!;
+    if (lane.waiting.length > 0) this.turns.push(key);
+    this.waitingCount--;
+    next();
+  }
+}
+
+/** How many password checks run and wait. */
+export interface HasherLimits {
+  /** Hashes running at once; default 2. */
+  concurrency?: number;
+  /** Checks waiting in all; default 64. */
+  queueLimit?: number;
+  /** Checks pending (running or waiting) per client address; default 4. */
+  perClientLimit?: number;
 }
 
 /**
  * Hashes and verifies passwords with scrypt. At most `concurrency` hashes run at once, so the
- * libuv pool always keeps threads for file reads, and a bounded number wait.
+ * libuv pool always keeps threads for file reads; waiting checks take turns by client address.
  */
 export class PasswordHasher {
-  private readonly gate: Gate;
+  private readonly gate: FairGate;
 
   constructor(
     private readonly params: ScryptParams,
-    options: { concurrency?: number; queueLimit?: number } = {},
+    options: HasherLimits = {},
   ) {
-    this.gate = new Gate(options.concurrency ?? 2, options.queueLimit ?? 64);
+    this.gate = new FairGate(
+      options.concurrency ?? 2,
+      options.queueLimit ?? 64,
+      options.perClientLimit ?? 4,
+    );
   }
 
   /** The stored form: `scrypt$N$r$p$salt$key`, salt and key in base64url. */
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
     const key = await this.gate.run(
+      null,
       () => scryptAsync(password, salt, this.params),
       () => false,
     );
@@ -101,22 +164,26 @@ export class PasswordHasher {
 
   /**
    * True when the password matches; with no stored hash it spends the same work and answers false.
-   * A check whose client has left (`abandoned`) by the time its turn comes is skipped.
+   * The check waits its turn among those of `client` (its address); one whose client has left
+   * (`abandoned`) by the time its turn comes is skipped.
    */
   async verify(
     password: string,
     stored: string | null,
+    client: string,
     abandoned: () => boolean = () => false,
   ): Promise<boolean> {
     const parsed = stored === null ? null : parseStored(stored);
     if (parsed === null) {
       await this.gate.run(
+        client,
         () => scryptAsync(password, randomBytes(SALT_LENGTH), this.params),
         abandoned,
       );
       return false;
     }
     const key = await this.gate.run(
+      client,
       () => scryptAsync(password, parsed.salt, parsed.params),
       abandoned,
     );

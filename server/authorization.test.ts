@@ -1,5 +1,6 @@
 import { BIG_UNIT_ID } from './seed';
 import {
+  DATA_PATHS,
   DEMO_PASSWORDS,
   contextText,
   post,
@@ -7,15 +8,6 @@ import {
   startTestServer,
   type TestServer,
 } from './test-support';
-
-const DATA_PATHS = [
-  '/residentes/noticias',
-  '/residentes/inmuebles',
-  '/residentes/inmuebles/cuenta',
-  '/residentes/solicitudes',
-  '/residentes/solicitudes/guardar',
-  '/residentes/archivos',
-];
 
 const REFUSED_BODY = '{"error":"not allowed"}';
 const HOUR = 60 * 60 * 1000;

@@ -2,7 +2,9 @@ import fc from 'fast-check';
 
 import { API_BODY_LIMIT } from './app';
 import {
+  API_PATHS,
   DEMO_PASSWORDS,
+  LIFTED_LOGIN_LIMITS,
   TEST_API_KEY,
   signIn,
   startTestServer,
@@ -13,27 +15,11 @@ let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startTestServer({
-    loginLimits: {
-      perAccount: { max: 1e6, windowMs: 1000 },
-      perAddress: { max: 1e6, windowMs: 1000 },
-    },
-  });
+  server = await startTestServer({ loginLimits: LIFTED_LOGIN_LIMITS });
   token = await signIn(server.base, 'vecino@conjunto.co', DEMO_PASSWORDS.co, '0');
 });
 
 afterAll(() => server.close());
-
-const PATHS = [
-  '/residentes/login',
-  '/residentes/token/validate',
-  '/residentes/noticias',
-  '/residentes/inmuebles',
-  '/residentes/inmuebles/cuenta',
-  '/residentes/solicitudes',
-  '/residentes/solicitudes/guardar',
-  '/residentes/archivos',
-];
 
 // Integers stay clear of 0 and of the demo unit ids, so no generated context is a valid one.
 const jsonValue = fc.oneof(
@@ -107,7 +93,7 @@ const contentType = fc.oneof(
 
 const request = fc.record({
   path: fc.oneof(
-    fc.constantFrom(...PATHS),
+    fc.constantFrom(...API_PATHS),
     fc.string({ maxLength: 20 }).map((s) => `/residentes/${encodeURIComponent(s)}`),
   ),
   body,

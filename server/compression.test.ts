@@ -1,4 +1,3 @@
-import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { ApiClient } from '@/api/client';
@@ -11,20 +10,15 @@ import {
   apiHeaders,
   contextText,
   post,
+  rawRequest,
   signIn,
   startTestServer,
+  type RawAnswer,
   type TestServer,
 } from './test-support';
 
 const MOVEMENTS = 2000;
 const REFUSED_BODY = '{"error":"not allowed"}';
-
-/** An answer as it crossed the wire: headers and undecoded bytes. */
-interface RawAnswer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  bytes: Buffer;
-}
 
 let server: TestServer;
 let resident: string;
@@ -46,26 +40,10 @@ function rawPost(
   body: string,
   headers: Record<string, string | undefined> = {},
 ): Promise<RawAnswer> {
-  const sent = apiHeaders(headers);
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      `${server.base}${urlPath}`,
-      { method: 'POST', headers: sent },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            bytes: Buffer.concat(chunks),
-          }),
-        );
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
+  return rawRequest(`${server.base}${urlPath}`, {
+    method: 'POST',
+    headers: apiHeaders(headers),
+    body,
   });
 }
 
@@ -184,13 +162,14 @@ describe('the account statement', () => {
 });
 
 describe('answers built per request', () => {
-  const requestsBody = () =>
+  const requestsBody = (extra?: Record<string, unknown>) =>
     contextText({
       usuario: 'vecino@conjunto.co',
       cod_proyecto: 101,
       cod_inmueble: 0,
       session_token: resident,
       inst: 'almendros',
+      extra,
     });
 
   it('stay plain while small', async () => {
@@ -207,14 +186,7 @@ describe('answers built per request', () => {
       const saved = await post(
         server.base,
         '/residentes/solicitudes/guardar',
-        contextText({
-          usuario: 'vecino@conjunto.co',
-          cod_proyecto: 101,
-          cod_inmueble: 0,
-          session_token: resident,
-          inst: 'almendros',
-          extra: { desc: `Ruido en la torre ${i}. `.repeat(80), asunto: 'PETICIÓN APP' },
-        }),
+        requestsBody({ desc: `Ruido en la torre ${i}. `.repeat(80), asunto: 'PETICIÓN APP' }),
       );
       expect(saved.status).toBe(200);
     }

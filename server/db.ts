@@ -1,11 +1,19 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 /** Country codes of the two data sets: the value of the "ccode" header. */
 export const Country = { Colombia: 0, Mexico: 1 } as const;
 export type Country = (typeof Country)[keyof typeof Country];
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 const STATEMENT_CACHE_SIZE = 32;
+
+/** Mode of the data files: read and write for the owner only. */
+export const PRIVATE_FILE = 0o600;
+/** Mode of the data directories: the owner only. */
+export const PRIVATE_DIR = 0o700;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -76,6 +84,7 @@ CREATE INDEX requests_by_unit ON requests (project_id, unit_id);
 CREATE INDEX requests_by_user ON requests (project_id, user_id);
 CREATE TABLE files (
   id INTEGER PRIMARY KEY,
+  address_key TEXT NOT NULL UNIQUE,
   project_id INTEGER NOT NULL REFERENCES projects (id),
   title TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -246,15 +255,28 @@ function prepare(db: Database.Database) {
     ),
     files: db.prepare<
       [bigint],
-      { id: bigint; title: string; name: string; path: string; date: string }
+      { id: bigint; addressKey: string; title: string; name: string; path: string; date: string }
     >(
-      'SELECT id, title, name, path, date FROM files WHERE project_id = ? ORDER BY date DESC, id DESC',
+      'SELECT id, address_key AS addressKey, title, name, path, date FROM files WHERE project_id = ? ORDER BY date DESC, id DESC',
     ),
-    file: db.prepare<[bigint], { name: string }>('SELECT name FROM files WHERE id = ?'),
+    file: db.prepare<[string], { id: bigint; name: string }>(
+      'SELECT id, name FROM files WHERE address_key = ?',
+    ),
   };
 }
 
 type Statements = ReturnType<typeof prepare>;
+
+/** Length of a published file's address key: 24 random bytes in base64url. */
+export const FILE_KEY_LENGTH = 32;
+
+/**
+ * A published file is fetched by its address alone, so the address carries a random key that
+ * nobody can guess or count through; it changes whenever the scenario is written again.
+ */
+function newFileKey(): string {
+  return randomBytes((FILE_KEY_LENGTH / 4) * 3).toString('base64url');
+}
 
 /** The database of one server: opened once, every statement prepared with bound parameters. */
 export class Store {
@@ -264,8 +286,14 @@ export class Store {
   private readonly statements = new Map<string, Buffer>();
 
   constructor(file: string) {
+    // Password and session hashes and residents' data: only the server's own user may read them.
+    // SQLite gives the -wal and -shm files the mode of the database file; older ones are tightened.
+    closeSync(openSync(file, 'a', PRIVATE_FILE));
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      if (existsSync(name)) chmodSync(name, PRIVATE_FILE);
+    }
     this.db.pragma('foreign_keys = ON');
     this.db.defaultSafeIntegers(true);
     // A file from another schema version is rebuilt; the caller then finds it empty and seeds it.
@@ -392,8 +420,9 @@ export class Store {
     return this.stmt.files.all(projectId);
   }
 
-  fileName(id: bigint): string | undefined {
-    return this.stmt.file.get(id)?.name;
+  /** The published file whose address carries that key. */
+  fileByKey(key: string): { id: bigint; name: string } | undefined {
+    return this.stmt.file.get(key);
   }
 
   /** Empties every table and writes the scenario in one transaction. */
@@ -420,7 +449,7 @@ export class Store {
         'INSERT INTO announcements (id, project_id, title, body, published_at) VALUES (@id, @projectId, @title, @body, @publishedAt)',
       ),
       file: db.prepare(
-        'INSERT INTO files (id, project_id, title, name, path, date) VALUES (@id, @projectId, @title, @name, @path, @date)',
+        'INSERT INTO files (id, address_key, project_id, title, name, path, date) VALUES (@id, @addressKey, @projectId, @title, @name, @path, @date)',
       ),
     };
     this.statements.clear();
@@ -433,7 +462,7 @@ export class Store {
       for (const row of data.movements) insert.movement.run(row);
       for (const row of data.announcements) insert.announcement.run(row);
       for (const row of data.requests) this.stmt.insertRequest.run(row);
-      for (const row of data.files) insert.file.run(row);
+      for (const row of data.files) insert.file.run({ ...row, addressKey: newFileKey() });
     })();
   }
 

@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 
 import type { FastifyRequest } from 'fastify';
 
@@ -152,10 +153,10 @@ describe('development controls', () => {
 
   it('pushes messages to a connected event stream', async () => {
     const stream = await fetch(`${server.base}/dev/push/stream`, {
-      headers: { Origin: 'http://localhost:8081' },
+      headers: { Origin: server.base },
     });
     expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
-    expect(stream.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(stream.headers.get('access-control-allow-origin')).toBe(server.base);
     const reader = stream.body!.getReader();
     const events: unknown[] = [];
     let buffer = '';
@@ -277,24 +278,112 @@ describe('with the development controls off', () => {
 });
 
 describe('browser origins', () => {
-  it.each([
-    ['http://localhost:8081', true],
-    ['http://127.0.0.1:19006', true],
-    ['https://attacker.example', false],
-    ['http://localhost.attacker.example', false],
-  ])('a preflight from %s is allowed: %p', async (origin, allowed) => {
-    const answer = await fetch(`${server.base}/residentes/noticias`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: origin,
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type,x-api-key,ccode',
-      },
+  let configured: TestServer;
+
+  beforeAll(async () => {
+    configured = await startTestServer({
+      publicBaseUrl: 'https://portal.example',
+      appOrigins: ['http://localhost:8081'],
     });
-    expect(answer.status).toBe(204);
-    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
-    expect(answer.headers.get('access-control-allow-headers')).toBe(
-      allowed ? 'Content-type, x-api-key, ccode' : null,
+  });
+
+  afterAll(() => configured.close());
+
+  const port = () => new URL(configured.base).port;
+
+  it.each([
+    ['the public base', () => 'https://portal.example', true],
+    ['the address the app is served from', () => configured.base, true],
+    ['the same port under the name localhost', () => `http://localhost:${port()}`, true],
+    ['a configured app origin', () => 'http://localhost:8081', true],
+    ['another loopback port', () => 'http://127.0.0.1:19006', false],
+    ['another localhost port', () => `http://localhost:${Number(port()) + 1}`, false],
+    ['another loopback address on the same port', () => `http://127.0.0.2:${port()}`, false],
+    ['the public base over plain http', () => 'http://portal.example', false],
+    ['another site', () => 'https://attacker.example', false],
+    ['a look-alike name', () => 'http://localhost.attacker.example', false],
+    ['an opaque origin', () => 'null', false],
+  ])('a preflight from %s is allowed: %p', async (_name, origin, allowed) => {
+    for (const urlPath of ['/residentes/noticias', '/dev/reset']) {
+      const answer = await fetch(configured.base + urlPath, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin(),
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-api-key,ccode',
+        },
+      });
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
+      expect(answer.headers.get('access-control-allow-headers')).toBe(
+        allowed ? 'Content-type, x-api-key, ccode' : null,
+      );
+    }
+  });
+
+  it('lets only an allowed origin read an answer', async () => {
+    const read = (origin: string) =>
+      fetch(`${configured.base}/residentes/noticias`, {
+        method: 'POST',
+        headers: { Origin: origin, 'content-type': 'application/json' },
+        body: '{}',
+      }).then((answer) => answer.headers.get('access-control-allow-origin'));
+    expect(await read('http://localhost:8081')).toBe('http://localhost:8081');
+    expect(await read('http://127.0.0.1:19006')).toBeNull();
+  });
+});
+
+describe('requests a proxy forwarded, or that name another target', () => {
+  /** Sends raw request text over a socket and resolves with the status code of the answer. */
+  const raw = (text: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { port } = new URL(server.base);
+      const socket = connect(Number(port), '127.0.0.1', () => socket.end(text));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0)));
+    });
+
+  const body = '{"scenario":"demo"}';
+  const reset = (target: string, headers: string[]) =>
+    raw(
+      [
+        `POST ${target} HTTP/1.1`,
+        ...headers,
+        'Content-Type: application/json',
+        `Content-Length: ${body.length}`,
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'),
     );
+  const host = () => `Host: 127.0.0.1:${new URL(server.base).port}`;
+
+  it('reaches the development controls when sent straight from this machine', async () => {
+    expect(await reset('/dev/reset', [host()])).toBe(200);
+  });
+
+  it('is refused by the HTTP layer without a Host header', async () => {
+    expect(await reset('/dev/reset', [])).toBe(400);
+  });
+
+  it.each([
+    ['X-Forwarded-For', '/dev/reset', () => [host(), 'X-Forwarded-For: 203.0.113.7']],
+    [
+      'X-Forwarded-For naming this machine',
+      '/dev/reset',
+      () => [host(), 'X-Forwarded-For: 127.0.0.1'],
+    ],
+    ['Forwarded', '/dev/reset', () => [host(), 'Forwarded: for=203.0.113.7;proto=https']],
+    ['Via', '/dev/reset', () => [host(), 'Via: 1.1 edge-proxy']],
+    ['X-Forwarded-Host', '/dev/reset', () => [host(), 'X-Forwarded-Host: portal.example']],
+    ['X-Real-IP', '/dev/reset', () => [host(), 'X-Real-IP: 203.0.113.7']],
+    ['two Host headers', '/dev/reset', () => [host(), 'Host: portal.example']],
+    ['two loopback Host headers', '/dev/reset', () => [host(), host()]],
+    ['an absolute-form target', 'http://evil.example/dev/reset', () => [host()]],
+    ['an absolute-form target naming this machine', `http://127.0.0.1/dev/reset`, () => [host()]],
+  ])('refuses on /dev a request with %s', async (_name, target, headers) => {
+    expect(await reset(target, headers())).toBe(404);
   });
 });

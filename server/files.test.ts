@@ -74,19 +74,51 @@ describe('published files', () => {
     expect(await answer.text()).toMatch(/^Reglamento de convivencia\n/);
   });
 
+  it('gives every file its own address of 32 random base64url characters, the name at its end', () => {
+    const keys = files.map((f) => {
+      const match = new RegExp(`^${server.base}/files/([A-Za-z0-9_-]{32})/([^/]+)$`).exec(f.url);
+      expect(decodeURIComponent(match?.[2] ?? '')).toBe(f.nombre);
+      return match?.[1];
+    });
+    expect(new Set(keys).size).toBe(files.length);
+  });
+
+  const acta = () => files.find((f) => f.nombre === 'acta-asamblea-2024.pdf')!;
+  const keyOf = (file: ListedFile) => file.url.split('/').at(-2)!;
+
   it.each([
     [
       'a listed file whose content is missing',
       () => files.find((f) => f.id_archivo === MISSING_FILE_ID)?.url ?? '',
     ],
-    ['a known id under another name', () => `${server.base}/files/1/otro.pdf`],
-    ['an unknown id', () => `${server.base}/files/999/acta-asamblea-2024.pdf`],
-    ['an id that is not a number', () => `${server.base}/files/uno/acta-asamblea-2024.pdf`],
-    ['a path outside the files', () => `${server.base}/files/1/..%2F..%2Fportal.sqlite`],
+    ['the id and name of a file', () => `${server.base}/files/1/acta-asamblea-2024.pdf`],
+    ['the id of a file under any name', () => `${server.base}/files/1/otro.pdf`],
+    ["another file's name under a key", () => `${server.base}/files/${keyOf(acta())}/otro.pdf`],
+    ['a key with one character changed', () => acta().url.replace(/\/files\/./, '/files/~')],
+    ['a key cut short', () => acta().url.replace(/\/files\/./, '/files/')],
+    ['a key alone', () => `${server.base}/files/${keyOf(acta())}`],
+    [
+      'a path outside the files',
+      () => `${server.base}/files/${keyOf(acta())}/..%2F..%2Fportal.sqlite`,
+    ],
   ])('answers 404 for %s', async (_name, url) => {
     const answer = await fetch(url());
     expect(answer.status).toBe(404);
     expect(await answer.text()).toBe('{"error":"not found"}');
+  });
+
+  it('gives the files new addresses when the scenario is loaded again', async () => {
+    const before = acta().url;
+    const reset = await fetch(`${server.base}/dev/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"scenario":"demo"}',
+    });
+    expect(reset.status).toBe(200);
+    files = await listFiles(server);
+    expect(acta().url).not.toBe(before);
+    expect((await fetch(before)).status).toBe(404);
+    expect((await fetch(acta().url)).status).toBe(200);
   });
 });
 
@@ -104,8 +136,10 @@ it('writes file addresses under the configured public base', async () => {
   const server = await startTestServer({ publicBaseUrl: 'https://archivos.example/portal/' });
   try {
     const files = await listFiles(server);
-    expect(files.map((f) => f.url)).toContain(
-      'https://archivos.example/portal/files/1/acta-asamblea-2024.pdf',
+    expect(files.map((f) => f.url)).toContainEqual(
+      expect.stringMatching(
+        /^https:\/\/archivos\.example\/portal\/files\/[\w-]{32}\/acta-asamblea-2024\.pdf$/,
+      ),
     );
   } finally {
     await server.close();

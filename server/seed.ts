@@ -2,7 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { PasswordHasher } from './auth';
-import { Country, type SeedData, type Store } from './db';
+import { Country, PRIVATE_DIR, PRIVATE_FILE, type SeedData, type Store } from './db';
 import { minimalPdf } from './pdf';
 
 /** Passwords of the demo accounts, one per country; they come from settings. */
@@ -460,9 +460,9 @@ export class Seeder {
     }
     this.store.replaceAll(data);
     rmSync(this.filesDir, { recursive: true, force: true });
-    mkdirSync(this.filesDir, { recursive: true });
+    mkdirSync(this.filesDir, { recursive: true, mode: PRIVATE_DIR });
     for (const [id, content] of fileContents())
-      writeFileSync(path.join(this.filesDir, String(id)), content);
+      writeFileSync(path.join(this.filesDir, String(id)), content, { mode: PRIVATE_FILE });
   }
 
   // Each account keeps one salted hash for the life of the process, so repeated resets stay fast.

@@ -55,3 +55,23 @@ it.each([
   expect(read).toThrow(SettingError);
   expect(read).toThrow(new RegExp(`^${name} `));
 });
+
+it('takes the extra browser origins and the addresses the served app calls', () => {
+  const { options } = readSettings({
+    ...base,
+    SERVER_APP_ORIGINS: 'http://localhost:8081, https://app.example',
+    EXPO_PUBLIC_BACKEND_BASE_ADDRESS: 'https://api.example',
+    EXPO_PUBLIC_WEB_PUSH_STREAM: '',
+  });
+  expect(options.appOrigins).toEqual(['http://localhost:8081', 'https://app.example']);
+  expect(options.appConnectAddresses).toEqual(['https://api.example']);
+});
+
+it.each(['http://localhost:8081/', 'localhost:8081', 'http://localhost:8081/app'])(
+  'refuses the browser origin %p',
+  (origin) => {
+    expect(() => readSettings({ ...base, SERVER_APP_ORIGINS: origin })).toThrow(
+      /^SERVER_APP_ORIGINS /,
+    );
+  },
+);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
+import { originOf } from './http/cors';
 
 /** A setting that is missing or malformed; the message names the variable. */
 export class SettingError extends Error {
@@ -60,6 +61,22 @@ export function readSettings(env: Env): Settings {
   } catch {
     throw new SettingError('SERVER_PUBLIC_BASE_URL', 'must be an http or https address');
   }
+  const appOrigins = (env.SERVER_APP_ORIGINS ?? '')
+    .split(',')
+    .map((text) => text.trim())
+    .filter(Boolean);
+  for (const origin of appOrigins) {
+    if (!/^https?:\/\/[^/]+$/.test(origin) || originOf(origin) !== origin.toLowerCase()) {
+      throw new SettingError(
+        'SERVER_APP_ORIGINS',
+        `must list origins like http://localhost:8081: ${origin}`,
+      );
+    }
+  }
+  // The browser app served here calls these; its Content-Security-Policy lets it connect to them.
+  const appConnectAddresses = ['EXPO_PUBLIC_BACKEND_BASE_ADDRESS', 'EXPO_PUBLIC_WEB_PUSH_STREAM']
+    .map((name) => env[name]?.trim() ?? '')
+    .filter((address) => originOf(address) !== null);
   return {
     host,
     port,
@@ -68,6 +85,8 @@ export function readSettings(env: Env): Settings {
       dataDir: directory(env, 'SERVER_DATA_DIR', 'server/data'),
       staticDir: directory(env, 'SERVER_STATIC_DIR', 'dist'),
       publicBaseUrl: publicBaseUrl.replace(/\/+$/, ''),
+      appOrigins,
+      appConnectAddresses,
       devControls: env.SERVER_DEV_CONTROLS?.trim() === '1',
       tokenTtlMs: wholeNumber(env, 'SERVER_TOKEN_TTL_MINUTES', 720, 1, 525_600) * 60_000,
       demoPasswords: {

@@ -1,4 +1,13 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -72,4 +81,41 @@ it('salts every password on its own, even where two accounts share one', () => {
   expect(hashes).toHaveLength(3);
   expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(3);
   for (const hash of hashes) expect(hash).toMatch(/^scrypt\$\d+\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+});
+
+describe('file modes', () => {
+  const modes = (dir: string) =>
+    Object.fromEntries(
+      readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => [
+        name,
+        statSync(path.join(dir, name)).mode & 0o777,
+      ]),
+    );
+
+  it('keeps the data directory, the database with its -wal and -shm files, and the published files to the owner', async () => {
+    await signIn(server.base, 'vecino@conjunto.co', DEMO_PASSWORDS.co, '0');
+    const found = modes(server.dataDir);
+    expect(statSync(server.dataDir).mode & 0o777).toBe(0o700);
+    expect(Object.keys(found)).toEqual(
+      expect.arrayContaining(['portal.sqlite', 'portal.sqlite-wal', 'portal.sqlite-shm', 'files']),
+    );
+    for (const [name, mode] of Object.entries(found)) {
+      expect([name, mode]).toEqual([name, name === 'files' ? 0o700 : 0o600]);
+    }
+  });
+
+  it('tightens a data directory and database left open by an earlier run', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-modes-'));
+    try {
+      chmodSync(dataDir, 0o755);
+      writeFileSync(path.join(dataDir, 'portal.sqlite'), '', { mode: 0o644 });
+      chmodSync(path.join(dataDir, 'portal.sqlite'), 0o644);
+      const older = await startTestServer({ dataDir });
+      await older.app.close();
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      expect(statSync(path.join(dataDir, 'portal.sqlite')).mode & 0o777).toBe(0o600);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

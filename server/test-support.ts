@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,12 @@ export const TEST_API_KEY = 'testKey0123456789abcdefABCDEF0123456789';
 export const DEMO_PASSWORDS = {
   co: process.env.SERVER_DEMO_PASSWORD_CO ?? '',
   mx: process.env.SERVER_DEMO_PASSWORD_MX ?? '',
+};
+
+/** Sign-in limits no test reaches: for tests of something else that sign in many times. */
+export const LIFTED_LOGIN_LIMITS = {
+  perAccount: { max: 1e6, windowMs: 1000 },
+  perAddress: { max: 1e6, windowMs: 1000 },
 };
 
 /** A clock the test moves by hand. */
@@ -60,6 +67,65 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
   };
 }
 
+/** The six data calls of the residents' API. */
+export const DATA_PATHS = [
+  '/residentes/noticias',
+  '/residentes/inmuebles',
+  '/residentes/inmuebles/cuenta',
+  '/residentes/solicitudes',
+  '/residentes/solicitudes/guardar',
+  '/residentes/archivos',
+];
+
+/** Every endpoint of the residents' API. */
+export const API_PATHS = ['/residentes/login', '/residentes/token/validate', ...DATA_PATHS];
+
+/** An answer as it crossed the wire: headers and undecoded bytes. */
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  bytes: Buffer;
+}
+
+/**
+ * A request sent with node:http, which neither adds Accept-Encoding nor decodes the answer, and
+ * can leave from a chosen local address (any of 127.0.0.0/8 reaches a loopback server).
+ */
+export function rawRequest(
+  url: string,
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+  } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
 /** An answer read whole. */
 export interface Answer {
   status: number;
@@ -68,7 +134,9 @@ export interface Answer {
 }
 
 /** The API's three headers with the given ones laid over them; an undefined value leaves a header out. */
-export function apiHeaders(headers: Record<string, string | undefined> = {}): Record<string, string> {
+export function apiHeaders(
+  headers: Record<string, string | undefined> = {},
+): Record<string, string> {
   const sent: Record<string, string> = {};
   const all = {
     'Content-type': 'application/json; charset=utf-8',

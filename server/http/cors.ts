@@ -1,34 +1,38 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-const DEVELOPMENT_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+/** The browser origins that may call the API, the files and the push stream. */
+export type AllowedOrigins = () => ReadonlySet<string>;
 
-/** True for the origins that may call the API from a browser: loopback development pages and the public base. */
-export function allowedOrigin(origin: string, publicBase: string): boolean {
-  if (DEVELOPMENT_ORIGIN.test(origin)) return true;
+/** The origin (scheme, host, port) of an address, or null when it is not one. */
+export function originOf(address: string): string | null {
   try {
-    return new URL(publicBase).origin === origin;
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /** Lets an allowed origin read the answer. */
-export function applyCors(request: FastifyRequest, reply: FastifyReply, publicBase: string): void {
+export function applyCors(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  allowed: AllowedOrigins,
+): void {
   const origin = request.headers.origin;
   reply.header('Vary', 'Origin');
-  if (origin && allowedOrigin(origin, publicBase))
-    reply.header('Access-Control-Allow-Origin', origin);
+  if (origin && allowed().has(origin)) reply.header('Access-Control-Allow-Origin', origin);
 }
 
 /** Answers a preflight; an origin that is not allowed gets no permission headers. */
 export function answerPreflight(
   request: FastifyRequest,
   reply: FastifyReply,
-  publicBase: string,
+  allowed: AllowedOrigins,
   methods: string,
 ): FastifyReply {
   const origin = request.headers.origin;
-  if (origin && allowedOrigin(origin, publicBase)) {
+  if (origin && allowed().has(origin)) {
     reply
       .header('Access-Control-Allow-Methods', methods)
       .header('Access-Control-Allow-Headers', 'Content-type, x-api-key, ccode')

@@ -35,6 +35,21 @@ export function isLoopbackHost(request: FastifyRequest): boolean {
   return LOOPBACK_HOST.test(request.headers.host ?? '');
 }
 
+// Headers a proxy adds when it forwards a request on behalf of another client.
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
+
+/**
+ * True when the request came straight from a program on this machine: a loopback peer naming the
+ * machine in its one Host header, with an origin-form target and no sign of a proxy in between.
+ */
+export function isDirectLocalRequest(request: FastifyRequest): boolean {
+  if (!isLoopbackPeer(request) || !isLoopbackHost(request)) return false;
+  if (!request.raw.url?.startsWith('/')) return false;
+  const names = request.raw.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+  if (names.filter((name) => name === 'host').length !== 1) return false;
+  return !names.some((name) => FORWARDING_HEADERS.includes(name));
+}
+
 /** A whole number given as a JSON integer or as decimal text. */
 function wholeNumber(body: JsonObject, key: string, max = 2n ** 63n - 1n): bigint {
   const value = body[key];
@@ -85,14 +100,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     async (dev) => {
       // Other machines must not learn that the controls exist.
       dev.addHook('onRequest', async (request, reply) => {
-        if (!isLoopbackPeer(request) || !isLoopbackHost(request)) {
+        if (!isDirectLocalRequest(request)) {
           return reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
         }
         reply.header('Cache-Control', 'no-store');
       });
 
       dev.options('/*', (request, reply) =>
-        answerPreflight(request, reply, ctx.publicBase(), 'GET, POST, OPTIONS'),
+        answerPreflight(request, reply, ctx.origins, 'GET, POST, OPTIONS'),
       );
 
       dev.post('/reset', async (request, reply) => {

@@ -5,7 +5,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../app';
+import { FILE_KEY_LENGTH } from '../db';
 import { JSON_TYPE } from '../wire';
+
+const FILE_KEY = new RegExp(`^[A-Za-z0-9_-]{${FILE_KEY_LENGTH}}$`);
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -24,30 +27,33 @@ export function attachmentHeader(name: string): string {
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-/** GET of a published file's content from the address its list entry gives; streamed from disk. */
+/** GET of a published file's content from the address its list entry gives (`/files/<key>/<name>`). */
 export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', async (request, reply) => {
-    const { id, name } = request.params;
-    const notFound = () => reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
-    if (!/^[1-9]\d{0,17}$/.test(id)) return notFound();
-    const stored = ctx.store.fileName(BigInt(id));
-    if (stored === undefined || stored !== name) return notFound();
-    const file = path.join(ctx.filesDir, id);
-    let size: number;
-    try {
-      const info = await stat(file);
-      if (!info.isFile()) return notFound();
-      size = info.size;
-    } catch {
-      return notFound();
-    }
-    return reply
-      .code(200)
-      .type(TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream')
-      .header('Content-Length', String(size))
-      .header('Content-Disposition', attachmentHeader(name))
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'no-cache')
-      .send(createReadStream(file));
-  });
+  app.get<{ Params: { key: string; name: string } }>(
+    '/files/:key/:name',
+    async (request, reply) => {
+      const { key, name } = request.params;
+      const notFound = () => reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
+      if (!FILE_KEY.test(key)) return notFound();
+      const stored = ctx.store.fileByKey(key);
+      if (stored === undefined || stored.name !== name) return notFound();
+      const file = path.join(ctx.filesDir, String(stored.id));
+      let size: number;
+      try {
+        const info = await stat(file);
+        if (!info.isFile()) return notFound();
+        size = info.size;
+      } catch {
+        return notFound();
+      }
+      return reply
+        .code(200)
+        .type(TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream')
+        .header('Content-Length', String(size))
+        .header('Content-Disposition', attachmentHeader(name))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'no-cache')
+        .send(createReadStream(file));
+    },
+  );
 }

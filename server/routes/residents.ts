@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../app';
-import { HashAbandoned, HasherBusy, newSessionToken, sessionTokenHash } from '../auth';
+import {
+  HashAbandoned,
+  HasherBusy,
+  TooManyChecks,
+  newSessionToken,
+  sessionTokenHash,
+} from '../auth';
 import type { Country, RequestRow } from '../db';
 import { EncodedBody, compressAnswer } from '../http/compression';
 import { localDateTime } from '../local-time';
@@ -44,6 +50,15 @@ interface Scope {
   country: Country;
   projectId: bigint;
   unitId: bigint | null;
+}
+
+/** The refusal of a sign-in over its limits, with the seconds to wait. */
+function tooMany(reply: FastifyReply, waitMs: number): FastifyReply {
+  return reply
+    .code(429)
+    .type(JSON_TYPE)
+    .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
+    .send('{"cod_error":1003,"mensaje_error":"Demasiados intentos"}');
 }
 
 function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
@@ -150,18 +165,16 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
         const country = countryOf(request) ?? 0;
         const email = normalizeEmail(username);
 
-        const byAddress = ctx.limits.address.take(request.socket.remoteAddress ?? 'unknown');
+        // Failures count per address and per account from that address, so that guesses from one
+        // place never lock the owner out from another.
+        const address = request.socket.remoteAddress ?? 'unknown';
+        const byAddress = ctx.limits.address.take(address);
         const byAccount = byAddress.allowed
-          ? ctx.limits.account.take(`${country}:${email}`)
+          ? ctx.limits.account.take(`${country}:${email}@${address}`)
           : byAddress;
         if (!byAddress.allowed || !byAccount.allowed) {
           const refused = byAddress.allowed ? byAccount : byAddress;
-          const wait = refused.allowed ? 0 : refused.retryAfterMs;
-          return reply
-            .code(429)
-            .type(JSON_TYPE)
-            .header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))))
-            .send('{"cod_error":1003,"mensaje_error":"Demasiados intentos"}');
+          return tooMany(reply, refused.allowed ? 0 : refused.retryAfterMs);
         }
 
         const user = store.findUser(country, email);
@@ -170,11 +183,13 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
           valid = await ctx.hasher.verify(
             password,
             user?.password_hash ?? null,
+            address,
             () => request.socket.destroyed,
           );
         } catch (error) {
           byAddress.forgive();
           byAccount.forgive();
+          if (error instanceof TooManyChecks) return tooMany(reply, 1000);
           if (error instanceof HasherBusy || error instanceof HashAbandoned) {
             return reply
               .code(503)
@@ -269,7 +284,7 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
           nombre: file.name,
           ruta: file.path,
           fecha: file.date,
-          url: `${base}/files/${file.id}/${encodeURIComponent(file.name)}`,
+          url: `${base}/files/${file.addressKey}/${encodeURIComponent(file.name)}`,
         }));
         return sendJson(reply, listEnvelope('archivos', items));
       });

@@ -1,4 +1,4 @@
-import { ConfigError, readConfig, type Env } from './read-config';
+import { ConfigError, buildNumberOf, readConfig, type Env } from './read-config';
 
 const base: Env = {
   EXPO_PUBLIC_BACKEND_BASE_ADDRESS: 'https://api.vestara.example',
@@ -73,6 +73,47 @@ describe('readConfig', () => {
     const error = failure({ ...base, [name]: value });
     expect(error.variable).toBe(name);
     expect(error.message).toContain(reason);
+  });
+
+  it('takes the version name and build number from the project version when they are not set', () => {
+    const { EXPO_PUBLIC_APP_VERSION: _v, EXPO_PUBLIC_BUILD_NUMBER: _b, ...rest } = base;
+    const config = readConfig({ ...rest, EXPO_PUBLIC_PROJECT_VERSION: '2.10.3' });
+    expect([config.appVersion, config.buildNumber]).toEqual(['2.10.3', '2010003']);
+    const set = readConfig({ ...base, EXPO_PUBLIC_PROJECT_VERSION: '2.10.3' });
+    expect([set.appVersion, set.buildNumber]).toEqual(['1.2.3', '42']);
+  });
+
+  it.each([
+    ['1.0.0', '1000000'],
+    ['0.9.12', '9012'],
+    ['3', '3000000'],
+  ])('makes version %s build number %s', (version, build) => {
+    expect(buildNumberOf(version)).toBe(build);
+  });
+
+  it('reports every missing or malformed variable in one message', () => {
+    const error = failure({
+      EXPO_PUBLIC_API_KEY: 'short',
+      EXPO_PUBLIC_RECOVERY_HOST_CO: 'residentes.vestara.example',
+      EXPO_PUBLIC_RECOVERY_HOST_MX: 'residentes.mx.vestara.example',
+      EXPO_PUBLIC_PROJECT_VERSION: '1.0.0',
+      EXPO_PUBLIC_FIREBASE_IOS_API_KEY: 'k',
+    });
+    const wrong = [
+      'EXPO_PUBLIC_BACKEND_BASE_ADDRESS',
+      'EXPO_PUBLIC_API_KEY',
+      'EXPO_PUBLIC_PRODUCT_WEB_ADDRESS',
+      'EXPO_PUBLIC_DEVELOPER_WEB_ADDRESS',
+      'EXPO_PUBLIC_DEVELOPER_COMPANY_NAME',
+      'EXPO_PUBLIC_FIREBASE_IOS_APP_ID',
+      'EXPO_PUBLIC_FIREBASE_SENDER_ID',
+    ];
+    expect(error.problems.map((p) => p.variable)).toEqual(expect.arrayContaining(wrong));
+    expect(error.message.split('\n')[0]).toBe(
+      `${error.problems.length} configuration values are wrong:`,
+    );
+    for (const name of wrong) expect(error.message).toContain(`  ${name}: `);
+    expect(error.message).not.toContain('EXPO_PUBLIC_RECOVERY_HOST');
   });
 
   it('builds without push options when none are set, and without a stream when it is empty', () => {

@@ -25,14 +25,55 @@ export interface AppConfig {
   push: { android: PushOptions | null; ios: PushOptions | null };
 }
 
-/** A configuration value that is missing or malformed; the message names the variable. */
+/** One variable that is missing or malformed. */
+export interface ConfigProblem {
+  variable: string;
+  reason: string;
+}
+
+/**
+ * Configuration that is missing or malformed. It lists every problem found, each naming its
+ * variable; `variable` is the first of them.
+ */
 export class ConfigError extends Error {
-  constructor(
-    readonly variable: string,
-    reason: string,
-  ) {
-    super(`${variable}: ${reason}`);
+  readonly variable: string;
+  readonly problems: readonly ConfigProblem[];
+
+  constructor(variable: string, reason: string);
+  constructor(problems: readonly ConfigProblem[]);
+  constructor(first: string | readonly ConfigProblem[], reason = '') {
+    const problems = typeof first === 'string' ? [{ variable: first, reason }] : first;
+    super(
+      problems.length === 1
+        ? `${problems[0]!.variable}: ${problems[0]!.reason}`
+        : `${problems.length} configuration values are wrong:\n${problems
+            .map((p) => `  ${p.variable}: ${p.reason}`)
+            .join('\n')}`,
+    );
     this.name = 'ConfigError';
+    this.variable = problems[0]?.variable ?? '';
+    this.problems = problems;
+  }
+}
+
+/** Runs each check, gathering every ConfigError instead of stopping at the first. */
+export class ConfigChecks {
+  private readonly problems: ConfigProblem[] = [];
+
+  /** The check's value, or `fallback` when it failed (the failure is kept). */
+  check<T>(read: () => T, fallback: T): T {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      this.problems.push(...error.problems);
+      return fallback;
+    }
+  }
+
+  /** Throws one ConfigError listing every failed check, if any failed. */
+  done(): void {
+    if (this.problems.length) throw new ConfigError(this.problems);
   }
 }
 
@@ -76,63 +117,110 @@ export function webAddress(name: string, value: string, options: { bare?: boolea
 
 function hostName(env: Env, name: string): string {
   const value = required(env, name);
-  if (!/^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*(:\d{1,5})?$/.test(value)) {
+  if (
+    !/^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*(:\d{1,5})?$/.test(
+      value,
+    )
+  ) {
     throw new ConfigError(name, 'must be a host name');
   }
   return value;
 }
 
-function pushOptions(env: Env, platform: 'ANDROID' | 'IOS'): PushOptions | null {
+function pushOptions(
+  env: Env,
+  platform: 'ANDROID' | 'IOS',
+  checks: ConfigChecks,
+): PushOptions | null {
   const apiKey = optional(env, `EXPO_PUBLIC_FIREBASE_${platform}_API_KEY`);
   const appId = optional(env, `EXPO_PUBLIC_FIREBASE_${platform}_APP_ID`);
   if (!apiKey && !appId) return null;
+  const need = (name: string) => checks.check(() => required(env, name), '');
   const options: PushOptions = {
-    apiKey: required(env, `EXPO_PUBLIC_FIREBASE_${platform}_API_KEY`),
-    appId: required(env, `EXPO_PUBLIC_FIREBASE_${platform}_APP_ID`),
-    messagingSenderId: required(env, 'EXPO_PUBLIC_FIREBASE_SENDER_ID'),
-    projectId: required(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
-    storageBucket: required(env, 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
+    apiKey: need(`EXPO_PUBLIC_FIREBASE_${platform}_API_KEY`),
+    appId: need(`EXPO_PUBLIC_FIREBASE_${platform}_APP_ID`),
+    messagingSenderId: need('EXPO_PUBLIC_FIREBASE_SENDER_ID'),
+    projectId: need('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
+    storageBucket: need('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
   };
   if (platform === 'IOS') {
-    options.iosClientId = required(env, 'EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID');
-    options.iosBundleId = required(env, 'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID');
+    options.iosClientId = need('EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID');
+    options.iosBundleId = need('EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID');
   }
   return options;
 }
 
-/** Reads and validates the configuration from environment variables. */
+const VERSION = /^\d+(\.\d+){0,3}$/;
+
+/**
+ * The build number that goes with a version name: major·1,000,000 + minor·1,000 + patch, so that
+ * each later version has a larger number (1.0.0 → 1000000, 1.2.3 → 1002003).
+ */
+export function buildNumberOf(version: string): string {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  return String(major * 1_000_000 + minor * 1_000 + patch);
+}
+
+/**
+ * Reads and validates the configuration from environment variables; every missing or malformed
+ * value is reported together in one ConfigError. The version name and build number default to
+ * EXPO_PUBLIC_PROJECT_VERSION, the project's own version (package.json), which the build's
+ * configuration files put in the environment.
+ */
 export function readConfig(env: Env): AppConfig {
-  const apiKey = required(env, 'EXPO_PUBLIC_API_KEY');
-  if (!/^[A-Za-z0-9]{40}$/.test(apiKey)) {
-    throw new ConfigError('EXPO_PUBLIC_API_KEY', 'must be 40 letters and digits');
-  }
-  const version = required(env, 'EXPO_PUBLIC_APP_VERSION');
-  if (!/^\d+(\.\d+){0,3}$/.test(version)) {
-    throw new ConfigError('EXPO_PUBLIC_APP_VERSION', 'must be digits separated by dots');
-  }
-  const build = required(env, 'EXPO_PUBLIC_BUILD_NUMBER');
-  if (!/^[1-9]\d{0,8}$/.test(build)) {
-    throw new ConfigError('EXPO_PUBLIC_BUILD_NUMBER', 'must be a positive integer');
-  }
+  const projectVersion = optional(env, 'EXPO_PUBLIC_PROJECT_VERSION');
+  const checks = new ConfigChecks();
+  const check = <T>(read: () => T, fallback: T) => checks.check(read, fallback);
+  const text = (name: string) => check(() => required(env, name), '');
+  const address = (name: string, options?: { bare?: boolean }) =>
+    check(() => webAddress(name, required(env, name), options), '');
+
+  const apiKey = check(() => {
+    const value = required(env, 'EXPO_PUBLIC_API_KEY');
+    if (!/^[A-Za-z0-9]{40}$/.test(value)) {
+      throw new ConfigError('EXPO_PUBLIC_API_KEY', 'must be 40 letters and digits');
+    }
+    return value;
+  }, '');
+  const version = check(() => {
+    const value = optional(env, 'EXPO_PUBLIC_APP_VERSION') || projectVersion;
+    if (!VERSION.test(value)) {
+      throw new ConfigError(
+        'EXPO_PUBLIC_APP_VERSION',
+        `must be digits separated by dots: ${value}`,
+      );
+    }
+    return value;
+  }, '');
+  const build = check(() => {
+    const value =
+      optional(env, 'EXPO_PUBLIC_BUILD_NUMBER') ||
+      (VERSION.test(projectVersion) ? buildNumberOf(projectVersion) : '');
+    if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > 2_100_000_000) {
+      throw new ConfigError(
+        'EXPO_PUBLIC_BUILD_NUMBER',
+        `must be a positive integer up to 2100000000: ${value}`,
+      );
+    }
+    return value;
+  }, '');
   const stream = optional(env, 'EXPO_PUBLIC_WEB_PUSH_STREAM');
-  return {
-    backendBaseAddress: webAddress(
-      'EXPO_PUBLIC_BACKEND_BASE_ADDRESS',
-      required(env, 'EXPO_PUBLIC_BACKEND_BASE_ADDRESS'),
-      { bare: true },
-    ),
+  const config: AppConfig = {
+    backendBaseAddress: address('EXPO_PUBLIC_BACKEND_BASE_ADDRESS', { bare: true }),
     apiKey,
-    productWebAddress: required(env, 'EXPO_PUBLIC_PRODUCT_WEB_ADDRESS'),
-    recoveryHostCo: hostName(env, 'EXPO_PUBLIC_RECOVERY_HOST_CO'),
-    recoveryHostMx: hostName(env, 'EXPO_PUBLIC_RECOVERY_HOST_MX'),
-    developerWebAddress: webAddress(
-      'EXPO_PUBLIC_DEVELOPER_WEB_ADDRESS',
-      required(env, 'EXPO_PUBLIC_DEVELOPER_WEB_ADDRESS'),
-    ),
-    developerCompanyName: required(env, 'EXPO_PUBLIC_DEVELOPER_COMPANY_NAME'),
+    productWebAddress: text('EXPO_PUBLIC_PRODUCT_WEB_ADDRESS'),
+    recoveryHostCo: check(() => hostName(env, 'EXPO_PUBLIC_RECOVERY_HOST_CO'), ''),
+    recoveryHostMx: check(() => hostName(env, 'EXPO_PUBLIC_RECOVERY_HOST_MX'), ''),
+    developerWebAddress: address('EXPO_PUBLIC_DEVELOPER_WEB_ADDRESS'),
+    developerCompanyName: text('EXPO_PUBLIC_DEVELOPER_COMPANY_NAME'),
     appVersion: version,
     buildNumber: build,
-    webPushStream: stream ? webAddress('EXPO_PUBLIC_WEB_PUSH_STREAM', stream) : '',
-    push: { android: pushOptions(env, 'ANDROID'), ios: pushOptions(env, 'IOS') },
+    webPushStream: stream ? check(() => webAddress('EXPO_PUBLIC_WEB_PUSH_STREAM', stream), '') : '',
+    push: {
+      android: pushOptions(env, 'ANDROID', checks),
+      ios: pushOptions(env, 'IOS', checks),
+    },
   };
+  checks.done();
+  return config;
 }
