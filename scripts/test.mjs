@@ -30,6 +30,6 @@ if (!hasChromium()) {
 }
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-for (const script of ['typecheck', 'lint', 'jest']) await run(npm, ['run', script]);
+for (const script of ['typecheck', 'lint', 'format:check', 'jest']) await run(npm, ['run', script]);
 await run(npm, ['run', 'e2e']);
 await run(process.execPath, ['scripts/check-builds.mjs']);

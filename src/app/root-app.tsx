@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
-import { AppState, LogBox, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -28,10 +28,6 @@ import type { AppServices } from './services';
 import { ServicesProvider } from './services-context';
 import { colors, fonts } from './theme';
 import { useBrowserBack } from './web-back';
-
-// Route params carry the Session and request records (bigint ids) by design; navigation state is
-// never persisted or deep-linked, so the navigator's serializability advice does not apply.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const face = (weight: '400' | '500' | '700' | '900') => ({
   fontFamily: fontFace(fonts.lato, weight) ?? fonts.lato,

@@ -1,20 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { RequestItem } from '@/api/requests';
-import type { Session } from '@/session/records';
-
-/** Every screen of the navigator with its argument. */
+/**
+ * Every screen of the navigator with its argument. Arguments are plain ids: the current session
+ * lives in `AppServices.currentSession`, records in the feeds.
+ */
 export type RootStackParamList = {
   Start: undefined;
   '/Login': undefined;
-  '/Proyectos': { session: Session };
-  '/Home': { session: Session };
+  '/Proyectos': undefined;
+  '/Home': undefined;
   PasswordRecovery: undefined;
   About: undefined;
-  RequestPage:
-    | { newRequest: true; session: Session; request?: undefined }
-    | { newRequest: false; request: RequestItem; session?: Session };
-  PublishedFiles: { session: Session };
+  /** A new request, or the request of the latest requests answer with this id (decimal text). */
+  RequestPage: { newRequest: true } | { newRequest: false; requestId: string };
+  PublishedFiles: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

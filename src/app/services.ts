@@ -1,6 +1,9 @@
 import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config';
-import { createAccountStatementFeed, type AccountStatementFeed } from '@/feeds/account-statement-feed';
+import {
+  createAccountStatementFeed,
+  type AccountStatementFeed,
+} from '@/feeds/account-statement-feed';
 import { createBoardFeed, type BoardFeed } from '@/feeds/board-feed';
 import { createPropertiesFeed, type PropertiesFeed } from '@/feeds/properties-feed';
 import { createRequestsFeed, type RequestsFeed } from '@/feeds/requests-feed';
@@ -13,8 +16,11 @@ import type { PushMessaging } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import type { SecureStorage } from '@/platform/secure-storage/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
+import { CurrentSession } from '@/session/current-session';
 import { SessionStore } from '@/session/session-store';
 import { SignInController } from '@/session/sign-in-controller';
+
+import { createStartScreenState, type StartScreenState } from './start-state';
 
 /** The device services the app runs on. */
 export interface PlatformServices {
@@ -29,13 +35,16 @@ export interface PlatformServices {
   locale: DeviceLocale;
 }
 
-/** Everything a run of the app shares: configuration, platform, backend client, session and feeds. */
+/** Everything a run of the app shares: configuration, platform, backend client, current session and feeds. */
 export interface AppServices {
   config: AppConfig;
   platform: PlatformServices;
   api: ApiClient;
   sessionStore: SessionStore;
+  /** The signed-in session with its chosen project and property; screens read it with `useSession()`. */
+  currentSession: CurrentSession;
   signIn: SignInController;
+  start: StartScreenState;
   feeds: {
     board: BoardFeed;
     properties: PropertiesFeed;
@@ -56,15 +65,18 @@ export function createAppServices(
     fetch: fetchImpl,
   });
   const sessionStore = new SessionStore(platform.secureStorage);
+  const currentSession = new CurrentSession();
   return {
     config,
     platform,
     api,
     sessionStore,
+    currentSession,
     signIn: new SignInController(api, sessionStore),
+    start: createStartScreenState(platform),
     feeds: {
       board: createBoardFeed(api),
-      properties: createPropertiesFeed(api),
+      properties: createPropertiesFeed(api, currentSession),
       accountStatement: createAccountStatementFeed(api),
       requests: createRequestsFeed(api),
     },

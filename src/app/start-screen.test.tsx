@@ -146,7 +146,7 @@ describe('restore step', () => {
   });
 
   it('sends the stored user name and token with the stored country, and shows the stored projects with none chosen', async () => {
-    const { navigationRef, backend } = await startWith(stored(), { status: 200 });
+    const { navigationRef, backend, services } = await startWith(stored(), { status: 200 });
     await afterPause();
     expect(backend.calls).toEqual([
       {
@@ -157,10 +157,10 @@ describe('restore step', () => {
     ]);
     expect(screen.getByText('Conjunto Alameda')).toBeOnTheScreen();
     expect(screen.getByText('Torres del Parque')).toBeOnTheScreen();
-    const route = navigationRef.getCurrentRoute();
-    const session = (route?.params as { session: Session }).session;
-    expect(session.chosenProject).toBeNull();
-    expect(session.userName).toBe('vecino@conjunto.co');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+    const { session, project } = services.currentSession.getSnapshot();
+    expect(project).toBeNull();
+    expect(session?.userName).toBe('vecino@conjunto.co');
   });
 
   it('leaves for the login screen when the storage cannot be read', async () => {

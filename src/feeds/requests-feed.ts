@@ -1,4 +1,3 @@
-
 import type { ApiClient } from '@/api/client';
 import { isCallFailure } from '@/api/errors';
 import { RequestContext } from '@/api/request-context';
@@ -6,7 +5,7 @@ import { requestsCall, saveRequestCall, type RequestsReply } from '@/api/request
 import { debugLog } from '@/app/log';
 import type { Session } from '@/session/records';
 
-import { createBroadcast, createHolder, type Broadcast, type Holder } from './stream';
+import { createHolder, type Holder } from './stream';
 
 /** The fixed subject of every request saved from the app. */
 export const REQUEST_SUBJECT = 'PETICIÓN APP';
@@ -21,7 +20,8 @@ export class NoDescriptionError extends Error {
 
 /** The resident's requests and the description being written for a new one. */
 export interface RequestsFeed {
-  readonly requests: Broadcast<RequestsReply>;
+  /** The latest requests answer, kept for the request page that shows one of them. */
+  readonly requests: Holder<RequestsReply>;
   readonly description: Holder<string>;
   /** Runs the requests call for the session and publishes its answer; rejects (publishing nothing) on failure. */
   fetchRequests(session: Session): Promise<void>;
@@ -40,7 +40,7 @@ function failureText(error: unknown): string {
 
 /** Creates the requests feed over the client. */
 export function createRequestsFeed(client: ApiClient): RequestsFeed {
-  const requests = createBroadcast<RequestsReply>();
+  const requests = createHolder<RequestsReply>();
   const description = createHolder<string>();
   return {
     requests,

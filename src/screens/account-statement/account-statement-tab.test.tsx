@@ -28,7 +28,7 @@ async function openStatement(movements: Movement[] | null) {
           },
   });
   const services = createTestServices({ fetch: backend.fetch });
-  renderApp({ services, initialRoute: '/Home', params: { session: testSession() } });
+  renderApp({ services, initialRoute: '/Home', session: testSession() });
   await screen.findByText('Apartamento 301');
   fireEvent.press(screen.getByTestId('home.tab.1'));
   await act(async () => {});
@@ -105,7 +105,7 @@ describe('account statement tab', () => {
   it('without a chosen property the header says so and the call carries unit 0', async () => {
     const backend = fakeBackend({ ...DEFAULT_ANSWERS, '/residentes/inmuebles': undefined });
     const services = createTestServices({ fetch: backend.fetch });
-    renderApp({ services, initialRoute: '/Home', params: { session: testSession() } });
+    renderApp({ services, initialRoute: '/Home', session: testSession() });
     fireEvent.press(screen.getByTestId('home.tab.1'));
     expect(await screen.findByTestId('statement.net')).toHaveTextContent('$ 1000.0');
     expect(screen.getByText('Sin inmueble seleccionado')).toBeOnTheScreen();

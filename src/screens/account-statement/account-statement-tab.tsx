@@ -14,30 +14,23 @@ import { useText } from '@/app/catalog-context';
 import { useServices } from '@/app/services-context';
 import { colors, fonts } from '@/app/theme';
 import { useFeedValue } from '@/app/use-feed';
+import { useSession } from '@/app/use-session';
 import { formatDouble, formatInteger } from '@/feeds/format';
 import { startFetch } from '@/feeds/stream';
 import { HeaderBadge } from '@/screens/home/header-badge';
 import type { TabProps } from '@/screens/home/tab-props';
-import type { Session } from '@/session/records';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { Progress } from '@/ui/common/progress';
+import { propertyLine } from '@/ui/common/property-line';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
 
 import { MOVEMENT_ROW_LENGTH, MovementRow } from './movement-row';
 
-/** Header line shown when the session has no chosen property yet. */
-export const NO_PROPERTY_TEXT = 'Sin inmueble seleccionado';
-
 const PAYMENT_COLOR = '#4CAF50';
 const CHARGE_COLOR = '#F44336';
 const NO_MOVEMENTS: readonly AccountMovement[] = [];
-
-function propertyLine(session: Session): string {
-  const property = session.chosenProperty;
-  return property ? `${property.tipo_inmueble} - ${property.codigo}` : NO_PROPERTY_TEXT;
-}
 
 function SummaryCard({ statement }: { statement: AccountStatement }) {
   const net = statement.total_cobros - statement.total_pagos;
@@ -74,6 +67,7 @@ export function AccountStatementTab({ session }: TabProps) {
   const { feeds } = useServices();
   const text = useText();
   const statement = useFeedValue(feeds.accountStatement.stream);
+  const { project, property } = useSession();
   const rowWidth = useWindowDimensions().width * 0.9;
   const [headerLength, setHeaderLength] = useState(0);
 
@@ -133,13 +127,10 @@ export function AccountStatementTab({ session }: TabProps) {
               {text('estado_cuenta')}
             </AppText>
             <View style={[styles.infoLine, { top: 130 }]}>
-              <HeaderInfoLine
-                codePoint={0xf7f6}
-                text={session.chosenProject?.nombre_proyecto ?? ''}
-              />
+              <HeaderInfoLine codePoint={0xf7f6} text={project?.nombre_proyecto ?? ''} />
             </View>
             <View style={[styles.infoLine, { top: 180 }]}>
-              <HeaderInfoLine codePoint={0xe33d} text={propertyLine(session)} />
+              <HeaderInfoLine codePoint={0xe33d} text={propertyLine(property)} />
             </View>
           </WaveHeaderBand>
           {statement ? (

@@ -19,7 +19,7 @@ async function openBoard(news?: NewsReply) {
   const backend = fakeBackend({});
   const services = createTestServices({ fetch: backend.fetch });
   const session = testSession();
-  const app = renderApp({ services, initialRoute: '/Home', params: { session } });
+  const app = renderApp({ services, initialRoute: '/Home', session });
   fireEvent.press(screen.getByTestId('home.tab.2'));
   if (news) await act(async () => services.feeds.board.news.publish(news));
   return { ...app, backend, services, session };
@@ -84,11 +84,11 @@ describe('board tab', () => {
   });
 
   it('the shared-files tile opens the files screen; coming back shows the board without a new fetch', async () => {
-    const { backend, navigationRef, session } = await openBoard();
+    const { backend, navigationRef, services, session } = await openBoard();
     expect(backend.count('/residentes/noticias')).toBe(1);
     fireEvent.press(screen.getByTestId('board.files-tile'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('PublishedFiles');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ session });
+    expect(services.currentSession.getSnapshot().session).toBe(session);
     await act(async () => navigationRef.goBack());
     expect(screen.getByText('Cartelera Virtual')).toBeOnTheScreen();
     expect(backend.count('/residentes/noticias')).toBe(1);

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services-context';
 import { colors, fonts } from '@/app/theme';
 import { useFeedValue } from '@/app/use-feed';
+import { useSession } from '@/app/use-session';
 import { shortenWithEllipsis } from '@/feeds/format';
 import { startFetch } from '@/feeds/stream';
 import type { TabProps } from '@/screens/home/tab-props';
@@ -85,6 +86,7 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
 
 /** Tab 2: greeting, shortcut tiles and the administration's announcements. */
 export function BoardTab({ session }: TabProps) {
+  const { project } = useSession();
   const { feeds } = useServices();
   const text = useText();
   const dialogs = useDialogs();
@@ -112,9 +114,7 @@ export function BoardTab({ session }: TabProps) {
           <View style={styles.greeting}>
             <Image source={LOGO} style={styles.logo} resizeMode="cover" />
             <View style={styles.greetingTexts}>
-              <AppText style={styles.projectName}>
-                {session.chosenProject?.nombre_proyecto ?? ''}
-              </AppText>
+              <AppText style={styles.projectName}>{project?.nombre_proyecto ?? ''}</AppText>
               <AppText style={styles.userName}>{session.userName}</AppText>
             </View>
           </View>
@@ -148,7 +148,7 @@ export function BoardTab({ session }: TabProps) {
             label={'Archivos\nCompartidos'}
             codePoint={0xe69b}
             testID="board.files-tile"
-            onPress={() => navigation.push('PublishedFiles', { session })}
+            onPress={() => navigation.push('PublishedFiles')}
           />
         </View>
       </View>

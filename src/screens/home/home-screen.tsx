@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '@/app/routes';
 import { colors } from '@/app/theme';
 import { useBackListener } from '@/app/use-back-listener';
+import { useSession } from '@/app/use-session';
 import { AccountStatementTab } from '@/screens/account-statement/account-statement-tab';
 import { BoardTab } from '@/screens/board/board-tab';
 import { PropertiesTab } from '@/screens/properties/properties-tab';
@@ -52,8 +53,8 @@ function TabPage({ index, ...props }: TabProps & { index: number }) {
 }
 
 /** The resident's main screen: one tab page at a time above the bar; back walks the tab history. */
-export function HomeScreen({ route }: ScreenProps<'/Home'>) {
-  const { session } = route.params;
+export function HomeScreen(_props: ScreenProps<'/Home'>) {
+  const { session } = useSession();
   const [state, dispatch] = useReducer(tabReducer, INITIAL);
   const setTab = useCallback((index: number) => dispatch({ type: 'set', index }), []);
   const onTap = useCallback((index: number) => dispatch({ type: 'tap', index }), []);
@@ -64,6 +65,8 @@ export function HomeScreen({ route }: ScreenProps<'/Home'>) {
     return true;
   });
 
+  // Signed out: the login screen is on its way.
+  if (session === null) return null;
   return (
     <View style={styles.page}>
       <View style={styles.content}>

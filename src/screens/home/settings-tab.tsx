@@ -51,7 +51,7 @@ function MenuRow({ icon, gap, label, onPress, testID }: MenuRowProps) {
 }
 
 /** The fifth tab: back to the project list, sign-out and About. */
-export function SettingsTab({ session }: TabProps) {
+export function SettingsTab(_props: TabProps) {
   const services = useServices();
   const text = useText();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -64,6 +64,7 @@ export function SettingsTab({ session }: TabProps) {
     });
     services.signIn.forget();
     navigation.replace('/Login');
+    services.currentSession.signOut();
   };
 
   return (
@@ -78,7 +79,7 @@ export function SettingsTab({ session }: TabProps) {
         icon={BUILDING}
         gap={35}
         label="Mis Proyectos"
-        onPress={() => navigation.replace('/Proyectos', { session })}
+        onPress={() => navigation.replace('/Proyectos')}
         testID="settings.projects"
       />
       <MenuRow

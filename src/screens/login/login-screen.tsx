@@ -97,7 +97,13 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
 
   const signIn = () => {
     void controller.signIn(
-      { text, replaceWithProjects: (session) => navigation.replace('/Proyectos', { session }) },
+      {
+        text,
+        replaceWithProjects: (session) => {
+          services.currentSession.signIn(session);
+          navigation.replace('/Proyectos');
+        },
+      },
       countryCode,
     );
   };

@@ -4,7 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useText } from '@/app/catalog-context';
 import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services-context';
 import { colors } from '@/app/theme';
+import { useSession } from '@/app/use-session';
 import type { Project, Session } from '@/session/records';
 import { SelectionCard } from '@/ui/common/selection-card';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
@@ -43,8 +45,20 @@ function ProjectsHeader({ session, topInset }: { session: Session; topInset: num
 }
 
 /** The list of the session's projects; choosing one opens the home screen with it. */
-export function ProjectsScreen({ navigation, route }: ScreenProps<'/Proyectos'>) {
-  const { session } = route.params;
+export function ProjectsScreen({ navigation }: ScreenProps<'/Proyectos'>) {
+  const { session } = useSession();
+  // Signed out: the login screen is on its way.
+  return session === null ? null : <ProjectList session={session} navigation={navigation} />;
+}
+
+function ProjectList({
+  session,
+  navigation,
+}: {
+  session: Session;
+  navigation: ScreenProps<'/Proyectos'>['navigation'];
+}) {
+  const { currentSession } = useServices();
   const insets = useSafeAreaInsets();
 
   const renderItem = useCallback<ListRenderItem<Project>>(
@@ -54,12 +68,12 @@ export function ProjectsScreen({ navigation, route }: ScreenProps<'/Proyectos'>)
         subtitle={item.cod_proyecto}
         testID={`projects.item.${item.cod_proyecto}`}
         onPress={() => {
-          session.chooseProject(item);
-          navigation.replace('/Home', { session });
+          currentSession.chooseProject(item);
+          navigation.replace('/Home');
         }}
       />
     ),
-    [session, navigation],
+    [currentSession, navigation],
   );
 
   return (

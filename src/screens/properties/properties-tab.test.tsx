@@ -18,7 +18,7 @@ async function openProperties(units: Unit[] | null) {
   });
   const services = createTestServices({ fetch: backend.fetch });
   const session = testSession();
-  renderApp({ services, initialRoute: '/Home', params: { session } });
+  renderApp({ services, initialRoute: '/Home', session });
   await act(async () => {});
   return { backend, session };
 }
@@ -34,7 +34,9 @@ describe('properties tab', () => {
     const cards = screen.getAllByTestId('properties.card');
     expect(cards).toHaveLength(titles.length);
     // Untrimmed matching, so a missing or doubled space fails.
-    const untrimmed = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    const untrimmed = {
+      normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+    };
     cards.forEach((card, index) => {
       expect(within(card).getByText(titles[index]!, untrimmed)).toBeOnTheScreen();
       expect(within(card).getByText('Seleccione para ver estado de cuenta')).toBeOnTheScreen();

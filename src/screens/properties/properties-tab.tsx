@@ -6,6 +6,7 @@ import { useText } from '@/app/catalog-context';
 import { useServices } from '@/app/services-context';
 import { colors } from '@/app/theme';
 import { useFeedValue } from '@/app/use-feed';
+import { useSession } from '@/app/use-session';
 import { startFetch } from '@/feeds/stream';
 import { HeaderBadge } from '@/screens/home/header-badge';
 import type { TabProps } from '@/screens/home/tab-props';
@@ -20,7 +21,8 @@ const NO_ITEMS: PropertiesReply['block']['items'] = [];
 
 /** Tab 0: the user's units in the chosen project; a tap chooses one and shows its statement. */
 export function PropertiesTab({ session, setTab }: TabProps) {
-  const { feeds } = useServices();
+  const { feeds, currentSession } = useServices();
+  const { project } = useSession();
   const text = useText();
   const reply = useFeedValue(feeds.properties.stream);
 
@@ -29,7 +31,7 @@ export function PropertiesTab({ session, setTab }: TabProps) {
   }, [feeds, session]);
 
   const choose = (property: Property) => {
-    session.chooseProperty(property);
+    currentSession.chooseProperty(property);
     setTab(1);
   };
 
@@ -47,9 +49,7 @@ export function PropertiesTab({ session, setTab }: TabProps) {
             </AppText>
             <View style={styles.projectLine}>
               <Icon codePoint={0xe2a3} size={18} color={colors.onPrimary} />
-              <AppText style={styles.projectName}>
-                {session.chosenProject?.nombre_proyecto ?? ''}
-              </AppText>
+              <AppText style={styles.projectName}>{project?.nombre_proyecto ?? ''}</AppText>
             </View>
           </WaveHeaderBand>
         </View>

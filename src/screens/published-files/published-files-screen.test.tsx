@@ -35,7 +35,7 @@ function openFiles(routes: Record<string, TestRoute>) {
   const backend = testBackend(routes);
   globalThis.fetch = backend.fetch;
   const services = createTestServices({ fetch: backend.fetch });
-  renderApp({ services, initialRoute: 'PublishedFiles', params: { session: requestsSession() } });
+  renderApp({ services, initialRoute: 'PublishedFiles', session: requestsSession() });
   return { backend, files: services.platform.files };
 }
 

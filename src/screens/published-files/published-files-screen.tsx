@@ -7,6 +7,7 @@ import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services-context';
 import { colors } from '@/app/theme';
 import { useFeedValue } from '@/app/use-feed';
+import { useSession } from '@/app/use-session';
 import { downloadPublishedFile } from '@/feeds/download';
 import { startFetch } from '@/feeds/stream';
 import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/screens/requests/striped-card';
@@ -17,14 +18,14 @@ import { AppText } from '@/ui/text';
 export const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
 
 /** The files the administration published for the chosen project; each downloads and then opens (the navigator titles it). */
-export function PublishedFilesScreen({ route }: ScreenProps<'PublishedFiles'>) {
+export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   const services = useServices();
-  const { session } = route.params;
+  const { session } = useSession();
   const board = services.feeds.board;
   const reply = useFeedValue(board.files);
 
   useEffect(() => {
-    startFetch(board.fetchFiles(session));
+    if (session !== null) startFetch(board.fetchFiles(session));
   }, [board, session]);
 
   const { files, permissions } = services.platform;

@@ -5,10 +5,10 @@ import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 import { debugLog } from '@/app/log';
 import { useServices } from '@/app/services-context';
 import { colors } from '@/app/theme';
-import { propertyLine } from '@/screens/requests/property-line';
+import { useSession } from '@/app/use-session';
 import { cardShadow } from '@/screens/requests/striped-card';
-import type { Session } from '@/session/records';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { propertyLine } from '@/ui/common/property-line';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
 
@@ -21,8 +21,9 @@ const LABEL = 'Describa su solicitud:';
 const HINT = 'Ingrese su petición, queja o sugerencia';
 
 /** The form of a new request; the description goes to the feed's holder on every change. */
-export function NewRequestForm({ session }: { session: Session }) {
+export function NewRequestForm() {
   const feed = useServices().feeds.requests;
+  const { session, property } = useSession();
   const dialogs = useDialogs();
   const navigation = useNavigation();
   const [text, setText] = useState('');
@@ -45,6 +46,7 @@ export function NewRequestForm({ session }: { session: Session }) {
   };
 
   const create = () => {
+    if (session === null) return;
     feed.saveRequest(session).then(
       (saved) => {
         if (!closed.current) {
@@ -72,7 +74,7 @@ export function NewRequestForm({ session }: { session: Session }) {
       <View style={styles.propertyCard}>
         <View style={styles.propertyLine}>
           <Icon codePoint={0xe318} size={40} color={colors.black54} />
-          <AppText style={styles.propertyText}>{propertyLine(session)}</AppText>
+          <AppText style={styles.propertyText}>{propertyLine(property)}</AppText>
         </View>
       </View>
       <View style={styles.gap} />

@@ -42,7 +42,7 @@ async function openForm(backend: ReturnType<typeof testBackend>) {
   const app = renderApp({
     services,
     initialRoute: '/Home',
-    params: { session: requestsSession() },
+    session: requestsSession(),
   });
   fireEvent.press(screen.getByTestId('home.tab.3'));
   await screen.findAllByText(/./);
@@ -195,7 +195,8 @@ describe('new request form', () => {
     renderApp({
       services,
       initialRoute: 'RequestPage',
-      params: { newRequest: true, session: requestsSession(null) },
+      params: { newRequest: true },
+      session: requestsSession(null),
     });
     expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
     expect(screen.getByText('Nueva Solicitud')).toBeOnTheScreen();
@@ -210,9 +211,13 @@ function decodedRequest(fields: Record<string, unknown>): RequestItem {
 }
 
 function openDetail(fields: Record<string, unknown>) {
+  const services = createTestServices();
+  const request = decodedRequest(fields);
+  services.feeds.requests.requests.publish({ block: { code: 200n, items: [request] } });
   renderApp({
+    services,
     initialRoute: 'RequestPage',
-    params: { newRequest: false, request: decodedRequest(fields) },
+    params: { newRequest: false, requestId: String(request.id_solicitud_inmuebleph) },
   });
 }
 

@@ -22,7 +22,7 @@ beforeEach(() => jest.useFakeTimers());
 function openRequestsTab(requests: TestRoute, session = requestsSession()) {
   const backend = testBackend({ '/residentes/solicitudes': requests });
   const services = createTestServices({ fetch: backend.fetch });
-  const app = renderApp({ services, initialRoute: '/Home', params: { session } });
+  const app = renderApp({ services, initialRoute: '/Home', session });
   fireEvent.press(screen.getByTestId('home.tab.3'));
   return { ...app, backend, session };
 }
@@ -122,6 +122,7 @@ describe('requests tab', () => {
     expect(screen.getByTestId('request.description')).toHaveDisplayValue('');
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe('RequestPage');
-    expect((route?.params as { session?: unknown }).session).toBe(session);
+    expect(route?.params).toEqual({ newRequest: true });
+    expect(screen.getByText('Apartamento - 301')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -9,17 +9,18 @@ import type { RootStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services-context';
 import { colors } from '@/app/theme';
 import { useFeedValue } from '@/app/use-feed';
+import { useSession } from '@/app/use-session';
 import { formatDate, truncate } from '@/feeds/format';
 import { startFetch } from '@/feeds/stream';
 import { HeaderBadge } from '@/screens/home/header-badge';
 import type { TabProps } from '@/screens/home/tab-props';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { Progress } from '@/ui/common/progress';
+import { propertyLine } from '@/ui/common/property-line';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
 
-import { propertyLine } from './property-line';
 import { CardDivider, CardRow, CardTextButton, StripedCard, cardShadow } from './striped-card';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -30,8 +31,7 @@ export function RequestsTab({ session }: TabProps) {
   const feed = services.feeds.requests;
   const text = useText();
   const navigation = useNavigation<Navigation>();
-  // The header and the request page follow the session the home route carries.
-  const homeSession = useRoute<RouteProp<RootStackParamList, '/Home'>>().params.session;
+  const { project, property } = useSession();
   const reply = useFeedValue(feed.requests);
 
   useEffect(() => {
@@ -53,13 +53,10 @@ export function RequestsTab({ session }: TabProps) {
           {description}
         </AppText>
         <View style={[styles.onBand, styles.projectAt]} testID="requests.header.project">
-          <HeaderInfoLine
-            codePoint={0xf7f6}
-            text={homeSession.chosenProject?.nombre_proyecto ?? ''}
-          />
+          <HeaderInfoLine codePoint={0xf7f6} text={project?.nombre_proyecto ?? ''} />
         </View>
         <View style={[styles.onBand, styles.propertyAt]} testID="requests.header.property">
-          <HeaderInfoLine codePoint={0xe318} text={propertyLine(homeSession)} />
+          <HeaderInfoLine codePoint={0xe318} text={propertyLine(property)} />
         </View>
       </WaveHeaderBand>
       {reply !== undefined && reply.block.items.length > 0 ? <View style={styles.listGap} /> : null}
@@ -87,7 +84,12 @@ export function RequestsTab({ session }: TabProps) {
           <RequestCard
             item={item}
             testID={`requests.card.${index}`}
-            onDetail={() => navigation.push('RequestPage', { newRequest: false, request: item })}
+            onDetail={() =>
+              navigation.push('RequestPage', {
+                newRequest: false,
+                requestId: String(item.id_solicitud_inmuebleph),
+              })
+            }
           />
         )}
       />
@@ -95,7 +97,7 @@ export function RequestsTab({ session }: TabProps) {
         accessibilityRole="button"
         accessibilityLabel="Nueva Solicitud"
         testID="requests.new"
-        onPress={() => navigation.push('RequestPage', { newRequest: true, session: homeSession })}
+        onPress={() => navigation.push('RequestPage', { newRequest: true })}
         android_ripple={{ color: colors.black12, borderless: false }}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
       >
