@@ -1,11 +1,9 @@
-import { Session, type ProjectToken } from '@/session/records';
-
 import { LoginError, signInCall, validateSession } from './auth';
 import { ApiClient } from './client';
 import { FormatError, ShapeError } from './errors';
+import { Session, type ProjectToken } from './session-records';
 import { PROJECT } from './test-fixtures';
 import { startTestServer, type TestServer } from './test-server';
-
 
 const PROJECT_ALAMEDA = { cod_proyecto: '15', nombre_proyecto: 'Alameda', inst: 'I1' };
 

@@ -1,9 +1,7 @@
-import { emailMatches } from '@/session/email-rule';
-import { decodeProjectToken, type ProjectToken, type Session } from '@/session/records';
-
 import type { ApiClient } from './client';
+import { emailMatches } from './email-rule';
 import { asObject, parseJson, safeIntMember, stringify, textMember } from './json';
-
+import { decodeProjectToken, type ProjectToken, type Session } from './session-records';
 
 export const SIGN_IN_PATH = '/residentes/login';
 export const VALIDATE_PATH = '/residentes/token/validate';

@@ -1,10 +1,8 @@
-import { decodeProperty, type Property } from '@/session/records';
-
 import type { ApiClient } from './client';
 import { ApiError } from './errors';
 import { arrayMember, asObject, intMember, objectMember, parseJson, textMember } from './json';
 import { ACCOUNT_STATEMENT_ERROR, PROPERTIES_ERROR } from './messages';
-
+import { decodeProperty, type Property } from './session-records';
 
 export { ACCOUNT_STATEMENT_ERROR, PROPERTIES_ERROR };
 

@@ -1,11 +1,9 @@
-import { Session } from '@/session/records';
-
 import { ApiClient } from './client';
 import { FormatError } from './errors';
 import { NoProjectChosenError, RequestContext } from './request-context';
+import { Session } from './session-records';
 import { PROJECT, PROPERTY, sessionWith } from './test-fixtures';
 import { startTestServer } from './test-server';
-
 
 describe('RequestContext', () => {
   it('puts the five fixed members first and the extras after, a replaced extra keeping its place', async () => {

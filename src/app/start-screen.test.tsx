@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { Session, sessionToJson } from '@/api/session-records';
 import { createFakePackageInfo } from '@/platform/package-info/fake';
-import { type ScriptedAnswer, scriptedBackend } from '@/screens/login/test-backend';
-import { Session, sessionToJson } from '@/session/records';
 import { createTestServices, renderApp } from '@/test-utils';
+import { type ScriptedAnswer, scriptedBackend } from '@/test-utils/scripted-backend';
 
 const PROJECTS = [
   { cod_proyecto: '11', nombre_proyecto: 'Conjunto Alameda', inst: 'A1' },

@@ -3,24 +3,19 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { validateSession } from '@/api/auth';
-import type { Session } from '@/session/records';
+import type { Session } from '@/api/session-records';
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
+import type { AppServices } from '@/services/services';
+import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs, type Dialogs } from '@/ui/common/dialog-host';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
-
-import { useText } from './catalog-context';
-import { debugLog } from './log';
-import type { ScreenProps } from './routes';
-import type { AppServices } from './services';
-import { useServices } from './services-context';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 const RESTORE_DELAY_MS = 2000;
-
-function failureName(error: unknown): string {
-  const name = (error as { name?: unknown } | null)?.name;
-  return typeof name === 'string' ? name : typeof error;
-}
 
 function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, body: string): void {
   dialogs.show(

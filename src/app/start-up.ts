@@ -1,10 +1,9 @@
 import type { AppConfig } from '@/config';
+import { debugLog } from '@/lib/log';
 import { HIGH_IMPORTANCE_CHANNEL } from '@/notifications/channel';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { PushMessage, PushMessaging, PushServiceOptions } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
-
-import { debugLog } from './log';
 
 /** An operation the running platform does not offer. */
 export class UnsupportedOperationError extends Error {

@@ -1,13 +1,14 @@
 import { ApiError } from '@/api/errors';
 import { PROPERTY, sessionWith as fixtureSession } from '@/api/test-fixtures';
 import type { TestServer } from '@/api/test-server';
+import { createBroadcast, createHolder } from '@/lib/broadcast';
 import { CurrentSession } from '@/session/current-session';
 
 import { createAccountStatementFeed } from './account-statement-feed';
 import { createBoardFeed } from './board-feed';
 import { record, startBackend } from './feed-test-kit';
 import { createPropertiesFeed } from './properties-feed';
-import { createBroadcast, createHolder, startFetch } from './stream';
+import { startFetch } from './start-fetch';
 
 const NEWS = '{"noticias":{"code":1,"response":[{"id":1,"titulo":"Agua","descripcion":"Corte"}]}}';
 const OTHER_PROPERTY = '{"id_inmuebleph":77,"tipo_inmueble":"Local","codigo":"L2"}';

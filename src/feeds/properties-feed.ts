@@ -1,10 +1,9 @@
 import type { ApiClient } from '@/api/client';
 import { propertiesCall, type PropertiesReply } from '@/api/properties';
 import { RequestContext } from '@/api/request-context';
+import type { Session } from '@/api/session-records';
+import { createBroadcast, type Broadcast } from '@/lib/broadcast';
 import type { CurrentSession } from '@/session/current-session';
-import type { Session } from '@/session/records';
-
-import { createBroadcast, type Broadcast } from './stream';
 
 /** The user's properties in the chosen project. */
 export interface PropertiesFeed {

@@ -2,10 +2,10 @@ import type { ApiClient } from '@/api/client';
 import { isCallFailure } from '@/api/errors';
 import { RequestContext } from '@/api/request-context';
 import { requestsCall, saveRequestCall, type RequestsReply } from '@/api/requests';
-import { debugLog } from '@/app/log';
-import type { Session } from '@/session/records';
-
-import { createHolder, type Holder } from './stream';
+import type { Session } from '@/api/session-records';
+import { createHolder, type Holder } from '@/lib/broadcast';
+import { failureText } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
 
 /** The fixed subject of every request saved from the app. */
 export const REQUEST_SUBJECT = 'PETICIÓN APP';
@@ -32,10 +32,6 @@ export interface RequestsFeed {
    * True when both calls succeeded; false after a call failure; shape faults and a missing description reject.
    */
   saveRequest(session: Session): Promise<boolean>;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** Creates the requests feed over the client. */

@@ -1,5 +1,6 @@
+import { Session, type Project, type Property } from '@/api/session-records';
+
 import { CurrentSession, type CurrentSessionState } from './current-session';
-import { Session, type Project, type Property } from './records';
 
 const ALAMEDA: Project = { cod_proyecto: '15', nombre_proyecto: 'Conjunto Alameda', inst: 'A1' };
 const TORRES: Project = { cod_proyecto: '16', nombre_proyecto: 'Torres del Parque', inst: 'T2' };

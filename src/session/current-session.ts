@@ -1,6 +1,5 @@
+import type { Project, Property, Session } from '@/api/session-records';
 import { createListenerSet } from '@/lib/listener-set';
-
-import type { Project, Property, Session } from './records';
 
 /** What the app knows of the current session at one moment; a new object after every change. */
 export interface CurrentSessionState {

@@ -1,8 +1,8 @@
 import { ApiClient } from '@/api/client';
+import type { Session } from '@/api/session-records';
 import { headerOf, startTestServer, type TestServer } from '@/api/test-server';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
 
-import type { Session } from './records';
 import { SessionStore } from './session-store';
 import { SignInController, type FieldEvent } from './sign-in-controller';
 

@@ -4,12 +4,12 @@ import {
 } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
 
+import type { Session } from '@/api/session-records';
 import { AppTree } from '@/app/root-app';
-import type { RootStackParamList } from '@/app/routes';
-import type { AppServices } from '@/app/services';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
-import type { Session } from '@/session/records';
+import type { AppServices } from '@/services/services';
+import type { RootStackParamList } from '@/ui/routes';
 
 import { createTestServices } from './test-services';
 

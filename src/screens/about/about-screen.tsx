@@ -1,13 +1,13 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { debugLog } from '@/app/log';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors, fonts } from '@/app/theme';
+import { debugLog } from '@/lib/log';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors, fonts } from '@/ui/theme';
 
 const COMPANY_ICON = require('../../../assets/imgs/nimbrowell-icon-new.png');
 

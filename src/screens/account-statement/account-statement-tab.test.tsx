@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { createTestServices, renderApp } from '@/test-utils';
 import {
   DEFAULT_ANSWERS,
   fakeBackend,
   movementJson,
   testSession,
-} from '@/screens/home/home-test-fixtures';
-import { createTestServices, renderApp } from '@/test-utils';
+} from '@/test-utils/home-fixtures';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());

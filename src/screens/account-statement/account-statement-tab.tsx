@@ -10,21 +10,21 @@ import {
 } from 'react-native';
 
 import type { AccountMovement, AccountStatement } from '@/api/properties';
-import { useText } from '@/app/catalog-context';
-import { useServices } from '@/app/services-context';
-import { colors, fonts } from '@/app/theme';
-import { useFeedValue } from '@/app/use-feed';
-import { useSession } from '@/app/use-session';
 import { formatDouble, formatInteger } from '@/feeds/format';
-import { startFetch } from '@/feeds/stream';
-import { HeaderBadge } from '@/screens/home/header-badge';
-import type { TabProps } from '@/screens/home/tab-props';
+import { startFetch } from '@/feeds/start-fetch';
+import { useText } from '@/ui/catalog-context';
+import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { Progress } from '@/ui/common/progress';
 import { propertyLine } from '@/ui/common/property-line';
+import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors, fonts } from '@/ui/theme';
+import { useFeedValue } from '@/ui/use-feed';
+import { useSession } from '@/ui/use-session';
 
 import { MOVEMENT_ROW_LENGTH, MovementRow } from './movement-row';
 

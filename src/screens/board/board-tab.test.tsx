@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { NewsReply } from '@/api/board';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
-import { fakeBackend, testSession } from '@/screens/home/home-test-fixtures';
 import { createTestServices, renderApp } from '@/test-utils';
+import { fakeBackend, testSession } from '@/test-utils/home-fixtures';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());

@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
-
-import { fakeBackend, testSession } from './home-test-fixtures';
+import { fakeBackend, testSession } from '@/test-utils/home-fixtures';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());

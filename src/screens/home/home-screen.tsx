@@ -1,18 +1,18 @@
 import { useCallback, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
-import { useBackListener } from '@/app/use-back-listener';
-import { useSession } from '@/app/use-session';
 import { AccountStatementTab } from '@/screens/account-statement/account-statement-tab';
 import { BoardTab } from '@/screens/board/board-tab';
 import { PropertiesTab } from '@/screens/properties/properties-tab';
 import { RequestsTab } from '@/screens/requests/requests-tab';
+import { SettingsTab } from '@/screens/settings/settings-tab';
+import type { TabProps } from '@/ui/common/tab-props';
+import type { ScreenProps } from '@/ui/routes';
+import { colors } from '@/ui/theme';
+import { useBackListener } from '@/ui/use-back-listener';
+import { useSession } from '@/ui/use-session';
 
 import { HomeTabBar } from './home-tab-bar';
-import { SettingsTab } from './settings-tab';
-import type { TabProps } from './tab-props';
 
 interface TabState {
   readonly current: number;

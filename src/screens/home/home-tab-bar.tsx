@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
 import { Icon } from '@/ui/icon';
+import { colors } from '@/ui/theme';
 
 /** The bar's items in tab order: glyph and the name screen readers announce. */
 export const HOME_TABS = [

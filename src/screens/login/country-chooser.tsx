@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { DialogSurface } from '@/ui/common/alert-dialog';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 /** A country the login screen serves: its code and how the chooser shows it. */
 interface CountryOption {

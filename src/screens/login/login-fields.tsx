@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/app/theme';
 import type { FieldEvent, ValueChannel } from '@/session/sign-in-controller';
+import { FormField } from '@/ui/common/form-field';
 import { Icon } from '@/ui/icon';
-
-import { FormField } from './form-field';
+import { colors } from '@/ui/theme';
 
 // The field's text and its message live here, so typing redraws the field and not the screen
 // (a redraw of the screen reopens the country chooser).

@@ -4,8 +4,7 @@ import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import { createFakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createTestServices, renderApp } from '@/test-utils';
-
-import { type ScriptedAnswer, scriptedBackend } from './test-backend';
+import { type ScriptedAnswer, scriptedBackend } from '@/test-utils/scripted-backend';
 
 const LOGIN = '/residentes/login';
 const catalog = bundledCatalog(SUPPORTED_LOCALES[0]!);

@@ -2,18 +2,18 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useText } from '@/app/catalog-context';
-import { debugLog } from '@/app/log';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
+import { debugLog } from '@/lib/log';
+import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 import { CountryChooser } from './country-chooser';
-import { LoginBackground } from './login-background';
 import { EmailField, PasswordField } from './login-fields';
 import { openRecoveryPage, recoveryPageAddress } from './recovery-page';
 import { RememberBox } from './remember-box';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '@/config';
+import type { AppConfig } from '@/config/read-config';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 
 /** The recovery web page of the country: México for 1, Colombia for 0 and −1. */

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { debugLog } from '@/app/log';
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
-import { FormField } from '@/screens/login/form-field';
-import { LoginBackground } from '@/screens/login/login-background';
+import { debugLog } from '@/lib/log';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { FormField } from '@/ui/common/form-field';
+import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
+import type { ScreenProps } from '@/ui/routes';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 import { recoveryEmailMessage } from './recovery-rule';
 

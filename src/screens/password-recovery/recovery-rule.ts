@@ -1,4 +1,4 @@
-import { emailMatches } from '@/session/email-rule';
+import { emailMatches } from '@/api/email-rule';
 
 /** The recovery form's e-mail rule: the message for a text that breaks it, or null. */
 export function recoveryEmailMessage(text: string): string | null {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Session, type Project } from '@/api/session-records';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
-import { scriptedBackend } from '@/screens/login/test-backend';
-import { Session, type Project } from '@/session/records';
 import { createTestServices, renderApp } from '@/test-utils';
+import { scriptedBackend } from '@/test-utils/scripted-backend';
 
 const catalog = bundledCatalog(SUPPORTED_LOCALES[0]!);
 

@@ -2,16 +2,16 @@ import { useCallback } from 'react';
 import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useText } from '@/app/catalog-context';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
-import { useSession } from '@/app/use-session';
-import type { Project, Session } from '@/session/records';
+import type { Project, Session } from '@/api/session-records';
+import { useText } from '@/ui/catalog-context';
 import { SelectionCard } from '@/ui/common/selection-card';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
+import { useSession } from '@/ui/use-session';
 
 function ProjectsHeader({ session, topInset }: { session: Session; topInset: number }) {
   const text = useText();

@@ -1,7 +1,7 @@
 import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import { DEFAULT_ANSWERS, fakeBackend, testSession } from '@/screens/home/home-test-fixtures';
 import { createTestServices, renderApp } from '@/test-utils';
+import { DEFAULT_ANSWERS, fakeBackend, testSession } from '@/test-utils/home-fixtures';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());

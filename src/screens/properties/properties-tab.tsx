@@ -2,20 +2,20 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { PropertiesReply } from '@/api/properties';
-import { useText } from '@/app/catalog-context';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
-import { useFeedValue } from '@/app/use-feed';
-import { useSession } from '@/app/use-session';
-import { startFetch } from '@/feeds/stream';
-import { HeaderBadge } from '@/screens/home/header-badge';
-import type { TabProps } from '@/screens/home/tab-props';
-import type { Property } from '@/session/records';
+import type { Property } from '@/api/session-records';
+import { startFetch } from '@/feeds/start-fetch';
+import { useText } from '@/ui/catalog-context';
+import { HeaderBadge } from '@/ui/common/header-badge';
 import { Progress } from '@/ui/common/progress';
 import { SelectionCard } from '@/ui/common/selection-card';
+import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
+import { useFeedValue } from '@/ui/use-feed';
+import { useSession } from '@/ui/use-session';
 
 const NO_ITEMS: PropertiesReply['block']['items'] = [];
 

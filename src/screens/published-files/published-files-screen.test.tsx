@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { createTestServices, renderApp } from '@/test-utils';
 import {
   requestsSession,
   testBackend,
   type TestAnswer,
   type TestRoute,
-} from '@/screens/requests/test-backend';
-import { createTestServices, renderApp } from '@/test-utils';
+} from '@/test-utils/requests-backend';
 
 import { NO_FILES_TEXT } from './published-files-screen';
 

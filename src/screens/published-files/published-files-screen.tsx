@@ -2,17 +2,18 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { PublishedFile } from '@/api/board';
-import { debugLog } from '@/app/log';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
-import { useFeedValue } from '@/app/use-feed';
-import { useSession } from '@/app/use-session';
 import { downloadPublishedFile } from '@/feeds/download';
-import { startFetch } from '@/feeds/stream';
-import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/screens/requests/striped-card';
+import { startFetch } from '@/feeds/start-fetch';
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
 import { Progress } from '@/ui/common/progress';
+import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/ui/common/striped-card';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
+import { useFeedValue } from '@/ui/use-feed';
+import { useSession } from '@/ui/use-session';
 
 /** Shown when the administration has published no files. */
 export const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
@@ -33,7 +34,7 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
     downloadPublishedFile({ files, permissions }, file.url, file.nombre)
       .then((result) => files.open(result))
       .catch((error: unknown) => {
-        debugLog(`download failed: ${error instanceof Error ? error.name : typeof error}`);
+        debugLog(`download failed: ${failureName(error)}`);
       });
   };
 

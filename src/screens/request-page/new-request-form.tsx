@@ -2,15 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { debugLog } from '@/app/log';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
-import { useSession } from '@/app/use-session';
-import { cardShadow } from '@/screens/requests/striped-card';
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
 import { useDialogs } from '@/ui/common/dialog-host';
 import { propertyLine } from '@/ui/common/property-line';
+import { cardShadow } from '@/ui/common/striped-card';
 import { Icon } from '@/ui/icon';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
+import { useSession } from '@/ui/use-session';
 
 import { showRequestResult } from './request-result-dialog';
 
@@ -57,7 +58,7 @@ export function NewRequestForm() {
         closeResult.current = showRequestResult(dialogs, saved);
       },
       (error: unknown) => {
-        debugLog(`save request failed: ${error instanceof Error ? error.name : typeof error}`);
+        debugLog(`save request failed: ${failureName(error)}`);
       },
     );
   };

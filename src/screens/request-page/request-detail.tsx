@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RequestItem } from '@/api/requests';
-import { colors } from '@/app/theme';
 import { formatDate, formatInteger, todayDateValue } from '@/feeds/format';
-import { cardShadow } from '@/screens/requests/striped-card';
+import { cardShadow } from '@/ui/common/striped-card';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 const RESOLVED = { text: 'Resuelta', color: '#43A047' } as const;
 const PENDING = { text: 'Pendiente', color: '#673AB7' } as const;

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { parseJson } from '@/api/json';
 import { decodeRequestsReply, type RequestItem } from '@/api/requests';
+import { createTestServices, renderApp } from '@/test-utils';
 import {
   requestJson,
   requestsAnswer,
   requestsSession,
   testBackend,
   type TestRoute,
-} from '@/screens/requests/test-backend';
-import { createTestServices, renderApp } from '@/test-utils';
+} from '@/test-utils/requests-backend';
 
 import { FAILED_TITLE, SAVED_MESSAGE, SAVED_TITLE } from './request-result-dialog';
 

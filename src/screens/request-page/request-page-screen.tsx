@@ -1,5 +1,5 @@
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services-context';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 
 import { NewRequestForm } from './new-request-form';
 import { RequestDetail } from './request-detail';

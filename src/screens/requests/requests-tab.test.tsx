@@ -3,7 +3,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import { createTestServices, renderApp } from '@/test-utils';
-
 import {
   TEST_PROJECT,
   requestJson,
@@ -11,7 +10,7 @@ import {
   requestsSession,
   testBackend,
   type TestRoute,
-} from './test-backend';
+} from '@/test-utils/requests-backend';
 
 const catalog = bundledCatalog(SUPPORTED_LOCALES[0]!);
 const SOLICITUDES_DESC = catalog.text('solicitudes_desc') ?? '';

@@ -4,24 +4,29 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RequestItem } from '@/api/requests';
-import { useText } from '@/app/catalog-context';
-import type { RootStackParamList } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
-import { useFeedValue } from '@/app/use-feed';
-import { useSession } from '@/app/use-session';
 import { formatDate, truncate } from '@/feeds/format';
-import { startFetch } from '@/feeds/stream';
-import { HeaderBadge } from '@/screens/home/header-badge';
-import type { TabProps } from '@/screens/home/tab-props';
+import { startFetch } from '@/feeds/start-fetch';
+import { useText } from '@/ui/catalog-context';
+import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { Progress } from '@/ui/common/progress';
 import { propertyLine } from '@/ui/common/property-line';
+import {
+  CardDivider,
+  CardRow,
+  CardTextButton,
+  StripedCard,
+  cardShadow,
+} from '@/ui/common/striped-card';
+import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import type { RootStackParamList } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
-
-import { CardDivider, CardRow, CardTextButton, StripedCard, cardShadow } from './striped-card';
+import { colors } from '@/ui/theme';
+import { useFeedValue } from '@/ui/use-feed';
+import { useSession } from '@/ui/use-session';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -2,7 +2,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 
 import { Icon } from '../icon';
 import { AppText } from '../text';

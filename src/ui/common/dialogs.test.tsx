@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 
 import { AlertDialogContent } from './alert-dialog';
 import { DialogHost, useDialogs, type DialogOptions } from './dialog-host';

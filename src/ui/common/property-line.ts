@@ -1,4 +1,4 @@
-import type { Property } from '@/session/records';
+import type { Property } from '@/api/session-records';
 
 /** Shown where the chosen property goes while the session has none yet. */
 export const NO_PROPERTY_TEXT = 'Sin inmueble seleccionado';

@@ -9,16 +9,16 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { useText } from '@/app/catalog-context';
-import { debugLog } from '@/app/log';
-import type { RootStackParamList } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors, fonts } from '@/app/theme';
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
+import { useText } from '@/ui/catalog-context';
+import { HeaderBadge } from '@/ui/common/header-badge';
+import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
+import type { RootStackParamList } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
-
-import { HeaderBadge } from './header-badge';
-import type { TabProps } from './tab-props';
+import { colors, fonts } from '@/ui/theme';
 
 const ABOUT_APP = require('../../../assets/icon/Template4/aboutapp.png');
 const SETTING = require('../../../assets/icon/Template4/setting.png');
@@ -58,9 +58,7 @@ export function SettingsTab(_props: TabProps) {
 
   const signOut = () => {
     services.sessionStore.clear().catch((error: unknown) => {
-      debugLog(
-        `sign-out storage clear failed: ${error instanceof Error ? error.name : typeof error}`,
-      );
+      debugLog(`sign-out storage clear failed: ${failureName(error)}`);
     });
     services.signIn.forget();
     navigation.replace('/Login');

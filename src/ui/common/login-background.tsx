@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { BuildingIllustration } from '@/ui/building-illustration';
+import { colors } from '@/ui/theme';
 
 /** The illustration behind the login and recovery forms: the skyline, flat in the primary-container colour. */
 export function LoginBackground() {

@@ -1,11 +1,17 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppServices } from './services';
+import type { AppServices } from '@/services/services';
 
 const ServicesContext = createContext<AppServices | null>(null);
 
 /** Hands the run's services to every screen below it. */
-export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { colors } from '@/ui/theme';
 
 const LOGO = require('../../../assets/imgs/vestara/icon-vestara-sm.png');
 

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/api/client';
-import type { AppConfig } from '@/config';
+import type { AppConfig } from '@/config/read-config';
 import {
   createAccountStatementFeed,
   type AccountStatementFeed,

@@ -5,7 +5,13 @@ import type { TextCatalog } from '@/i18n/text-catalog';
 const CatalogContext = createContext<TextCatalog | null>(null);
 
 /** Hands the loaded catalog of the resolved locale to every screen. */
-export function CatalogProvider({ catalog, children }: { catalog: TextCatalog; children: ReactNode }) {
+export function CatalogProvider({
+  catalog,
+  children,
+}: {
+  catalog: TextCatalog;
+  children: ReactNode;
+}) {
   return <CatalogContext.Provider value={catalog}>{children}</CatalogContext.Provider>;
 }
 

@@ -1,4 +1,4 @@
-import { Session, type Project } from '@/session/records';
+import { Session, type Project } from '@/api/session-records';
 
 /** The project the test sessions have chosen. */
 export const TEST_PROJECT: Project = {

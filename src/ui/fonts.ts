@@ -21,8 +21,7 @@ import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
 import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
 import type { FontSource } from 'expo-font';
 
-import { ICON_FONT_FAMILY } from '@/ui/icon-glyphs';
-
+import { ICON_FONT_FAMILY } from './icon-glyphs';
 import { fonts } from './theme';
 
 // React Native on Android cannot choose a weight or slant of a custom family through

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { Broadcast } from '@/feeds/stream';
+import type { Broadcast } from '@/lib/broadcast';
 
 /** The latest value a feed stream published since the calling component mounted. */
 export function useFeedValue<T>(stream: Broadcast<T>): T | undefined {

@@ -1,4 +1,4 @@
-import type { Session } from '@/session/records';
+import type { Session } from '@/api/session-records';
 
 /** What the home shell hands every tab page. */
 export interface TabProps {

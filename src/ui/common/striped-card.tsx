@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 /** A list card with elevation 4, margins 10 left/right/bottom and a primary stripe 5 wide on its left edge. */
 export function StripedCard({ children, testID }: { children: ReactNode; testID?: string }) {

@@ -1,4 +1,4 @@
-import { Session, type Project, type Property } from '@/session/records';
+import { Session, type Project, type Property } from '@/api/session-records';
 
 /** The project of the test sessions. */
 export const TEST_PROJECT: Project = {

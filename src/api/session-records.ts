@@ -7,7 +7,7 @@ import {
   safeIntMember,
   textMember,
   writeEntries,
-} from '@/api/json';
+} from './json';
 
 /** One co-ownership project the user may enter; cod_proyecto is a decimal integer written as text. */
 export interface Project {

@@ -1,9 +1,7 @@
-import { FormatError, ShapeError } from '@/api/errors';
-import { PROJECT, PROPERTY } from '@/api/test-fixtures';
-
 import { emailMatches } from './email-rule';
-import { decodeSession, Session, sessionToJson } from './records';
-
+import { FormatError, ShapeError } from './errors';
+import { decodeSession, Session, sessionToJson } from './session-records';
+import { PROJECT, PROPERTY } from './test-fixtures';
 
 describe('stored session form', () => {
   it('writes username, proyectos_token and country_code in order, without the choices', () => {

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '@/app/theme';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
+import { colors, fonts } from '@/ui/theme';
 
 /** Props of a rounded, white-filled text field with a leading icon and an error line under it. */
 export interface FormFieldProps extends Pick<
