@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/config';
+import { createListenerSet } from '@/lib/listener-set';
 import { debugLog } from '@/lib/log';
 import { HIGH_IMPORTANCE_CHANNEL } from '@/notifications/channel';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
@@ -104,19 +105,14 @@ export interface RootSwitch {
 /** Builds the switch that `index.ts` hands to start-up as `runRootApp`. */
 export function createRootSwitch(): RootSwitch {
   let running = false;
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet<void>();
   return {
     run() {
       if (running) return;
       running = true;
-      for (const listener of [...listeners]) listener();
+      listeners.publish();
     },
     isRunning: () => running,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => listeners.subscribe(listener),
   };
 }

@@ -17,6 +17,9 @@ export function createHolder<T>(): Holder<T> {
   const broadcast = createBroadcast<T>();
   let latest: { value: T } | null = null;
   return {
+    get size() {
+      return broadcast.size;
+    },
     get hasValue() {
       return latest !== null;
     },

@@ -1,5 +1,7 @@
 /** Listeners of one kind of value; a listener removed while others are told is not told afterwards. */
 export interface ListenerSet<T> {
+  /** How many listeners are subscribed. */
+  readonly size: number;
   publish(value: T): void;
   /** Adds a listener for later values; returns the function that removes it. */
   subscribe(listener: (value: T) => void): () => void;
@@ -9,6 +11,9 @@ export interface ListenerSet<T> {
 export function createListenerSet<T>(): ListenerSet<T> {
   const listeners = new Set<{ readonly listener: (value: T) => void }>();
   return {
+    get size() {
+      return listeners.size;
+    },
     publish(value) {
       for (const entry of [...listeners]) {
         if (listeners.has(entry)) entry.listener(value);

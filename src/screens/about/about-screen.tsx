@@ -1,9 +1,9 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/lib/log';
-import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { openAddress } from '@/ui/open-address';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
@@ -16,19 +16,13 @@ function sentence(text: string): string {
   return text.endsWith('.') ? text : `${text}.`;
 }
 
-// Fails with "Could not launch <address>" when no application can open the address.
-async function launchAddress(launcher: UrlLauncher, address: string): Promise<void> {
-  if (!(await launcher.canOpen(address))) throw new Error(`Could not launch ${address}`);
-  await launcher.open(address);
-}
-
 /** Presents the app and its developer, and opens the developer's web site. */
 export function AboutScreen({ navigation }: ScreenProps<'About'>) {
   const { config, platform } = useServices();
   const address = config.developerWebAddress;
 
   const learnMore = () => {
-    launchAddress(platform.urlLauncher, address).catch((error: unknown) => {
+    openAddress(platform.urlLauncher, address).catch((error: unknown) => {
       debugLog(error instanceof Error ? error.message : String(error));
     });
   };

@@ -8,6 +8,7 @@ import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
 import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
+import { openAddress } from '@/ui/open-address';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
@@ -15,7 +16,7 @@ import { colors } from '@/ui/theme';
 
 import { CountryChooser } from './country-chooser';
 import { EmailField, PasswordField } from './login-fields';
-import { openRecoveryPage, recoveryPageAddress } from './recovery-page';
+import { recoveryPageAddress } from './recovery-page';
 import { RememberBox } from './remember-box';
 
 const MEXICO = 1;
@@ -110,7 +111,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
 
   const openWebRecovery = () => {
     const address = recoveryPageAddress(services.config, countryCode);
-    openRecoveryPage(services.platform.urlLauncher, address).catch((error: unknown) => {
+    openAddress(services.platform.urlLauncher, address).catch((error: unknown) => {
       debugLog(error instanceof Error ? error.message : String(error));
     });
   };
