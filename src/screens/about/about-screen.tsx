@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { debugLog } from '@/lib/log';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
 import { openAddress } from '@/ui/open-address';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
@@ -38,7 +39,7 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
             testID="about.back"
             hitSlop={12}
           >
-            <Icon codePoint={0xe093} size={19} color={colors.onPrimary} />
+            <Icon codePoint={ICON.arrow_back_ios} size={19} color={colors.onPrimary} />
           </Pressable>
           <AppText style={styles.title} accessibilityRole="header">
             Acerca de Nosotros
@@ -57,15 +58,15 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
       </View>
       <View style={styles.divider} />
       <AppText style={styles.paragraph} testID="about.text">
-        <Icon codePoint={0xe491} size={20} color="#000000" />
+        <Icon codePoint={ICON.person} size={20} color="#000000" />
         {
           ' La App Vestara es la aplicación móvil que permite a propietarios y residentes acceder a la información de su copropiedad y de sus inmuebles.'
         }
         {'\n'}
-        <Icon codePoint={0xe185} size={20} color="#000000" />
+        <Icon codePoint={ICON.computer} size={20} color="#000000" />
         {` Desarrollado por el equipo de ${sentence(config.developerCompanyName)}`}
         {'\n'}
-        <Icon codePoint={0xe198} size={20} color="#000000" />
+        <Icon codePoint={ICON.copyright} size={20} color="#000000" />
         {` Todos los derechos reservados. Consulte los términos y condiciones y la política de privacidad en ${address}.`}
       </AppText>
       <Pressable

@@ -20,6 +20,7 @@ import { propertyLine } from '@/ui/common/property-line';
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
@@ -43,7 +44,7 @@ function SummaryCard({ statement }: { statement: AccountStatement }) {
       <View style={styles.boxes}>
         <View style={[styles.box, { backgroundColor: '#EEFCF6' }]}>
           <View style={[styles.circle, { backgroundColor: '#8BC34A' }]}>
-            <Icon codePoint={0xe26a} size={15} color={colors.onPrimary} />
+            <Icon codePoint={ICON.file_download} size={15} color={colors.onPrimary} />
           </View>
           <AppText style={[styles.boxText, { color: PAYMENT_COLOR }]} testID="statement.payments">
             {`- $ ${formatDouble(statement.total_pagos)}`}
@@ -51,7 +52,7 @@ function SummaryCard({ statement }: { statement: AccountStatement }) {
         </View>
         <View style={[styles.box, { backgroundColor: '#FCEEEE' }]}>
           <View style={[styles.circle, { backgroundColor: '#FF5252' }]}>
-            <Icon codePoint={0xe26e} size={15} color={colors.onPrimary} />
+            <Icon codePoint={ICON.file_upload} size={15} color={colors.onPrimary} />
           </View>
           <AppText style={[styles.boxText, { color: '#FF5252' }]} testID="statement.charges">
             {`+ $ ${formatDouble(statement.total_cobros)}`}
@@ -81,7 +82,7 @@ export function AccountStatementTab({ session }: TabProps) {
       return (
         <MovementRow
           badgeColor={colors.primary}
-          codePoint={0xe3f7}
+          codePoint={ICON.monetization_on}
           concept={item.descripcion}
           kindLabel={payment ? 'Pago' : 'Cobro'}
           amountText={`$ ${formatInteger(item.valor_saldo)}`}
@@ -127,10 +128,13 @@ export function AccountStatementTab({ session }: TabProps) {
               {text('estado_cuenta')}
             </AppText>
             <View style={[styles.infoLine, { top: 130 }]}>
-              <HeaderInfoLine codePoint={0xf7f6} text={project?.nombre_proyecto ?? ''} />
+              <HeaderInfoLine
+                codePoint={ICON.home_work_rounded}
+                text={project?.nombre_proyecto ?? ''}
+              />
             </View>
             <View style={[styles.infoLine, { top: 180 }]}>
-              <HeaderInfoLine codePoint={0xe33d} text={propertyLine(property)} />
+              <HeaderInfoLine codePoint={ICON.info_outline} text={propertyLine(property)} />
             </View>
           </WaveHeaderBand>
           {statement ? (

@@ -13,6 +13,7 @@ import { Progress } from '@/ui/common/progress';
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
 import type { RootStackParamList } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
@@ -59,14 +60,14 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
       <View style={styles.newsRow}>
         <View style={styles.newsLead}>
           <View style={styles.newsCircle}>
-            <Icon codePoint={0xe22a} size={18} color={colors.white54} />
+            <Icon codePoint={ICON.email} size={18} color={colors.white54} />
           </View>
         </View>
         <View style={styles.newsTexts}>
           <AppText style={styles.newsTitle}>{title}</AppText>
           <AppText style={styles.newsLine}>{line}</AppText>
         </View>
-        <Icon codePoint={0xe09e} color={colors.black54} />
+        <Icon codePoint={ICON.arrow_right} color={colors.black54} />
       </View>
       <View style={styles.divider} />
     </>
@@ -100,7 +101,7 @@ export function BoardTab({ session }: TabProps) {
   const openNews = (item: NewsItem) =>
     showInfoDialog(dialogs, {
       message: item.descripcion,
-      codePoint: 0xeabd,
+      codePoint: ICON.mail_sharp,
       iconColor: colors.primary,
       title: item.titulo,
       iconSize: 30,
@@ -122,31 +123,31 @@ export function BoardTab({ session }: TabProps) {
         <View style={styles.shortcuts}>
           <Tile
             label={'Cargar\nPago'}
-            codePoint={0xe041}
+            codePoint={ICON.account_balance_wallet}
             testID="board.upload-tile"
             onPress={() =>
               showInfoDialog(dialogs, {
                 message: text('funcionalidad_proximamente'),
-                codePoint: 0xe15a,
+                codePoint: ICON.check_circle_outline,
                 iconColor: colors.primary,
               })
             }
           />
           <Tile
             label={'Pagar\nCuota'}
-            codePoint={0xe0b2}
+            codePoint={ICON.attach_money}
             testID="board.pay-tile"
             onPress={() =>
               showInfoDialog(dialogs, {
                 message: text('sin_convenio_pago'),
-                codePoint: 0xe3ff,
+                codePoint: ICON.mood_bad,
                 iconColor: colors.primary,
               })
             }
           />
           <Tile
             label={'Archivos\nCompartidos'}
-            codePoint={0xe69b}
+            codePoint={ICON.vertical_align_bottom}
             testID="board.files-tile"
             onPress={() => navigation.push('PublishedFiles')}
           />

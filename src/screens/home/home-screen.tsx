@@ -6,7 +6,7 @@ import { BoardTab } from '@/screens/board/board-tab';
 import { PropertiesTab } from '@/screens/properties/properties-tab';
 import { RequestsTab } from '@/screens/requests/requests-tab';
 import { SettingsTab } from '@/screens/settings/settings-tab';
-import type { TabProps } from '@/ui/common/tab-props';
+import { TAB, type TabProps } from '@/ui/common/tab-props';
 import type { ScreenProps } from '@/ui/routes';
 import { colors } from '@/ui/theme';
 import { useBackListener } from '@/ui/use-back-listener';
@@ -35,18 +35,19 @@ function tabReducer(state: TabState, action: TabAction): TabState {
   }
 }
 
-const INITIAL: TabState = { current: 0, history: [] };
+const INITIAL: TabState = { current: TAB.properties, history: [] };
 
 function TabPage({ index, ...props }: TabProps & { index: number }) {
   switch (index) {
-    case 0:
+    case TAB.properties:
       return <PropertiesTab {...props} />;
-    case 1:
+    case TAB.accountStatement:
       return <AccountStatementTab {...props} />;
-    case 3:
+    case TAB.requests:
       return <RequestsTab {...props} />;
-    case 4:
+    case TAB.settings:
       return <SettingsTab {...props} />;
+    case TAB.board:
     default:
       return <BoardTab {...props} />;
   }

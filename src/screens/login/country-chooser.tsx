@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { COUNTRY } from '@/api/country';
 import { DialogSurface } from '@/ui/common/alert-dialog';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
@@ -13,8 +14,8 @@ interface CountryOption {
 }
 
 const COUNTRIES: readonly CountryOption[] = [
-  { code: 0, name: 'Colombia', flag: require('../../../assets/imgs/colombia.png') },
-  { code: 1, name: 'México', flag: require('../../../assets/imgs/mexico.png') },
+  { code: COUNTRY.colombia, name: 'Colombia', flag: require('../../../assets/imgs/colombia.png') },
+  { code: COUNTRY.mexico, name: 'México', flag: require('../../../assets/imgs/mexico.png') },
 ];
 
 /** Props of the chooser's content. */

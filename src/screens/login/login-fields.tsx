@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { FieldEvent, ValueChannel } from '@/session/sign-in-controller';
 import { FormField } from '@/ui/common/form-field';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
 import { colors } from '@/ui/theme';
 
 // The field's text and its message live here, so typing redraws the field and not the screen
@@ -29,7 +30,7 @@ export function EmailField({ channel }: { channel: ValueChannel }) {
     <FormField
       testID="Email"
       placeholder="Email"
-      leadingCodePoint={0xe491}
+      leadingCodePoint={ICON.person}
       keyboardType="email-address"
       autoCapitalize="none"
       autoComplete="email"
@@ -57,7 +58,7 @@ export function PasswordField({
     <FormField
       testID="Password"
       placeholder="Contraseña"
-      leadingCodePoint={0xe3ae}
+      leadingCodePoint={ICON.lock}
       secureTextEntry={hidden}
       autoComplete="password"
       textContentType="password"
@@ -75,7 +76,11 @@ export function PasswordField({
           hitSlop={8}
           style={styles.eye}
         >
-          <Icon codePoint={hidden ? 0xe6bd : 0xe6be} size={24} color={colors.black54} />
+          <Icon
+            codePoint={hidden ? ICON.visibility : ICON.visibility_off}
+            size={24}
+            color={colors.black54}
+          />
         </Pressable>
       }
     />

@@ -7,6 +7,7 @@ import { useText } from '@/ui/catalog-context';
 import { SelectionCard } from '@/ui/common/selection-card';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
@@ -31,7 +32,7 @@ function ProjectsHeader({ session, topInset }: { session: Session; topInset: num
           {text('mensaje_bienvenida')}
         </AppText>
         <View style={[styles.at, styles.userLine, { top: 130 }]}>
-          <Icon codePoint={0xe491} size={15} color="#FFFFFF" style={styles.userIcon} />
+          <Icon codePoint={ICON.person} size={15} color="#FFFFFF" style={styles.userIcon} />
           <AppText style={styles.userName} testID="projects.user">
             {session.userName}
           </AppText>

@@ -8,9 +8,10 @@ import { useText } from '@/ui/catalog-context';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import { Progress } from '@/ui/common/progress';
 import { SelectionCard } from '@/ui/common/selection-card';
-import type { TabProps } from '@/ui/common/tab-props';
+import { TAB, type TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
@@ -32,7 +33,7 @@ export function PropertiesTab({ session, setTab }: TabProps) {
 
   const choose = (property: Property) => {
     currentSession.chooseProperty(property);
-    setTab(1);
+    setTab(TAB.accountStatement);
   };
 
   return (
@@ -48,7 +49,7 @@ export function PropertiesTab({ session, setTab }: TabProps) {
               {text('seleccione_inmueble')}
             </AppText>
             <View style={styles.projectLine}>
-              <Icon codePoint={0xe2a3} size={18} color={colors.onPrimary} />
+              <Icon codePoint={ICON.folder} size={18} color={colors.onPrimary} />
               <AppText style={styles.projectName}>{project?.nombre_proyecto ?? ''}</AppText>
             </View>
           </WaveHeaderBand>

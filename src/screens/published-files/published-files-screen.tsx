@@ -8,6 +8,7 @@ import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { Progress } from '@/ui/common/progress';
 import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/ui/common/striped-card';
+import { ICON } from '@/ui/icon-glyphs';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
@@ -60,12 +61,12 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
       keyExtractor={(item, index) => `${item.id_archivo}-${index}`}
       renderItem={({ item, index }) => (
         <StripedCard testID={`files.card.${index}`}>
-          <CardRow codePoint={0xe26d} title={item.nombre} subtitle={item.titulo} />
+          <CardRow codePoint={ICON.file_present} title={item.nombre} subtitle={item.titulo} />
           <CardDivider />
           <View style={styles.buttons}>
             <CardTextButton
               label="DESCARGAR"
-              codePoint={0xe26a}
+              codePoint={ICON.file_download}
               onPress={() => download(item)}
               accessibilityLabel={`Descargar ${item.nombre}`}
               testID="files.download"

@@ -8,6 +8,7 @@ import { useDialogs } from '@/ui/common/dialog-host';
 import { propertyLine } from '@/ui/common/property-line';
 import { cardShadow } from '@/ui/common/striped-card';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
@@ -74,14 +75,18 @@ export function NewRequestForm() {
     >
       <View style={styles.propertyCard}>
         <View style={styles.propertyLine}>
-          <Icon codePoint={0xe318} size={40} color={colors.black54} />
+          <Icon codePoint={ICON.home} size={40} color={colors.black54} />
           <AppText style={styles.propertyText}>{propertyLine(property)}</AppText>
         </View>
       </View>
       <View style={styles.gap} />
       <View style={styles.fieldRow}>
         <View style={styles.fieldIcon}>
-          <Icon codePoint={0xf89b} size={24} color={focused ? colors.primary : colors.black45} />
+          <Icon
+            codePoint={ICON.mail_outline_rounded}
+            size={24}
+            color={focused ? colors.primary : colors.black45}
+          />
         </View>
         <View style={styles.fieldColumn}>
           <View style={[styles.outline, { borderColor: outline, borderWidth: focused ? 2 : 1 }]}>

@@ -21,6 +21,7 @@ import {
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
 import type { RootStackParamList } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
@@ -58,10 +59,13 @@ export function RequestsTab({ session }: TabProps) {
           {description}
         </AppText>
         <View style={[styles.onBand, styles.projectAt]} testID="requests.header.project">
-          <HeaderInfoLine codePoint={0xf7f6} text={project?.nombre_proyecto ?? ''} />
+          <HeaderInfoLine
+            codePoint={ICON.home_work_rounded}
+            text={project?.nombre_proyecto ?? ''}
+          />
         </View>
         <View style={[styles.onBand, styles.propertyAt]} testID="requests.header.property">
-          <HeaderInfoLine codePoint={0xe318} text={propertyLine(property)} />
+          <HeaderInfoLine codePoint={ICON.home} text={propertyLine(property)} />
         </View>
       </WaveHeaderBand>
       {reply !== undefined && reply.block.items.length > 0 ? <View style={styles.listGap} /> : null}
@@ -106,7 +110,7 @@ export function RequestsTab({ session }: TabProps) {
         android_ripple={{ color: colors.black12, borderless: false }}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
       >
-        <Icon codePoint={0xe047} size={24} color={colors.onSecondary} />
+        <Icon codePoint={ICON.add} size={24} color={colors.onSecondary} />
         <AppText style={styles.fabLabel}>Nueva Solicitud</AppText>
       </Pressable>
     </View>
@@ -125,7 +129,7 @@ function RequestCard({
   return (
     <StripedCard testID={testID}>
       <CardRow
-        codePoint={0xf00d3}
+        codePoint={ICON.quickreply_rounded}
         title={truncate(item.desc_solicitud, 80)}
         subtitle={formatDate(item.fecha_solicitud)}
       />
@@ -134,7 +138,7 @@ function RequestCard({
       <View style={styles.buttons}>
         <CardTextButton
           label="VER DETALLE"
-          codePoint={0xe09e}
+          codePoint={ICON.arrow_right}
           onPress={onDetail}
           accessibilityLabel={`VER DETALLE ${truncate(item.desc_solicitud, 80)}`}
           testID={`${testID}.detail`}

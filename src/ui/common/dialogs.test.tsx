@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { ICON } from '@/ui/icon-glyphs';
 import { colors } from '@/ui/theme';
 
 import { AlertDialogContent } from './alert-dialog';
@@ -28,7 +29,7 @@ function openWith(open: (dialogs: ReturnType<typeof useDialogs>) => void) {
 describe('InfoDialog', () => {
   const base: InfoDialogOptions = {
     message: 'Muy pronto',
-    codePoint: 0xe15a,
+    codePoint: ICON.check_circle_outline,
     iconColor: colors.primary,
   };
 
