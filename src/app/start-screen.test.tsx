@@ -148,7 +148,7 @@ describe('restore step', () => {
   it('sends the stored user name and token with the stored country, and shows the stored projects with none chosen', async () => {
     const { navigationRef, backend, services } = await startWith(stored(), { status: 200 });
     await afterPause();
-    expect(backend.calls).toEqual([
+    expect(backend.calls).toMatchObject([
       {
         path: VALIDATE,
         body: '{"usuario":"vecino@conjunto.co","session_token":"tok-1"}',

@@ -1,6 +1,6 @@
 import { ApiError } from '@/api/errors';
+import type { LoopbackServer } from '@/api/loopback-server';
 import { PROPERTY, sessionWith as fixtureSession } from '@/api/test-fixtures';
-import type { TestServer } from '@/api/test-server';
 import { createBroadcast, createHolder } from '@/lib/broadcast';
 import { CurrentSession } from '@/session/current-session';
 
@@ -15,7 +15,7 @@ const OTHER_PROPERTY = '{"id_inmuebleph":77,"tipo_inmueble":"Local","codigo":"L2
 const properties = (...items: string[]) =>
   `{"inmuebles":{"code":1,"response":[${items.join(',')}]}}`;
 
-let server: TestServer;
+let server: LoopbackServer;
 let feeds: ReturnType<typeof make>;
 let current: CurrentSession;
 const make = (client: Parameters<typeof createBoardFeed>[0]) => ({

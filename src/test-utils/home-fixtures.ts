@@ -1,28 +1,4 @@
-import { Session, type Project } from '@/api/session-records';
-
-/** The project the test sessions have chosen. */
-export const TEST_PROJECT: Project = {
-  cod_proyecto: '101',
-  nombre_proyecto: 'Conjunto Residencial Los Almendros',
-  inst: 'almendros',
-};
-
-/** A signed-in session with TEST_PROJECT chosen and no property. */
-export function testSession(): Session {
-  const session = new Session(
-    'Laura Gómez',
-    { session_token: 'test-session', proyectos: [TEST_PROJECT] },
-    0,
-  );
-  session.chooseProject(TEST_PROJECT);
-  return session;
-}
-
-/** One call the fake backend received. */
-export interface ReceivedCall {
-  path: string;
-  body: string;
-}
+import { backendStub, type StubRoute } from './backend-stub';
 
 /** A JSON answer by backend path; a path without one answers 404. */
 export type BackendAnswers = Record<string, unknown>;
@@ -59,25 +35,9 @@ export const DEFAULT_ANSWERS: BackendAnswers = {
   '/residentes/solicitudes': { solicitudes: { code: 200, response: [] } },
 };
 
-/** A stand-in backend for component tests: answers by path and records every call. */
+/** The stub backend answering JSON by path with 200; a path without an answer gets 404. */
 export function fakeBackend(answers: BackendAnswers = DEFAULT_ANSWERS) {
-  const calls: ReceivedCall[] = [];
-  const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(String(input)).pathname;
-    calls.push({ path, body: String(init?.body ?? '') });
-    const answer = answers[path];
-    const text = answer === undefined ? '{}' : JSON.stringify(answer);
-    const bytes = new TextEncoder().encode(text);
-    return {
-      status: answer === undefined ? 404 : 200,
-      headers: { get: () => 'application/json; charset=utf-8' },
-      arrayBuffer: async () => bytes.buffer,
-    } as unknown as Response;
-  }) as typeof fetch;
-  return {
-    fetch: fetchImpl,
-    calls,
-    /** How many calls went to the path. */
-    count: (path: string) => calls.filter((call) => call.path === path).length,
-  };
+  const routes: Record<string, StubRoute> = {};
+  for (const [path, json] of Object.entries(answers)) routes[path] = { json };
+  return backendStub(routes, { status: 404, text: '{}' });
 }

@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
-import {
-  DEFAULT_ANSWERS,
-  fakeBackend,
-  movementJson,
-  testSession,
-} from '@/test-utils/home-fixtures';
+import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/test-utils/home-fixtures';
+import { testSession } from '@/test-utils/session-fixture';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());

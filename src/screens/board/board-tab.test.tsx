@@ -4,7 +4,8 @@ import type { NewsReply } from '@/api/board';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import { createTestServices, renderApp } from '@/test-utils';
-import { fakeBackend, testSession } from '@/test-utils/home-fixtures';
+import { fakeBackend } from '@/test-utils/home-fixtures';
+import { TEST_PROJECT, testSession } from '@/test-utils/session-fixture';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -42,7 +43,7 @@ function expectDialog(title: string, message: string, iconSize: number, fontSize
 describe('board tab', () => {
   it('greets with the project and the user and shows progress until the news arrive', async () => {
     await openBoard();
-    expect(screen.getByText('Conjunto Residencial Los Almendros')).toBeOnTheScreen();
+    expect(screen.getByText(TEST_PROJECT.nombre_proyecto)).toBeOnTheScreen();
     expect(screen.getByText('Laura Gómez')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
   });

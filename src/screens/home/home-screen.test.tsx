@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
-import { fakeBackend, testSession } from '@/test-utils/home-fixtures';
+import { fakeBackend } from '@/test-utils/home-fixtures';
+import { testSession } from '@/test-utils/session-fixture';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());

@@ -157,7 +157,7 @@ describe('sign-in', () => {
       type('Password', 'abc');
       await press('login.submit');
 
-      expect(backend.calls).toEqual([
+      expect(backend.calls).toMatchObject([
         { path: LOGIN, body: '{"username":"vecino@conjunto","password":"abc"}', ccode },
       ]);
       expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');

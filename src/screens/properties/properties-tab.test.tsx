@@ -1,7 +1,8 @@
 import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
-import { DEFAULT_ANSWERS, fakeBackend, testSession } from '@/test-utils/home-fixtures';
+import { DEFAULT_ANSWERS, fakeBackend } from '@/test-utils/home-fixtures';
+import { TEST_PROJECT, testSession } from '@/test-utils/session-fixture';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -41,7 +42,7 @@ describe('properties tab', () => {
       expect(within(card).getByText(titles[index]!, untrimmed)).toBeOnTheScreen();
       expect(within(card).getByText('Seleccione para ver estado de cuenta')).toBeOnTheScreen();
     });
-    expect(screen.getByText('Conjunto Residencial Los Almendros')).toBeOnTheScreen();
+    expect(screen.getByText(TEST_PROJECT.nombre_proyecto)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Cargando')).not.toBeOnTheScreen();
   });
 

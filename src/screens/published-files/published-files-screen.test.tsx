@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
-import {
-  requestsSession,
-  testBackend,
-  type TestAnswer,
-  type TestRoute,
-} from '@/test-utils/requests-backend';
+import { testBackend, type TestAnswer, type TestRoute } from '@/test-utils/requests-backend';
+import { TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
 
 import { NO_FILES_TEXT } from './published-files-screen';
 
@@ -35,7 +31,7 @@ function openFiles(routes: Record<string, TestRoute>) {
   const backend = testBackend(routes);
   globalThis.fetch = backend.fetch;
   const services = createTestServices({ fetch: backend.fetch });
-  renderApp({ services, initialRoute: 'PublishedFiles', session: requestsSession() });
+  renderApp({ services, initialRoute: 'PublishedFiles', session: testSession(TEST_PROPERTY) });
   return { backend, files: services.platform.files };
 }
 
@@ -81,7 +77,12 @@ describe('published files screen', () => {
     expect(files.saved()).toEqual({ '/documents/acta.pdf': PDF });
     // A plain GET of the file's own address, without the backend's body.
     expect(backend.calls.filter((call) => call.path === '/published/acta.pdf')).toEqual([
-      { url: 'http://files.test/published/acta.pdf', path: '/published/acta.pdf', body: '' },
+      {
+        url: 'http://files.test/published/acta.pdf',
+        path: '/published/acta.pdf',
+        body: '',
+        ccode: null,
+      },
     ]);
   });
 

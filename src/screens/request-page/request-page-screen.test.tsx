@@ -6,10 +6,10 @@ import { createTestServices, renderApp } from '@/test-utils';
 import {
   requestJson,
   requestsAnswer,
-  requestsSession,
   testBackend,
   type TestRoute,
 } from '@/test-utils/requests-backend';
+import { TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
 
 import { FAILED_TITLE, SAVED_MESSAGE, SAVED_TITLE } from './request-result-dialog';
 
@@ -42,7 +42,7 @@ async function openForm(backend: ReturnType<typeof testBackend>) {
   const app = renderApp({
     services,
     initialRoute: '/Home',
-    session: requestsSession(),
+    session: testSession(TEST_PROPERTY),
   });
   fireEvent.press(screen.getByTestId('home.tab.3'));
   await screen.findAllByText(/./);
@@ -196,7 +196,7 @@ describe('new request form', () => {
       services,
       initialRoute: 'RequestPage',
       params: { newRequest: true },
-      session: requestsSession(null),
+      session: testSession(),
     });
     expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
     expect(screen.getByText('Nueva Solicitud')).toBeOnTheScreen();

@@ -4,13 +4,12 @@ import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import { createTestServices, renderApp } from '@/test-utils';
 import {
-  TEST_PROJECT,
   requestJson,
   requestsAnswer,
-  requestsSession,
   testBackend,
   type TestRoute,
 } from '@/test-utils/requests-backend';
+import { TEST_PROJECT, TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
 
 const catalog = bundledCatalog(SUPPORTED_LOCALES[0]!);
 const SOLICITUDES_DESC = catalog.text('solicitudes_desc') ?? '';
@@ -18,7 +17,7 @@ const SOLICITUDES_DESC = catalog.text('solicitudes_desc') ?? '';
 // The list renders its cells in timed batches; fake timers keep those inside the test's act scopes.
 beforeEach(() => jest.useFakeTimers());
 
-function openRequestsTab(requests: TestRoute, session = requestsSession()) {
+function openRequestsTab(requests: TestRoute, session = testSession(TEST_PROPERTY)) {
   const backend = testBackend({ '/residentes/solicitudes': requests });
   const services = createTestServices({ fetch: backend.fetch });
   const app = renderApp({ services, initialRoute: '/Home', session });
@@ -44,7 +43,7 @@ describe('requests tab', () => {
   });
 
   it('says so in the header when the session has no chosen property', async () => {
-    openRequestsTab(requestsAnswer([]), requestsSession(null));
+    openRequestsTab(requestsAnswer([]), testSession());
     expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
   });
 
@@ -113,7 +112,7 @@ describe('requests tab', () => {
   });
 
   it('opens the empty new-request form for the session of the home route', async () => {
-    const session = requestsSession();
+    const session = testSession(TEST_PROPERTY);
     const { navigationRef } = openRequestsTab(requestsAnswer([]), session);
     fireEvent.press(screen.getByTestId('requests.new'));
     expect(await screen.findByText('Crear Solicitud')).toBeOnTheScreen();

@@ -11,19 +11,22 @@ export interface ReceivedRequest {
 }
 
 /** What the test server answers; contentType null sends no Content-Type header. */
-export interface TestAnswer {
+export interface LoopbackAnswer {
   status?: number;
   contentType?: string | null;
   body?: string | Uint8Array;
 }
 
 /** A loopback HTTP server for tests: scripted answers per path, every request recorded. */
-export interface TestServer {
+export interface LoopbackServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
   readonly baseAddress: string;
   readonly requests: readonly ReceivedRequest[];
   /** Answers requests to the path; a function sees the request. Unrouted paths get 404. */
-  route(path: string, answer: TestAnswer | ((request: ReceivedRequest) => TestAnswer)): void;
+  route(
+    path: string,
+    answer: LoopbackAnswer | ((request: ReceivedRequest) => LoopbackAnswer),
+  ): void;
   close(): Promise<void>;
 }
 
@@ -36,9 +39,9 @@ function headerPairs(message: IncomingMessage): [string, string][] {
 }
 
 /** Starts a server on 127.0.0.1 with a free port. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startLoopbackServer(): Promise<LoopbackServer> {
   const requests: ReceivedRequest[] = [];
-  const routes = new Map<string, TestAnswer | ((request: ReceivedRequest) => TestAnswer)>();
+  const routes = new Map<string, LoopbackAnswer | ((request: ReceivedRequest) => LoopbackAnswer)>();
   const server = createServer((message: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
     message.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -51,7 +54,7 @@ export async function startTestServer(): Promise<TestServer> {
       };
       requests.push(request);
       const routed = routes.get(request.path);
-      const answer: TestAnswer =
+      const answer: LoopbackAnswer =
         routed === undefined
           ? { status: 404, body: '' }
           : typeof routed === 'function'
