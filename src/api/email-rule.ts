@@ -9,3 +9,10 @@ export const EMAIL_PATTERN =
 export function emailMatches(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
+
+/** The message of an e-mail field whose text breaks the rule, or null: `empty` for no text. */
+export function emailMessage(text: string, empty: string): string | null {
+  if (text === '') return empty;
+  if (!emailMatches(text)) return 'El Email suministrado no es válido.';
+  return null;
+}

@@ -1,6 +1,6 @@
 import { LoginError, signInCall } from '@/api/auth';
 import type { ApiClient } from '@/api/client';
-import { emailMatches } from '@/api/email-rule';
+import { emailMessage } from '@/api/email-rule';
 import { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { createListenerSet } from '@/lib/listener-set';
@@ -20,15 +20,12 @@ export interface SignInScreen {
 }
 
 const EMAIL_EMPTY = 'Este campo no puede estar vacío';
-const EMAIL_INVALID = 'El Email suministrado no es válido.';
 const PASSWORD_SHORT = 'Please enter a valid password';
 const LOGIN_ERROR_CHECK_DATA = 1001;
 
 /** The e-mail rule of the login form: the message for a text that breaks it, or null. */
 export function emailFieldMessage(text: string): string | null {
-  if (text === '') return EMAIL_EMPTY;
-  if (!emailMatches(text)) return EMAIL_INVALID;
-  return null;
+  return emailMessage(text, EMAIL_EMPTY);
 }
 
 /** The password rule of the login form: fewer than 9 UTF-16 code units breaks it. */

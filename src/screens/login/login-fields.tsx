@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { FieldEvent, ValueChannel } from '@/session/sign-in-controller';
-import { FormField } from '@/ui/common/form-field';
+import { EMAIL_FIELD, FormField } from '@/ui/common/form-field';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import { colors } from '@/ui/theme';
@@ -31,11 +31,7 @@ export function EmailField({ channel }: { channel: ValueChannel }) {
       testID="Email"
       placeholder="Email"
       leadingCodePoint={ICON.person}
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoComplete="email"
-      textContentType="emailAddress"
-      autoCorrect={false}
+      {...EMAIL_FIELD}
       value={text}
       onChangeText={onChangeText}
       error={error}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { debugLog } from '@/lib/log';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
-import { FormField } from '@/ui/common/form-field';
+import { EMAIL_FIELD, FormField } from '@/ui/common/form-field';
 import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
@@ -73,11 +73,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
               testID="recovery.email"
               placeholder="Email"
               leadingCodePoint={ICON.mail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCorrect={false}
+              {...EMAIL_FIELD}
               value={text}
               onChangeText={setText}
               error={message}

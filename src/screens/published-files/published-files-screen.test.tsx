@@ -4,7 +4,8 @@ import { createTestServices, renderApp } from '@/test-utils';
 import { testBackend, type TestAnswer, type TestRoute } from '@/test-utils/requests-backend';
 import { TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
 
-import { NO_FILES_TEXT } from './published-files-screen';
+// What the resident reads.
+const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
 
 beforeEach(() => jest.useFakeTimers());
 

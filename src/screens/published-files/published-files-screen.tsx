@@ -17,7 +17,7 @@ import { useFeedValue } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
 /** Shown when the administration has published no files. */
-export const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
+const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
 
 /** The files the administration published for the chosen project; each downloads and then opens (the navigator titles it). */
 export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {

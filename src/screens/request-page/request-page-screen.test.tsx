@@ -11,7 +11,11 @@ import {
 } from '@/test-utils/requests-backend';
 import { TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
 
-import { FAILED_TITLE, SAVED_MESSAGE, SAVED_TITLE } from './request-result-dialog';
+// What the resident reads.
+const SAVED_TITLE = 'Solicitud Creada con Éxito';
+const SAVED_MESSAGE =
+  'Su solicitud ha sido creada correctamente. La administración de su copropiedad dará respuesta a la mayor brevedad posible.';
+const FAILED_TITLE = 'Se presentó un error al registrar su solicitud';
 
 beforeEach(() => jest.useFakeTimers());
 

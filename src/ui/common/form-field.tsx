@@ -5,6 +5,15 @@ import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
 
+/** The keyboard, capitalisation and autofill settings of every e-mail field. */
+export const EMAIL_FIELD = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  autoCorrect: false,
+} as const satisfies Partial<TextInputProps>;
+
 /** Props of a rounded, white-filled text field with a leading icon and an error line under it. */
 export interface FormFieldProps extends Pick<
   TextInputProps,
