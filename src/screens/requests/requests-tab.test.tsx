@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
@@ -45,6 +45,16 @@ describe('requests tab', () => {
   it('says so in the header when the session has no chosen property', async () => {
     openRequestsTab(requestsAnswer([]), testSession());
     expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
+  });
+
+  it('redraws its header when the current session chooses a property, without a new fetch', async () => {
+    const { services, backend } = openRequestsTab(requestsAnswer([]), testSession());
+    expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
+    const fetches = backend.count('/residentes/solicitudes');
+    act(() => services.currentSession.chooseProperty(TEST_PROPERTY));
+    expect(screen.getByText('Apartamento - 301')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin inmueble seleccionado')).not.toBeOnTheScreen();
+    expect(backend.count('/residentes/solicitudes')).toBe(fetches);
   });
 
   it('shows the description text twice, white header and black body, when there are no requests', async () => {
