@@ -1,4 +1,7 @@
-// Flat config: Expo's rules, TypeScript, and the two house restrictions (device modules, logging).
+// Flat config: Expo's rules, TypeScript, the rooms of src/ (ARCHITECTURE.md) and the house restrictions.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -20,8 +23,116 @@ const deviceModules = [
 
 const secretName = '/token|password|secret|apikey/i';
 
+// The rooms of src/, bottom first, each with the rooms it may import (ARCHITECTURE.md). A room
+// lists only rooms above it in this list, so the rooms can never import each other in a cycle.
+const ROOMS = [
+  ['lib', []],
+  ['config', ['lib']],
+  ['platform', ['lib', 'config']],
+  ['i18n', ['lib']],
+  ['api', ['lib', 'config', 'platform']],
+  ['session', ['lib', 'config', 'platform', 'api']],
+  ['feeds', ['lib', 'config', 'platform', 'api', 'session']],
+  ['notifications', ['lib', 'platform']],
+  ['services', ['lib', 'config', 'platform', 'i18n', 'api', 'session', 'feeds', 'notifications']],
+  ['ui', ['lib', 'config', 'platform', 'i18n', 'api', 'session', 'feeds', 'services']],
+  ['screens', ['lib', 'config', 'platform', 'i18n', 'api', 'session', 'feeds', 'services', 'ui']],
+  [
+    'app',
+    [
+      'lib',
+      'config',
+      'platform',
+      'i18n',
+      'api',
+      'session',
+      'feeds',
+      'notifications',
+      'services',
+      'ui',
+      'screens',
+    ],
+  ],
+  // Test scaffolding builds the app tree for component tests; only tests import it.
+  ['test-utils', null],
+];
+
+// Below the composition root (app), a room reaches the device through the services object: of the
+// platform room it imports only the contracts (types.ts); of config only the type module.
+const PLATFORM_CONTRACTS = ['**/src/platform/*/types.ts'];
+const CONFIG_TYPES = ['**/src/config/read-config.ts'];
+// The home shell composes the tab pages; no other screen folder imports another.
+const HOME_TABS = ['properties', 'account-statement', 'board', 'requests', 'settings'];
+
+/** The import/no-restricted-paths zones of the rooms; `tests` lets test files use test-utils and the platform fakes. */
+function roomZones({ tests }) {
+  const names = ROOMS.map(([name]) => name);
+  const zones = [];
+  for (const [room, allowed] of ROOMS) {
+    if (allowed === null || (room === 'app' && tests)) continue;
+    const target = `./src/${room}`;
+    for (const other of names) {
+      if (other === room || (tests && other === 'test-utils')) continue;
+      if (!allowed.includes(other)) {
+        zones.push({
+          target,
+          from: `./src/${other}`,
+          message: `The ${room} room may import only ${allowed.join(', ') || 'nothing of src/'} (ARCHITECTURE.md).`,
+        });
+      }
+    }
+    if (allowed.includes('platform') && room !== 'platform' && room !== 'app') {
+      const except = [...PLATFORM_CONTRACTS, ...(tests ? ['**/src/platform/*/fake.ts'] : [])];
+      zones.push({
+        target,
+        from: './src/platform/**',
+        except,
+        message:
+          'Outside src/platform only the contracts (types.ts) are imported; the adapters reach the app through AppServices.platform, which src/app/platform-services.native.ts and .web.ts build.',
+      });
+    }
+    if (allowed.includes('config') && room !== 'platform' && room !== 'app' && !tests) {
+      zones.push({
+        target,
+        from: './src/config/**',
+        except: CONFIG_TYPES,
+        message:
+          'Below src/app the configuration arrives through AppServices.config; import its type from @/config/read-config.',
+      });
+    }
+  }
+  const screens = fs
+    .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  for (const screen of screens) {
+    const mayImport = screen === 'home' ? HOME_TABS : [];
+    for (const other of screens) {
+      if (other === screen || mayImport.includes(other)) continue;
+      zones.push({
+        target: `./src/screens/${screen}`,
+        from: `./src/screens/${other}`,
+        message: 'A screen folder does not import another; shared parts live in src/ui.',
+      });
+    }
+  }
+  return zones;
+}
+
 module.exports = defineConfig([
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'android/', 'ios/', 'server/data/', 'e2e/artifacts/', 'coverage/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.expo/',
+      'android/',
+      'ios/',
+      'server/data/',
+      'e2e/artifacts/',
+      'coverage/',
+    ],
+  },
   expoConfig,
   ...tseslint.configs.recommended.map((c) => ({ ...c, files: ['**/*.ts', '**/*.tsx'] })),
   {
@@ -41,8 +152,20 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: deviceModules, message: 'Device modules live behind src/platform/<service>; import the @/platform wrapper instead.' }],
-          paths: [{ name: 'react-native', importNames: ['Linking'], message: 'Use @/platform/url-launcher.' }],
+          patterns: [
+            {
+              group: deviceModules,
+              message:
+                'Device modules live behind src/platform/<service>; reach them through AppServices.platform (useServices().platform), built by src/app/platform-services.native.ts and .web.ts.',
+            },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Linking'],
+              message: 'Use AppServices.platform.urlLauncher (src/platform/url-launcher).',
+            },
+          ],
         },
       ],
       'no-restricted-syntax': [
@@ -64,8 +187,22 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/no-redeclare': 'off',
       'no-undef': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: roomZones({ tests: false }) }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: roomZones({ tests: true }) }] },
   },
   {
     files: ['src/platform/**', 'index.ts', 'app.config.ts'],
@@ -76,18 +213,32 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
-    files: ['src/app/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**', 'jest/**'],
+    files: ['src/lib/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**', 'jest/**'],
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['src/api/**', 'src/session/**', 'src/feeds/**', 'src/i18n/**'],
+    files: ['src/lib/**', 'src/api/**', 'src/session/**', 'src/feeds/**', 'src/i18n/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native-firebase/*'], message: 'Core rooms stay free of React and Expo.' },
-            { group: ['@/app/*', '!@/app/log', '@/screens/*', '@/ui/*'], message: 'Core rooms do not import UI rooms.' },
+            {
+              group: [
+                'react',
+                'react-native',
+                'react-native-*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '@react-native-firebase/*',
+              ],
+              message: 'Core rooms stay free of React and Expo.',
+            },
+            {
+              group: ['@/app/*', '@/screens/*', '@/ui/*', '@/services/*'],
+              message: 'Core rooms do not import UI rooms.',
+            },
           ],
         },
       ],

@@ -2,13 +2,13 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { createAppEntry } from '@/app/app-entry';
-import { debugLog } from '@/app/log';
 import { createPlatformServices } from '@/app/platform-services';
 import { RootApp } from '@/app/root-app';
-import { createAppServices } from '@/app/services';
 import { createRootSwitch, startUp } from '@/app/start-up';
 import { config } from '@/config';
+import { debugLog } from '@/lib/log';
 import { backgroundMessageHandler } from '@/notifications/background-handler';
+import { createAppServices } from '@/services/services';
 
 const platform = createPlatformServices(config);
 const backgroundHandler = backgroundMessageHandler(platform.push);

@@ -29,7 +29,11 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/*.test.ts',
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+      ],
       transformIgnorePatterns: ['node_modules/(?!(lossless-json)/)'],
       setupFilesAfterEnv: ['<rootDir>/jest/fail-on-console.js'],
     },

@@ -4,7 +4,7 @@ import { ApiClient } from '@/api/client';
 import { accountStatementCall, propertiesCall } from '@/api/properties';
 import { RequestContext } from '@/api/request-context';
 import { DEFAULT_ESTADO, DEFAULT_RESPUESTA, requestsCall, saveRequestCall } from '@/api/requests';
-import { Session, type ProjectToken } from '@/session/records';
+import { Session, type ProjectToken } from '@/api/session-records';
 
 import { BIG_UNIT_ID, DEMO_ACCOUNTS } from './seed';
 import { DEMO_PASSWORDS, TEST_API_KEY, startTestServer, type TestServer } from './test-support';

@@ -1,19 +1,17 @@
-import { Session, type ProjectToken } from '@/session/records';
-
 import { LoginError, signInCall, validateSession } from './auth';
 import { ApiClient } from './client';
 import { FormatError, ShapeError } from './errors';
+import { startLoopbackServer, type LoopbackServer } from './loopback-server';
+import { Session, type ProjectToken } from './session-records';
 import { PROJECT } from './test-fixtures';
-import { startTestServer, type TestServer } from './test-server';
-
 
 const PROJECT_ALAMEDA = { cod_proyecto: '15', nombre_proyecto: 'Alameda', inst: 'I1' };
 
-let server: TestServer;
+let server: LoopbackServer;
 let client: ApiClient;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startLoopbackServer();
   client = new ApiClient({ baseAddress: server.baseAddress, apiKey: 'k'.repeat(40) });
 });
 afterEach(() => server.close());

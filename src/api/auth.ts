@@ -1,16 +1,17 @@
-import { emailMatches } from '@/session/email-rule';
-import { decodeProjectToken, type ProjectToken, type Session } from '@/session/records';
-
 import type { ApiClient } from './client';
+import { emailMatches } from './email-rule';
 import { asObject, parseJson, safeIntMember, stringify, textMember } from './json';
-
+import { decodeProjectToken, type ProjectToken, type Session } from './session-records';
 
 export const SIGN_IN_PATH = '/residentes/login';
 export const VALIDATE_PATH = '/residentes/token/validate';
 
-/** The failure result of sign-in: the backend's "cod_error", or 0 for an unexpected status. */
-export class LoginError {
-  constructor(readonly code: number) {}
+/** The failure result of sign-in (returned, not thrown): the backend's "cod_error", or 0 for an unexpected status. */
+export class LoginError extends Error {
+  constructor(readonly code: number) {
+    super(`sign-in refused with code ${code}`);
+    this.name = 'LoginError';
+  }
 }
 
 /** Exchanges e-mail and password for a ProjectToken or a LoginError; fails only on transport or decoding. */

@@ -1,12 +1,11 @@
 import type { ApiClient } from './client';
-import { ApiError } from './errors';
+import { postDataCall, type DataCall } from './data-call';
 import {
   arrayMember,
   asObject,
   intMember,
   objectMember,
   optionalIntMember,
-  parseJson,
   textMember,
 } from './json';
 import { FILES_ERROR, NEWS_ERROR } from './messages';
@@ -83,24 +82,28 @@ export function decodeFilesReply(json: unknown): FilesReply {
   };
 }
 
+const NEWS_CALL: DataCall<NewsReply> = {
+  path: '/residentes/noticias',
+  message: NEWS_ERROR,
+  decode: decodeNewsReply,
+};
+
 /** Posts to "/residentes/noticias"; a status other than 200 is an ApiError, whatever the body. */
-export async function newsCall(
-  client: ApiClient,
-  body: string,
-  countryCode: number,
-): Promise<NewsReply> {
-  const answer = await client.post('/residentes/noticias', body, countryCode);
-  if (answer.status !== 200) throw new ApiError(NEWS_ERROR);
-  return decodeNewsReply(parseJson(answer.text()));
+export function newsCall(client: ApiClient, body: string, countryCode: number): Promise<NewsReply> {
+  return postDataCall(client, NEWS_CALL, body, countryCode);
 }
 
+const FILES_CALL: DataCall<FilesReply> = {
+  path: '/residentes/archivos',
+  message: FILES_ERROR,
+  decode: decodeFilesReply,
+};
+
 /** Posts to "/residentes/archivos"; a status other than 200 is an ApiError, whatever the body. */
-export async function filesCall(
+export function filesCall(
   client: ApiClient,
   body: string,
   countryCode: number,
 ): Promise<FilesReply> {
-  const answer = await client.post('/residentes/archivos', body, countryCode);
-  if (answer.status !== 200) throw new ApiError(FILES_ERROR);
-  return decodeFilesReply(parseJson(answer.text()));
+  return postDataCall(client, FILES_CALL, body, countryCode);
 }

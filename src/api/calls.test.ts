@@ -1,6 +1,7 @@
 import { filesCall, newsCall, FILES_ERROR, NEWS_ERROR } from './board';
 import { ApiClient } from './client';
 import { ApiError, FormatError, ShapeError } from './errors';
+import { startLoopbackServer, type LoopbackServer } from './loopback-server';
 import {
   accountStatementCall,
   propertiesCall,
@@ -8,13 +9,12 @@ import {
   PROPERTIES_ERROR,
 } from './properties';
 import { requestsCall, saveRequestCall, REQUESTS_ERROR, SAVE_REQUEST_ERROR } from './requests';
-import { startTestServer, type TestServer } from './test-server';
 
-let server: TestServer;
+let server: LoopbackServer;
 let client: ApiClient;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startLoopbackServer();
   client = new ApiClient({ baseAddress: server.baseAddress, apiKey: 'k'.repeat(40) });
 });
 afterEach(() => server.close());

@@ -1,13 +1,13 @@
 import { ApiClient } from './client';
 import { FormatError } from './errors';
-import { startTestServer, type TestServer } from './test-server';
+import { startLoopbackServer, type LoopbackServer } from './loopback-server';
 
 const API_KEY = 'k'.repeat(40);
-let server: TestServer;
+let server: LoopbackServer;
 let client: ApiClient;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startLoopbackServer();
   client = new ApiClient({ baseAddress: server.baseAddress, apiKey: API_KEY });
 });
 afterEach(() => server.close());
@@ -80,7 +80,7 @@ describe('ApiClient.post', () => {
   );
 
   it('lets a transport failure propagate as fetch raised it', async () => {
-    const gone = await startTestServer();
+    const gone = await startLoopbackServer();
     await gone.close();
     const offline = new ApiClient({ baseAddress: gone.baseAddress, apiKey: API_KEY });
 

@@ -1,13 +1,11 @@
 import * as fc from 'fast-check';
 
-import { decodeProjectToken, decodeSession } from '@/session/records';
-
 import { decodeFilesReply, decodeNewsReply } from './board';
 import { FormatError, ShapeError } from './errors';
 import { parseJson } from './json';
 import { decodeAccountStatement, decodePropertiesReply } from './properties';
 import { decodeRequestsReply } from './requests';
-
+import { decodeProjectToken, decodeSession } from './session-records';
 
 // Documents are built as trees whose leaves are literal JSON texts, so numbers keep their exact form.
 type Doc = { raw: string } | Doc[] | { [key: string]: Doc };

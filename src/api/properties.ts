@@ -1,10 +1,9 @@
-import { decodeProperty, type Property } from '@/session/records';
-
 import type { ApiClient } from './client';
+import { postDataCall, type DataCall } from './data-call';
 import { ApiError } from './errors';
 import { arrayMember, asObject, intMember, objectMember, parseJson, textMember } from './json';
 import { ACCOUNT_STATEMENT_ERROR, PROPERTIES_ERROR } from './messages';
-
+import { decodeProperty, type Property } from './session-records';
 
 export { ACCOUNT_STATEMENT_ERROR, PROPERTIES_ERROR };
 
@@ -80,15 +79,19 @@ export function decodeAccountStatement(json: unknown): AccountStatement {
   );
 }
 
+const PROPERTIES_CALL: DataCall<PropertiesReply> = {
+  path: '/residentes/inmuebles',
+  message: PROPERTIES_ERROR,
+  decode: decodePropertiesReply,
+};
+
 /** Posts to "/residentes/inmuebles"; a status other than 200 is an ApiError, whatever the body. */
-export async function propertiesCall(
+export function propertiesCall(
   client: ApiClient,
   body: string,
   countryCode: number,
 ): Promise<PropertiesReply> {
-  const answer = await client.post('/residentes/inmuebles', body, countryCode);
-  if (answer.status !== 200) throw new ApiError(PROPERTIES_ERROR);
-  return decodePropertiesReply(parseJson(answer.text()));
+  return postDataCall(client, PROPERTIES_CALL, body, countryCode);
 }
 
 /** Posts to "/residentes/inmuebles/cuenta"; decodes the body first, then a status other than 200 is an ApiError. */

@@ -1,15 +1,13 @@
-import { Session } from '@/session/records';
-
 import { ApiClient } from './client';
 import { FormatError } from './errors';
+import { startLoopbackServer } from './loopback-server';
 import { NoProjectChosenError, RequestContext } from './request-context';
+import { Session } from './session-records';
 import { PROJECT, PROPERTY, sessionWith } from './test-fixtures';
-import { startTestServer } from './test-server';
-
 
 describe('RequestContext', () => {
   it('puts the five fixed members first and the extras after, a replaced extra keeping its place', async () => {
-    const server = await startTestServer();
+    const server = await startLoopbackServer();
     const context = RequestContext.fromSession(sessionWith({ property: PROPERTY }));
     context.add('desc', 'uno');
     context.add('asunto', 'PETICIÓN APP');

@@ -1,8 +1,6 @@
-import type { Session } from '@/session/records';
-
 import { FormatError } from './errors';
 import { INT64_MAX, INT64_MIN, writeEntries, type JsonValue } from './json';
-
+import type { Session } from './session-records';
 
 /** Reads a project code as a decimal integer; any other text is a FormatError. */
 export function projectCodeValue(text: string): bigint {

@@ -1,4 +1,5 @@
 import type { ApiClient } from './client';
+import { postDataCall, type DataCall } from './data-call';
 import { parseDateTime, type DateTimeValue } from './date-time';
 import { ApiError } from './errors';
 import {
@@ -7,7 +8,6 @@ import {
   intMember,
   objectMember,
   optionalTextMember,
-  parseJson,
   textMember,
   type JsonObject,
 } from './json';
@@ -70,15 +70,19 @@ export function decodeRequestsReply(json: unknown): RequestsReply {
   };
 }
 
+const REQUESTS_CALL: DataCall<RequestsReply> = {
+  path: '/residentes/solicitudes',
+  message: REQUESTS_ERROR,
+  decode: decodeRequestsReply,
+};
+
 /** Posts to "/residentes/solicitudes"; a status other than 200 is an ApiError, whatever the body. */
-export async function requestsCall(
+export function requestsCall(
   client: ApiClient,
   body: string,
   countryCode: number,
 ): Promise<RequestsReply> {
-  const answer = await client.post('/residentes/solicitudes', body, countryCode);
-  if (answer.status !== 200) throw new ApiError(REQUESTS_ERROR);
-  return decodeRequestsReply(parseJson(answer.text()));
+  return postDataCall(client, REQUESTS_CALL, body, countryCode);
 }
 
 /** Posts to "/residentes/solicitudes/guardar" and returns the answer's text, not interpreted. */

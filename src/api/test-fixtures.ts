@@ -1,4 +1,4 @@
-import { Session, type Project, type Property } from '@/session/records';
+import { Session, type Project, type Property } from './session-records';
 
 /** A project with a decimal code, as sign-in answers it. */
 export const PROJECT: Project = {

@@ -11,11 +11,11 @@ import { ProjectsScreen } from '@/screens/projects/projects-screen';
 import { PublishedFilesScreen } from '@/screens/published-files/published-files-screen';
 import { RequestPageScreen } from '@/screens/request-page/request-page-screen';
 import { AppHeader } from '@/ui/common/app-header';
+import type { RootStackParamList } from '@/ui/routes';
+import { colors } from '@/ui/theme';
 
 import { RouteStatusBar } from './route-status-bar';
-import type { RootStackParamList } from './routes';
 import { StartScreen } from './start-screen';
-import { colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

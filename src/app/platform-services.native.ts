@@ -11,8 +11,7 @@ import { pushMessaging } from '@/platform/push/index.native';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
-
-import type { PlatformServices } from './services';
+import type { PlatformServices } from '@/services/services';
 
 /** The device services of an iOS or Android run. */
 export function createPlatformServices(config: AppConfig): PlatformServices {

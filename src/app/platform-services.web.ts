@@ -10,8 +10,7 @@ import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
-
-import type { PlatformServices } from './services';
+import type { PlatformServices } from '@/services/services';
 
 /** The device services of a run in the browser. */
 export function createPlatformServices(_config: AppConfig): PlatformServices {

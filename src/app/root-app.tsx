@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
-import { AppState, LogBox, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -17,21 +17,17 @@ import {
 
 import { readBundledCatalog } from '@/i18n/bundled-catalogs';
 import { loadCatalog, resolveLocale, type LocaleTag, type TextCatalog } from '@/i18n/text-catalog';
+import { debugLog } from '@/lib/log';
+import type { AppServices } from '@/services/services';
+import { CatalogProvider } from '@/ui/catalog-context';
 import { DialogHost } from '@/ui/common/dialog-host';
+import { FONT_FACES, fontFace } from '@/ui/fonts';
+import type { RootStackParamList } from '@/ui/routes';
+import { ServicesProvider } from '@/ui/services-context';
+import { colors, fonts } from '@/ui/theme';
 
-import { CatalogProvider } from './catalog-context';
-import { FONT_FACES, fontFace } from './fonts';
-import { debugLog } from './log';
 import { AppNavigator } from './navigator';
-import type { RootStackParamList } from './routes';
-import type { AppServices } from './services';
-import { ServicesProvider } from './services-context';
-import { colors, fonts } from './theme';
 import { useBrowserBack } from './web-back';
-
-// Route params carry the Session and request records (bigint ids) by design; navigation state is
-// never persisted or deep-linked, so the navigator's serializability advice does not apply.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const face = (weight: '400' | '500' | '700' | '900') => ({
   fontFamily: fontFace(fonts.lato, weight) ?? fonts.lato,

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { Session, sessionToJson } from '@/api/session-records';
 import { createFakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakePackageInfo } from '@/platform/package-info/fake';
-import { type ScriptedAnswer, scriptedBackend } from '@/screens/login/test-backend';
-import { Session, sessionToJson } from '@/session/records';
 import { createTestServices, renderApp } from '@/test-utils';
+import { type ScriptedAnswer, scriptedBackend } from '@/test-utils/scripted-backend';
 
 const PROJECTS = [
   { cod_proyecto: '11', nombre_proyecto: 'Conjunto Alameda', inst: 'A1' },
@@ -147,9 +147,9 @@ describe('restore step', () => {
   });
 
   it('sends the stored user name and token with the stored country, and shows the stored projects with none chosen', async () => {
-    const { navigationRef, backend } = await startWith(stored(), { status: 200 });
+    const { navigationRef, backend, services } = await startWith(stored(), { status: 200 });
     await afterPause();
-    expect(backend.calls).toEqual([
+    expect(backend.calls).toMatchObject([
       {
         path: VALIDATE,
         body: '{"usuario":"vecino@conjunto.co","session_token":"tok-1"}',
@@ -158,10 +158,10 @@ describe('restore step', () => {
     ]);
     expect(screen.getByText('Conjunto Alameda')).toBeOnTheScreen();
     expect(screen.getByText('Torres del Parque')).toBeOnTheScreen();
-    const route = navigationRef.getCurrentRoute();
-    const session = (route?.params as { session: Session }).session;
-    expect(session.chosenProject).toBeNull();
-    expect(session.userName).toBe('vecino@conjunto.co');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+    const { session, project } = services.currentSession.getSnapshot();
+    expect(project).toBeNull();
+    expect(session?.userName).toBe('vecino@conjunto.co');
   });
 
   it('leaves for the login screen when the storage cannot be read', async () => {

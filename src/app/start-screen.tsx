@@ -3,59 +3,20 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { validateSession } from '@/api/auth';
-import { registerPushListeners } from '@/notifications/push-listeners';
-import type { PackageInfo } from '@/platform/package-info/types';
-import type { PushMessaging } from '@/platform/push/types';
+import type { Session } from '@/api/session-records';
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
 import { SecureStorageUnavailableError } from '@/platform/secure-storage/types';
-import type { Session } from '@/session/records';
+import type { AppServices } from '@/services/services';
+import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs, type Dialogs } from '@/ui/common/dialog-host';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
-
-import { useText } from './catalog-context';
-import { debugLog } from './log';
-import type { ScreenProps } from './routes';
-import type { AppServices } from './services';
-import { useServices } from './services-context';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 const RESTORE_DELAY_MS = 2000;
-
-type PackageVersion = { version: string; buildNumber: string };
-
-// The package information is read from the platform once per run and kept.
-const packageReads = new WeakMap<PackageInfo, Promise<PackageVersion>>();
-
-function readPackageOnce(packageInfo: PackageInfo): Promise<PackageVersion> {
-  let read = packageReads.get(packageInfo);
-  if (!read) {
-    read = packageInfo.read();
-    packageReads.set(packageInfo, read);
-  }
-  return read;
-}
-
-// The push listeners are registered once per run and never removed.
-const registeredPush = new WeakSet<PushMessaging>();
-
-// Opens the dialog of an opened push message while a start screen is mounted.
-let openOverStartScreen: ((title: string, body: string) => void) | null = null;
-
-function failureName(error: unknown): string {
-  const name = (error as { name?: unknown } | null)?.name;
-  return typeof name === 'string' ? name : typeof error;
-}
-
-function registerOnce(services: AppServices): void {
-  const push = services.platform.push;
-  if (registeredPush.has(push)) return;
-  registeredPush.add(push);
-  registerPushListeners({
-    push,
-    localNotifications: services.platform.localNotifications,
-    openedDialog: () => openOverStartScreen,
-  });
-}
 
 function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, body: string): void {
   dialogs.show(
@@ -113,11 +74,11 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
   const restoreScheduled = useRef(false);
   const versionLabel = text('version');
 
-  useEffect(() => registerOnce(services), [services]);
+  useEffect(() => services.start.registerPushOnce(), [services]);
 
   useEffect(() => {
     let live = true;
-    readPackageOnce(services.platform.packageInfo).then(
+    services.start.readPackageOnce().then(
       (info) => {
         if (live) setVersion(versionLabel + info.version + info.buildNumber);
       },
@@ -131,11 +92,8 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
   useEffect(() => {
     const open = (title: string, body: string) =>
       showMessageDialog(dialogs, route.key, title, body);
-    openOverStartScreen = open;
-    return () => {
-      if (openOverStartScreen === open) openOverStartScreen = null;
-    };
-  }, [dialogs, route.key]);
+    return services.start.showOpenedMessagesWith(open);
+  }, [services, dialogs, route.key]);
 
   useEffect(() => {
     if (restoreScheduled.current) return;
@@ -145,9 +103,10 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
     services.platform.appActivity.whenActive(() => {
       setTimeout(() => {
         void restoreStep(services).then((outcome) => {
-          if (outcome.route === '/Proyectos')
-            navigation.replace('/Proyectos', { session: outcome.session });
-          else navigation.replace('/Login');
+          if (outcome.route === '/Proyectos') {
+            services.currentSession.restore(outcome.session);
+            navigation.replace('/Proyectos');
+          } else navigation.replace('/Login');
         });
       }, RESTORE_DELAY_MS);
     });

@@ -1,10 +1,10 @@
 import type { AppConfig } from '@/config';
+import { createListenerSet } from '@/lib/listener-set';
+import { debugLog } from '@/lib/log';
 import { HIGH_IMPORTANCE_CHANNEL } from '@/notifications/channel';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { PushMessage, PushMessaging, PushServiceOptions } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
-
-import { debugLog } from './log';
 
 /** An operation the running platform does not offer. */
 export class UnsupportedOperationError extends Error {
@@ -132,22 +132,17 @@ export interface RootSwitch {
 /** Builds the switch that `index.ts` hands to start-up as `runRootApp`. */
 export function createRootSwitch(): RootSwitch {
   let state: RootState = { phase: 'starting' };
-  const listeners = new Set<() => void>();
+  const listeners = createListenerSet<void>();
   const settle = (next: RootState) => {
     if (state.phase !== 'starting') return;
     state = next;
-    for (const listener of [...listeners]) listener();
+    listeners.publish();
   };
   return {
     run: () => settle({ phase: 'running' }),
     fail: (error) => settle({ phase: 'failed', error }),
     isRunning: () => state.phase === 'running',
     state: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => listeners.subscribe(listener),
   };
 }

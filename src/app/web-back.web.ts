@@ -2,9 +2,10 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { runBrowserBackListeners } from './back-action';
+import { runBrowserBackListeners } from '@/ui/back-action';
+import type { RootStackParamList } from '@/ui/routes';
+
 import { installBrowserBackTrap } from './browser-back-trap';
-import type { RootStackParamList } from './routes';
 
 /** Makes the browser's back button act as the system back action: screen listeners first, then the stack's back. */
 export function useBrowserBack(

@@ -1,10 +1,8 @@
-
 import type { ApiClient } from '@/api/client';
 import { accountStatementCall, type AccountStatement } from '@/api/properties';
 import { RequestContext } from '@/api/request-context';
-import type { Session } from '@/session/records';
-
-import { createBroadcast, type Broadcast } from './stream';
+import type { Session } from '@/api/session-records';
+import { createBroadcast, type Broadcast } from '@/lib/broadcast';
 
 /** The chosen property's account statement. */
 export interface AccountStatementFeed {

@@ -1,10 +1,8 @@
-
 import { filesCall, newsCall, type FilesReply, type NewsReply } from '@/api/board';
 import type { ApiClient } from '@/api/client';
 import { RequestContext } from '@/api/request-context';
-import type { Session } from '@/session/records';
-
-import { createBroadcast, type Broadcast } from './stream';
+import type { Session } from '@/api/session-records';
+import { createBroadcast, type Broadcast } from '@/lib/broadcast';
 
 /** The board's announcements and the published files, each on its own stream. */
 export interface BoardFeed {

@@ -1,5 +1,4 @@
-
-import { startTestServer, type TestServer } from '@/api/test-server';
+import { startLoopbackServer, type LoopbackServer } from '@/api/loopback-server';
 import { createFakeDocumentFiles } from '@/platform/files/fake';
 import { createFakePermissions } from '@/platform/permissions/fake';
 
@@ -10,9 +9,9 @@ import {
   savedFileName,
 } from './download';
 
-let server: TestServer;
+let server: LoopbackServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startLoopbackServer();
   server.route('/files/acta.pdf', {
     body: Uint8Array.from([0x25, 0x50, 0x44, 0x46]),
     contentType: 'application/pdf',

@@ -1,9 +1,9 @@
 import { ApiClient } from '@/api/client';
-import { startTestServer, type TestServer } from '@/api/test-server';
+import { startLoopbackServer, type LoopbackServer } from '@/api/loopback-server';
 
 /** A loopback backend and a client pointed at it. */
-export async function startBackend(): Promise<{ server: TestServer; client: ApiClient }> {
-  const server = await startTestServer();
+export async function startBackend(): Promise<{ server: LoopbackServer; client: ApiClient }> {
+  const server = await startLoopbackServer();
   return {
     server,
     client: new ApiClient({ baseAddress: server.baseAddress, apiKey: 'k'.repeat(40) }),

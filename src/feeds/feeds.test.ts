@@ -1,33 +1,43 @@
 import { ApiError } from '@/api/errors';
-import { PROPERTY, sessionWith } from '@/api/test-fixtures';
-import type { TestServer } from '@/api/test-server';
+import type { LoopbackServer } from '@/api/loopback-server';
+import { PROPERTY, sessionWith as fixtureSession } from '@/api/test-fixtures';
+import { createBroadcast, createHolder } from '@/lib/broadcast';
+import { CurrentSession } from '@/session/current-session';
 
 import { createAccountStatementFeed } from './account-statement-feed';
 import { createBoardFeed } from './board-feed';
 import { record, startBackend } from './feed-test-kit';
 import { createPropertiesFeed } from './properties-feed';
-import { createBroadcast, createHolder, startFetch } from './stream';
-
+import { startFetch } from './start-fetch';
 
 const NEWS = '{"noticias":{"code":1,"response":[{"id":1,"titulo":"Agua","descripcion":"Corte"}]}}';
 const OTHER_PROPERTY = '{"id_inmuebleph":77,"tipo_inmueble":"Local","codigo":"L2"}';
 const properties = (...items: string[]) =>
   `{"inmuebles":{"code":1,"response":[${items.join(',')}]}}`;
 
-let server: TestServer;
+let server: LoopbackServer;
 let feeds: ReturnType<typeof make>;
+let current: CurrentSession;
 const make = (client: Parameters<typeof createBoardFeed>[0]) => ({
   board: createBoardFeed(client),
-  properties: createPropertiesFeed(client),
+  properties: createPropertiesFeed(client, current),
   statement: createAccountStatementFeed(client),
 });
 
 beforeEach(async () => {
   const backend = await startBackend();
   server = backend.server;
+  current = new CurrentSession();
   feeds = make(backend.client);
 });
 afterEach(() => server.close());
+
+/** A fixture session that is also the current one, as after a sign-in. */
+function sessionWith(options?: Parameters<typeof fixtureSession>[0]) {
+  const session = fixtureSession(options);
+  current.restore(session);
+  return session;
+}
 
 describe('streams', () => {
   it('hands a value only to listeners subscribed when it is published', () => {

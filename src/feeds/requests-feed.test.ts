@@ -1,7 +1,6 @@
-
 import { ShapeError } from '@/api/errors';
+import type { LoopbackServer } from '@/api/loopback-server';
 import { PROPERTY, sessionWith } from '@/api/test-fixtures';
-import type { TestServer } from '@/api/test-server';
 
 import { record, startBackend } from './feed-test-kit';
 import { createRequestsFeed, NoDescriptionError, type RequestsFeed } from './requests-feed';
@@ -11,7 +10,7 @@ const LIST =
 const SAVE = '/residentes/solicitudes/guardar';
 const LIST_PATH = '/residentes/solicitudes';
 
-let server: TestServer;
+let server: LoopbackServer;
 let feed: RequestsFeed;
 let log: jest.SpyInstance;
 

@@ -1,12 +1,11 @@
-
 import type { ApiClient } from '@/api/client';
 import { isCallFailure } from '@/api/errors';
 import { RequestContext } from '@/api/request-context';
 import { requestsCall, saveRequestCall, type RequestsReply } from '@/api/requests';
-import { debugLog } from '@/app/log';
-import type { Session } from '@/session/records';
-
-import { createBroadcast, createHolder, type Broadcast, type Holder } from './stream';
+import type { Session } from '@/api/session-records';
+import { createHolder, type Holder } from '@/lib/broadcast';
+import { failureText } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
 
 /** The fixed subject of every request saved from the app. */
 export const REQUEST_SUBJECT = 'PETICIÓN APP';
@@ -21,7 +20,8 @@ export class NoDescriptionError extends Error {
 
 /** The resident's requests and the description being written for a new one. */
 export interface RequestsFeed {
-  readonly requests: Broadcast<RequestsReply>;
+  /** The latest requests answer, kept for the request page that shows one of them. */
+  readonly requests: Holder<RequestsReply>;
   readonly description: Holder<string>;
   /** Runs the requests call for the session and publishes its answer; rejects (publishing nothing) on failure. */
   fetchRequests(session: Session): Promise<void>;
@@ -34,13 +34,9 @@ export interface RequestsFeed {
   saveRequest(session: Session): Promise<boolean>;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Creates the requests feed over the client. */
 export function createRequestsFeed(client: ApiClient): RequestsFeed {
-  const requests = createBroadcast<RequestsReply>();
+  const requests = createHolder<RequestsReply>();
   const description = createHolder<string>();
   return {
     requests,

@@ -1,4 +1,4 @@
-import { debugLog } from '@/app/log';
+import { debugLog } from '@/lib/log';
 import type { PushMessage, PushMessaging } from '@/platform/push/types';
 
 /** The handler for messages that arrive while the app is not in front; the system shows them. */

@@ -1,4 +1,4 @@
-import { debugLog } from '@/app/log';
+import { debugLog } from '@/lib/log';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { PushMessaging } from '@/platform/push/types';
 

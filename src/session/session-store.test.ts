@@ -1,9 +1,8 @@
-
 import { FormatError } from '@/api/errors';
+import { Session, sessionToJson } from '@/api/session-records';
 import { PROJECT, PROPERTY } from '@/api/test-fixtures';
 import { createFakeSecureStorage } from '@/platform/secure-storage/fake';
 
-import { Session, sessionToJson } from './records';
 import { SessionStore } from './session-store';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

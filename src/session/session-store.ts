@@ -1,16 +1,11 @@
-
 import { FormatError } from '@/api/errors';
-import { debugLog } from '@/app/log';
+import { decodeSession, sessionToJson, type Session } from '@/api/session-records';
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
 import type { SecureStorage } from '@/platform/secure-storage/types';
-
-import { decodeSession, sessionToJson, type Session } from './records';
 
 const TOKEN_KEY = 'session_token';
 const SESSION_KEY = 'full_session';
-
-function failureName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 /** Saves, restores and clears the signed-in session in the secure storage. */
 export class SessionStore {

@@ -1,8 +1,8 @@
 import { ApiClient } from '@/api/client';
-import { headerOf, startTestServer, type TestServer } from '@/api/test-server';
+import { headerOf, startLoopbackServer, type LoopbackServer } from '@/api/loopback-server';
+import type { Session } from '@/api/session-records';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
 
-import type { Session } from './records';
 import { SessionStore } from './session-store';
 import { SignInController, type FieldEvent } from './sign-in-controller';
 
@@ -12,7 +12,7 @@ const TOKEN_ANSWER = JSON.stringify({
   proyectos: [{ cod_proyecto: '7', nombre_proyecto: 'Torres del Parque', inst: 'I1' }],
 });
 
-let server: TestServer;
+let server: LoopbackServer;
 let serverOpen: boolean;
 let storage: FakeSecureStorage;
 let store: SessionStore;
@@ -36,7 +36,7 @@ function errorsOf(target: SignInController): string[] {
 }
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startLoopbackServer();
   serverOpen = true;
   storage = createFakeSecureStorage();
   store = new SessionStore(storage);

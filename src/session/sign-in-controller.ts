@@ -1,9 +1,11 @@
 import { LoginError, signInCall } from '@/api/auth';
 import type { ApiClient } from '@/api/client';
-import { debugLog } from '@/app/log';
+import { emailMessage } from '@/api/email-rule';
+import { Session } from '@/api/session-records';
+import { failureName } from '@/lib/failure';
+import { createListenerSet } from '@/lib/listener-set';
+import { debugLog } from '@/lib/log';
 
-import { emailMatches } from './email-rule';
-import { Session } from './records';
 import type { SessionStore } from './session-store';
 
 /** What a field channel delivers for each written text: the text when it passes its rule, else the rule's message. */
@@ -18,15 +20,12 @@ export interface SignInScreen {
 }
 
 const EMAIL_EMPTY = 'Este campo no puede estar vacío';
-const EMAIL_INVALID = 'El Email suministrado no es válido.';
 const PASSWORD_SHORT = 'Please enter a valid password';
 const LOGIN_ERROR_CHECK_DATA = 1001;
 
 /** The e-mail rule of the login form: the message for a text that breaks it, or null. */
 export function emailFieldMessage(text: string): string | null {
-  if (text === '') return EMAIL_EMPTY;
-  if (!emailMatches(text)) return EMAIL_INVALID;
-  return null;
+  return emailMessage(text, EMAIL_EMPTY);
 }
 
 /** The password rule of the login form: fewer than 9 UTF-16 code units breaks it. */
@@ -34,33 +33,10 @@ export function passwordFieldMessage(text: string): string | null {
   return text.length < 9 ? PASSWORD_SHORT : null;
 }
 
-function failureName(error: unknown): string {
-  const name = (error as { name?: unknown } | null)?.name;
-  return typeof name === 'string' ? name : typeof error;
-}
-
-function listenerSet<T>() {
-  const listeners = new Set<{ readonly listener: (value: T) => void }>();
-  return {
-    publish(value: T) {
-      for (const entry of [...listeners]) {
-        if (listeners.has(entry)) entry.listener(value);
-      }
-    },
-    subscribe(listener: (value: T) => void): () => void {
-      const entry = { listener };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
-  };
-}
-
 /** A text channel that keeps the latest text as written and tells its listeners what the rule made of it. */
 export class ValueChannel {
   private latest: { text: string } | null = null;
-  private readonly listeners = listenerSet<FieldEvent>();
+  private readonly listeners = createListenerSet<FieldEvent>();
 
   constructor(private readonly rule: (text: string) => string | null) {}
 
@@ -93,7 +69,7 @@ export class ValueChannel {
 export class SignInController {
   readonly email = new ValueChannel(emailFieldMessage);
   readonly password = new ValueChannel(passwordFieldMessage);
-  private readonly errors = listenerSet<string>();
+  private readonly errors = createListenerSet<string>();
 
   constructor(
     private readonly api: ApiClient,

@@ -4,11 +4,12 @@ import {
 } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
 
+import type { Session } from '@/api/session-records';
 import { AppTree } from '@/app/root-app';
-import type { RootStackParamList } from '@/app/routes';
-import type { AppServices } from '@/app/services';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
+import type { AppServices } from '@/services/services';
+import type { RootStackParamList } from '@/ui/routes';
 
 import { createTestServices } from './test-services';
 
@@ -23,16 +24,17 @@ export interface RenderAppOptions {
   services?: AppServices;
   initialRoute: keyof RootStackParamList;
   params?: object;
+  /** Becomes the current session before the first render, as after a restore. */
+  session?: Session;
 }
 
 /** Renders the real app tree (providers, dialog host, navigator) with the es-CO catalog, starting at a route. */
-export function renderApp(
-  options: RenderAppOptions,
-): RenderResult & {
+export function renderApp(options: RenderAppOptions): RenderResult & {
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
   services: AppServices;
 } {
   const services = options.services ?? createTestServices();
+  if (options.session) services.currentSession.restore(options.session);
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const [esCO] = SUPPORTED_LOCALES;
   if (!esCO) throw new Error('no supported locale');

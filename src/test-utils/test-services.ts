@@ -1,4 +1,3 @@
-import { createAppServices, type AppServices } from '@/app/services';
 import { config } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
@@ -14,6 +13,7 @@ import { createFakePush, type FakePush } from '@/platform/push/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
+import { createAppServices, type AppServices } from '@/services/services';
 
 /** The platform of a test run: every service is its in-memory fake, typed as such. */
 export interface TestPlatform {

@@ -1,6 +1,6 @@
 import { I18nManager, Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { debugLog } from '@/app/log';
+import { debugLog } from '@/lib/log';
 
 import { ICON_FONT_FAMILY, ICON_GLYPHS } from './icon-glyphs';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { fontFace } from '@/app/fonts';
-import { colors, fonts } from '@/app/theme';
+import { fontFace } from './fonts';
+import { colors, fonts } from './theme';
 
 const BASE: TextStyle = { color: colors.black87, fontSize: 14 };
 

@@ -1,5 +1,5 @@
 // Twin of index.native.ts: a page has no documents directory, so files are kept in the origin's private file system (or in memory) under the virtual "/documents", offered to the browser as a download, and opened in a new tab.
-import { debugLog } from '@/app/log';
+import { debugLog } from '@/lib/log';
 
 import { checkFileName } from './file-name';
 import { copyStream, startStoreWorker, type StoreAnswer, type StoreRequest } from './store-worker';

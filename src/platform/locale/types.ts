@@ -1,8 +1,6 @@
-/** A locale by language and country code, e.g. es / MX. */
-export interface LocaleTag {
-  languageCode: string;
-  countryCode: string | null;
-}
+import type { LocaleTag } from '@/lib/locale-tag';
+
+export type { LocaleTag };
 
 /** The device's preferred locale. */
 export interface DeviceLocale {

@@ -1,4 +1,6 @@
-import type { PushListener, PushMessage, PushMessaging, PushServiceOptions } from './types';
+import { createListenerSet } from '@/lib/listener-set';
+
+import type { PushMessage, PushMessaging, PushServiceOptions } from './types';
 
 /** In-memory push service for tests: delivers messages on demand and records every call. */
 export interface FakePush extends PushMessaging {
@@ -25,22 +27,14 @@ export function createFakePush(
   const calls: string[] = [];
   const initializedWith: (PushServiceOptions | null)[] = [];
   const presentationOptions: { alert: boolean; badge: boolean; sound: boolean }[] = [];
-  const messageListeners = new Set<PushListener>();
-  const openedListeners = new Set<PushListener>();
+  const messageListeners = createListenerSet<PushMessage>();
+  const openedListeners = createListenerSet<PushMessage>();
   let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   let permissionRequests = 0;
 
   const record = (name: string) => {
     calls.push(name);
     options.journal?.push(`push.${name}`);
-  };
-
-  const subscribe = (set: Set<PushListener>, listener: PushListener) => {
-    const entry: PushListener = (message) => listener(message);
-    set.add(entry);
-    return () => {
-      set.delete(entry);
-    };
   };
 
   return {
@@ -68,21 +62,21 @@ export function createFakePush(
     },
     onMessage(listener) {
       record('onMessage');
-      return subscribe(messageListeners, listener);
+      return messageListeners.subscribe(listener);
     },
     onNotificationOpenedApp(listener) {
       record('onNotificationOpenedApp');
-      return subscribe(openedListeners, listener);
+      return openedListeners.subscribe(listener);
     },
     async requestPermission() {
       record('requestPermission');
       permissionRequests += 1;
     },
     deliver(message) {
-      for (const listener of [...messageListeners]) listener(message);
+      messageListeners.publish(message);
     },
     tapNotification(message) {
-      for (const listener of [...openedListeners]) listener(message);
+      openedListeners.publish(message);
     },
     async deliverInBackground(message) {
       if (!backgroundHandler) throw new Error('No background message handler is registered');

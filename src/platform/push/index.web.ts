@@ -1,14 +1,10 @@
 // Twin of index.native.ts: browsers get no Firebase here; the app listens to the stand-in backend's development push stream (Server-Sent Events) instead.
-import type {
-  PushListener,
-  PushMessage,
-  PushMessaging,
-  PushNotificationPart,
-  PushServiceOptions,
-} from './types';
+import { createListenerSet } from '@/lib/listener-set';
 
-const messageListeners = new Set<PushListener>();
-const openedListeners = new Set<PushListener>();
+import type { PushMessage, PushMessaging, PushNotificationPart, PushServiceOptions } from './types';
+
+const messageListeners = createListenerSet<PushMessage>();
+const openedListeners = createListenerSet<PushMessage>();
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 let stream: EventSource | null = null;
 
@@ -40,14 +36,6 @@ export function parseStreamEvent(data: string): PushMessage | null {
   return { messageId: text(record.messageId), notification };
 }
 
-function subscribe(set: Set<PushListener>, listener: PushListener): () => void {
-  const entry: PushListener = (message) => listener(message);
-  set.add(entry);
-  return () => {
-    set.delete(entry);
-  };
-}
-
 // A hidden page plays the part of an app in the background: the handler runs and the browser
 // shows the notification itself; a click on it brings the page back as an opened message.
 function showInBackground(message: PushMessage): void {
@@ -59,7 +47,7 @@ function showInBackground(message: PushMessage): void {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      for (const listener of [...openedListeners]) listener(message);
+      openedListeners.publish(message);
     };
   } catch {
     // Some mobile browsers only show notifications through a service worker; then none is shown.
@@ -71,7 +59,7 @@ function dispatch(message: PushMessage): void {
     showInBackground(message);
     return;
   }
-  for (const listener of [...messageListeners]) listener(message);
+  messageListeners.publish(message);
 }
 
 async function initialize(options: PushServiceOptions | null): Promise<void> {
@@ -94,10 +82,10 @@ export const pushMessaging = {
   // Browsers have no push presentation settings; foreground messages go to the app's listener.
   async setForegroundPresentationOptions() {},
   onMessage(listener) {
-    return subscribe(messageListeners, listener);
+    return messageListeners.subscribe(listener);
   },
   onNotificationOpenedApp(listener) {
-    return subscribe(openedListeners, listener);
+    return openedListeners.subscribe(listener);
   },
   async requestPermission() {
     if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;

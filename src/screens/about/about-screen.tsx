@@ -1,13 +1,14 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { debugLog } from '@/app/log';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors, fonts } from '@/app/theme';
-import type { UrlLauncher } from '@/platform/url-launcher/types';
+import { debugLog } from '@/lib/log';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import { openAddress } from '@/ui/open-address';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors, fonts } from '@/ui/theme';
 
 const COMPANY_ICON = require('../../../assets/imgs/nimbrowell-icon-new.png');
 
@@ -16,19 +17,13 @@ function sentence(text: string): string {
   return text.endsWith('.') ? text : `${text}.`;
 }
 
-// Fails with "Could not launch <address>" when no application can open the address.
-async function launchAddress(launcher: UrlLauncher, address: string): Promise<void> {
-  if (!(await launcher.canOpen(address))) throw new Error(`Could not launch ${address}`);
-  await launcher.open(address);
-}
-
 /** Presents the app and its developer, and opens the developer's web site. */
 export function AboutScreen({ navigation }: ScreenProps<'About'>) {
   const { config, platform } = useServices();
   const address = config.developerWebAddress;
 
   const learnMore = () => {
-    launchAddress(platform.urlLauncher, address).catch((error: unknown) => {
+    openAddress(platform.urlLauncher, address).catch((error: unknown) => {
       debugLog(error instanceof Error ? error.message : String(error));
     });
   };
@@ -44,7 +39,7 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
             testID="about.back"
             hitSlop={12}
           >
-            <Icon codePoint={0xe093} size={19} color={colors.onPrimary} />
+            <Icon codePoint={ICON.arrow_back_ios} size={19} color={colors.onPrimary} />
           </Pressable>
           <AppText style={styles.title} accessibilityRole="header">
             Acerca de Nosotros
@@ -63,15 +58,15 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
       </View>
       <View style={styles.divider} />
       <AppText style={styles.paragraph} testID="about.text">
-        <Icon codePoint={0xe491} size={20} color="#000000" />
+        <Icon codePoint={ICON.person} size={20} color="#000000" />
         {
           ' La App Vestara es la aplicación móvil que permite a propietarios y residentes acceder a la información de su copropiedad y de sus inmuebles.'
         }
         {'\n'}
-        <Icon codePoint={0xe185} size={20} color="#000000" />
+        <Icon codePoint={ICON.computer} size={20} color="#000000" />
         {` Desarrollado por el equipo de ${sentence(config.developerCompanyName)}`}
         {'\n'}
-        <Icon codePoint={0xe198} size={20} color="#000000" />
+        <Icon codePoint={ICON.copyright} size={20} color="#000000" />
         {` Todos los derechos reservados. Consulte los términos y condiciones y la política de privacidad en ${address}.`}
       </AppText>
       <Pressable

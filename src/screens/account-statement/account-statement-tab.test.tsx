@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import {
-  DEFAULT_ANSWERS,
-  fakeBackend,
-  movementJson,
-  testSession,
-} from '@/screens/home/home-test-fixtures';
 import { createTestServices, renderApp } from '@/test-utils';
+import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/test-utils/home-fixtures';
+import { testSession } from '@/test-utils/session-fixture';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -28,7 +24,7 @@ async function openStatement(movements: Movement[] | null) {
           },
   });
   const services = createTestServices({ fetch: backend.fetch });
-  renderApp({ services, initialRoute: '/Home', params: { session: testSession() } });
+  renderApp({ services, initialRoute: '/Home', session: testSession() });
   await screen.findByText('Apartamento 301');
   fireEvent.press(screen.getByTestId('home.tab.1'));
   await act(async () => {});
@@ -105,7 +101,7 @@ describe('account statement tab', () => {
   it('without a chosen property the header says so and the call carries unit 0', async () => {
     const backend = fakeBackend({ ...DEFAULT_ANSWERS, '/residentes/inmuebles': undefined });
     const services = createTestServices({ fetch: backend.fetch });
-    renderApp({ services, initialRoute: '/Home', params: { session: testSession() } });
+    renderApp({ services, initialRoute: '/Home', session: testSession() });
     fireEvent.press(screen.getByTestId('home.tab.1'));
     expect(await screen.findByTestId('statement.net')).toHaveTextContent('$ 1000.0');
     expect(screen.getByText('Sin inmueble seleccionado')).toBeOnTheScreen();

@@ -10,34 +10,28 @@ import {
 } from 'react-native';
 
 import type { AccountMovement, AccountStatement } from '@/api/properties';
-import { useText } from '@/app/catalog-context';
-import { useServices } from '@/app/services-context';
-import { colors, fonts } from '@/app/theme';
-import { useFeedValue } from '@/app/use-feed';
 import { formatDouble, formatInteger } from '@/feeds/format';
-import { startFetch } from '@/feeds/stream';
-import { HeaderBadge } from '@/screens/home/header-badge';
-import type { TabProps } from '@/screens/home/tab-props';
-import type { Session } from '@/session/records';
+import { startFetch } from '@/feeds/start-fetch';
+import { useText } from '@/ui/catalog-context';
+import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { Progress } from '@/ui/common/progress';
+import { propertyLine } from '@/ui/common/property-line';
+import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors, fonts } from '@/ui/theme';
+import { useFeedValue } from '@/ui/use-feed';
+import { useSession } from '@/ui/use-session';
 
 import { MOVEMENT_ROW_LENGTH, MovementRow } from './movement-row';
-
-/** Header line shown when the session has no chosen property yet. */
-export const NO_PROPERTY_TEXT = 'Sin inmueble seleccionado';
 
 const PAYMENT_COLOR = '#4CAF50';
 const CHARGE_COLOR = '#F44336';
 const NO_MOVEMENTS: readonly AccountMovement[] = [];
-
-function propertyLine(session: Session): string {
-  const property = session.chosenProperty;
-  return property ? `${property.tipo_inmueble} - ${property.codigo}` : NO_PROPERTY_TEXT;
-}
 
 function SummaryCard({ statement }: { statement: AccountStatement }) {
   const net = statement.total_cobros - statement.total_pagos;
@@ -50,7 +44,7 @@ function SummaryCard({ statement }: { statement: AccountStatement }) {
       <View style={styles.boxes}>
         <View style={[styles.box, { backgroundColor: '#EEFCF6' }]}>
           <View style={[styles.circle, { backgroundColor: '#8BC34A' }]}>
-            <Icon codePoint={0xe26a} size={15} color={colors.onPrimary} />
+            <Icon codePoint={ICON.file_download} size={15} color={colors.onPrimary} />
           </View>
           <AppText style={[styles.boxText, { color: PAYMENT_COLOR }]} testID="statement.payments">
             {`- $ ${formatDouble(statement.total_pagos)}`}
@@ -58,7 +52,7 @@ function SummaryCard({ statement }: { statement: AccountStatement }) {
         </View>
         <View style={[styles.box, { backgroundColor: '#FCEEEE' }]}>
           <View style={[styles.circle, { backgroundColor: '#FF5252' }]}>
-            <Icon codePoint={0xe26e} size={15} color={colors.onPrimary} />
+            <Icon codePoint={ICON.file_upload} size={15} color={colors.onPrimary} />
           </View>
           <AppText style={[styles.boxText, { color: '#FF5252' }]} testID="statement.charges">
             {`+ $ ${formatDouble(statement.total_cobros)}`}
@@ -74,6 +68,7 @@ export function AccountStatementTab({ session }: TabProps) {
   const { feeds } = useServices();
   const text = useText();
   const statement = useFeedValue(feeds.accountStatement.stream);
+  const { project, property } = useSession();
   const rowWidth = useWindowDimensions().width * 0.9;
   const [headerLength, setHeaderLength] = useState(0);
 
@@ -87,7 +82,7 @@ export function AccountStatementTab({ session }: TabProps) {
       return (
         <MovementRow
           badgeColor={colors.primary}
-          codePoint={0xe3f7}
+          codePoint={ICON.monetization_on}
           concept={item.descripcion}
           kindLabel={payment ? 'Pago' : 'Cobro'}
           amountText={`$ ${formatInteger(item.valor_saldo)}`}
@@ -134,12 +129,12 @@ export function AccountStatementTab({ session }: TabProps) {
             </AppText>
             <View style={[styles.infoLine, { top: 130 }]}>
               <HeaderInfoLine
-                codePoint={0xf7f6}
-                text={session.chosenProject?.nombre_proyecto ?? ''}
+                codePoint={ICON.home_work_rounded}
+                text={project?.nombre_proyecto ?? ''}
               />
             </View>
             <View style={[styles.infoLine, { top: 180 }]}>
-              <HeaderInfoLine codePoint={0xe33d} text={propertyLine(session)} />
+              <HeaderInfoLine codePoint={ICON.info_outline} text={propertyLine(property)} />
             </View>
           </WaveHeaderBand>
           {statement ? (

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 /** Height of a movement row including its top inset; the statement list lays rows out by it. */
 export const MOVEMENT_ROW_LENGTH = 80 + 15;

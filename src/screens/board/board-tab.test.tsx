@@ -3,8 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { NewsReply } from '@/api/board';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
-import { fakeBackend, testSession } from '@/screens/home/home-test-fixtures';
 import { createTestServices, renderApp } from '@/test-utils';
+import { fakeBackend } from '@/test-utils/home-fixtures';
+import { TEST_PROJECT, testSession } from '@/test-utils/session-fixture';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -19,7 +20,7 @@ async function openBoard(news?: NewsReply) {
   const backend = fakeBackend({});
   const services = createTestServices({ fetch: backend.fetch });
   const session = testSession();
-  const app = renderApp({ services, initialRoute: '/Home', params: { session } });
+  const app = renderApp({ services, initialRoute: '/Home', session });
   fireEvent.press(screen.getByTestId('home.tab.2'));
   if (news) await act(async () => services.feeds.board.news.publish(news));
   return { ...app, backend, services, session };
@@ -42,7 +43,7 @@ function expectDialog(title: string, message: string, iconSize: number, fontSize
 describe('board tab', () => {
   it('greets with the project and the user and shows progress until the news arrive', async () => {
     await openBoard();
-    expect(screen.getByText('Conjunto Residencial Los Almendros')).toBeOnTheScreen();
+    expect(screen.getByText(TEST_PROJECT.nombre_proyecto)).toBeOnTheScreen();
     expect(screen.getByText('Laura Gómez')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
   });
@@ -84,11 +85,11 @@ describe('board tab', () => {
   });
 
   it('the shared-files tile opens the files screen; coming back shows the board without a new fetch', async () => {
-    const { backend, navigationRef, session } = await openBoard();
+    const { backend, navigationRef, services, session } = await openBoard();
     expect(backend.count('/residentes/noticias')).toBe(1);
     fireEvent.press(screen.getByTestId('board.files-tile'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('PublishedFiles');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ session });
+    expect(services.currentSession.getSnapshot().session).toBe(session);
     await act(async () => navigationRef.goBack());
     expect(screen.getByText('Cartelera Virtual')).toBeOnTheScreen();
     expect(backend.count('/residentes/noticias')).toBe(1);

@@ -4,20 +4,22 @@ import { useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { NewsItem } from '@/api/board';
-import { useText } from '@/app/catalog-context';
-import type { RootStackParamList } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors, fonts } from '@/app/theme';
-import { useFeedValue } from '@/app/use-feed';
 import { shortenWithEllipsis } from '@/feeds/format';
-import { startFetch } from '@/feeds/stream';
-import type { TabProps } from '@/screens/home/tab-props';
+import { startFetch } from '@/feeds/start-fetch';
+import { useText } from '@/ui/catalog-context';
 import { useDialogs } from '@/ui/common/dialog-host';
 import { showInfoDialog } from '@/ui/common/info-dialog';
 import { Progress } from '@/ui/common/progress';
+import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import type { RootStackParamList } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors, fonts } from '@/ui/theme';
+import { useFeedValue } from '@/ui/use-feed';
+import { useSession } from '@/ui/use-session';
 
 const LOGO = require('../../../assets/imgs/vestara/icon-vestara-sm.png');
 const NO_NEWS: readonly NewsItem[] = [];
@@ -58,14 +60,14 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
       <View style={styles.newsRow}>
         <View style={styles.newsLead}>
           <View style={styles.newsCircle}>
-            <Icon codePoint={0xe22a} size={18} color={colors.white54} />
+            <Icon codePoint={ICON.email} size={18} color={colors.white54} />
           </View>
         </View>
         <View style={styles.newsTexts}>
           <AppText style={styles.newsTitle}>{title}</AppText>
           <AppText style={styles.newsLine}>{line}</AppText>
         </View>
-        <Icon codePoint={0xe09e} color={colors.black54} />
+        <Icon codePoint={ICON.arrow_right} color={colors.black54} />
       </View>
       <View style={styles.divider} />
     </>
@@ -85,6 +87,7 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
 
 /** Tab 2: greeting, shortcut tiles and the administration's announcements. */
 export function BoardTab({ session }: TabProps) {
+  const { project } = useSession();
   const { feeds } = useServices();
   const text = useText();
   const dialogs = useDialogs();
@@ -98,7 +101,7 @@ export function BoardTab({ session }: TabProps) {
   const openNews = (item: NewsItem) =>
     showInfoDialog(dialogs, {
       message: item.descripcion,
-      codePoint: 0xeabd,
+      codePoint: ICON.mail_sharp,
       iconColor: colors.primary,
       title: item.titulo,
       iconSize: 30,
@@ -112,9 +115,7 @@ export function BoardTab({ session }: TabProps) {
           <View style={styles.greeting}>
             <Image source={LOGO} style={styles.logo} resizeMode="cover" />
             <View style={styles.greetingTexts}>
-              <AppText style={styles.projectName}>
-                {session.chosenProject?.nombre_proyecto ?? ''}
-              </AppText>
+              <AppText style={styles.projectName}>{project?.nombre_proyecto ?? ''}</AppText>
               <AppText style={styles.userName}>{session.userName}</AppText>
             </View>
           </View>
@@ -122,33 +123,33 @@ export function BoardTab({ session }: TabProps) {
         <View style={styles.shortcuts}>
           <Tile
             label={'Cargar\nPago'}
-            codePoint={0xe041}
+            codePoint={ICON.account_balance_wallet}
             testID="board.upload-tile"
             onPress={() =>
               showInfoDialog(dialogs, {
                 message: text('funcionalidad_proximamente'),
-                codePoint: 0xe15a,
+                codePoint: ICON.check_circle_outline,
                 iconColor: colors.primary,
               })
             }
           />
           <Tile
             label={'Pagar\nCuota'}
-            codePoint={0xe0b2}
+            codePoint={ICON.attach_money}
             testID="board.pay-tile"
             onPress={() =>
               showInfoDialog(dialogs, {
                 message: text('sin_convenio_pago'),
-                codePoint: 0xe3ff,
+                codePoint: ICON.mood_bad,
                 iconColor: colors.primary,
               })
             }
           />
           <Tile
             label={'Archivos\nCompartidos'}
-            codePoint={0xe69b}
+            codePoint={ICON.vertical_align_bottom}
             testID="board.files-tile"
-            onPress={() => navigation.push('PublishedFiles', { session })}
+            onPress={() => navigation.push('PublishedFiles')}
           />
         </View>
       </View>

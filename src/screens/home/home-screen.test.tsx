@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
-
-import { fakeBackend, testSession } from './home-test-fixtures';
+import { fakeBackend } from '@/test-utils/home-fixtures';
+import { testSession } from '@/test-utils/session-fixture';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -35,9 +35,9 @@ async function openHome() {
   const backend = fakeBackend();
   const services = createTestServices({ fetch: backend.fetch });
   const session = testSession();
-  const app = renderApp({ services, initialRoute: '/Proyectos', params: { session } });
+  const app = renderApp({ services, initialRoute: '/Proyectos', session });
   await act(async () => {
-    app.navigationRef.dispatch(StackActions.push('/Home', { session }));
+    app.navigationRef.dispatch(StackActions.push('/Home'));
   });
   await screen.findByText('Apartamento 301');
   return { ...app, backend, session };
@@ -126,11 +126,11 @@ describe('home screen pages', () => {
   });
 
   it('"Mis Proyectos" shows the project list of the same session', async () => {
-    const { navigationRef, session } = await openHome();
+    const { navigationRef, services, session } = await openHome();
     fireEvent.press(screen.getByTestId('home.tab.4'));
     fireEvent.press(screen.getByTestId('settings.projects'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ session });
+    expect(services.currentSession.getSnapshot().session).toBe(session);
   });
 });
 
@@ -141,7 +141,7 @@ describe('sign-out', () => {
       fetch: backend.fetch,
       storage: { session_token: 'stored-session', full_session: '{"username":"Laura Gómez"}' },
     });
-    renderApp({ services, initialRoute: '/Home', params: { session: testSession() } });
+    renderApp({ services, initialRoute: '/Home', session: testSession() });
     await screen.findByText('Apartamento 301');
     fireEvent.press(screen.getByTestId('home.tab.4'));
     fireEvent.press(screen.getByTestId('settings.sign-out'));

@@ -1,17 +1,18 @@
 import { useCallback, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
-import { useBackListener } from '@/app/use-back-listener';
 import { AccountStatementTab } from '@/screens/account-statement/account-statement-tab';
 import { BoardTab } from '@/screens/board/board-tab';
 import { PropertiesTab } from '@/screens/properties/properties-tab';
 import { RequestsTab } from '@/screens/requests/requests-tab';
+import { SettingsTab } from '@/screens/settings/settings-tab';
+import { TAB, type TabProps } from '@/ui/common/tab-props';
+import type { ScreenProps } from '@/ui/routes';
+import { colors } from '@/ui/theme';
+import { useBackListener } from '@/ui/use-back-listener';
+import { useSession } from '@/ui/use-session';
 
 import { HomeTabBar } from './home-tab-bar';
-import { SettingsTab } from './settings-tab';
-import type { TabProps } from './tab-props';
 
 interface TabState {
   readonly current: number;
@@ -34,26 +35,27 @@ function tabReducer(state: TabState, action: TabAction): TabState {
   }
 }
 
-const INITIAL: TabState = { current: 0, history: [] };
+const INITIAL: TabState = { current: TAB.properties, history: [] };
 
 function TabPage({ index, ...props }: TabProps & { index: number }) {
   switch (index) {
-    case 0:
+    case TAB.properties:
       return <PropertiesTab {...props} />;
-    case 1:
+    case TAB.accountStatement:
       return <AccountStatementTab {...props} />;
-    case 3:
+    case TAB.requests:
       return <RequestsTab {...props} />;
-    case 4:
+    case TAB.settings:
       return <SettingsTab {...props} />;
+    case TAB.board:
     default:
       return <BoardTab {...props} />;
   }
 }
 
 /** The resident's main screen: one tab page at a time above the bar; back walks the tab history. */
-export function HomeScreen({ route }: ScreenProps<'/Home'>) {
-  const { session } = route.params;
+export function HomeScreen(_props: ScreenProps<'/Home'>) {
+  const { session } = useSession();
   const [state, dispatch] = useReducer(tabReducer, INITIAL);
   const setTab = useCallback((index: number) => dispatch({ type: 'set', index }), []);
   const onTap = useCallback((index: number) => dispatch({ type: 'tap', index }), []);
@@ -64,6 +66,8 @@ export function HomeScreen({ route }: ScreenProps<'/Home'>) {
     return true;
   });
 
+  // Signed out: the login screen is on its way.
+  if (session === null) return null;
   return (
     <View style={styles.page}>
       <View style={styles.content}>

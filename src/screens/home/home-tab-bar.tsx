@@ -11,16 +11,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import { colors } from '@/ui/theme';
 
 /** The bar's items in tab order: glyph and the name screen readers announce. */
 export const HOME_TABS = [
-  { codePoint: 0xe318, label: 'Inmuebles' },
-  { codePoint: 0xe040, label: 'Estado de cuenta' },
-  { codePoint: 0xe0a5, label: 'Cartelera' },
-  { codePoint: 0xe4fa, label: 'Solicitudes' },
-  { codePoint: 0xe57f, label: 'Ajustes' },
+  { codePoint: ICON.home, label: 'Inmuebles' },
+  { codePoint: ICON.account_balance, label: 'Estado de cuenta' },
+  { codePoint: ICON.assignment, label: 'Cartelera' },
+  { codePoint: ICON.question_answer, label: 'Solicitudes' },
+  { codePoint: ICON.settings, label: 'Ajustes' },
 ] as const;
 
 const ACTIVE = colors.primary;

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { COUNTRY } from '@/api/country';
 import { DialogSurface } from '@/ui/common/alert-dialog';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 /** A country the login screen serves: its code and how the chooser shows it. */
 interface CountryOption {
@@ -13,8 +14,8 @@ interface CountryOption {
 }
 
 const COUNTRIES: readonly CountryOption[] = [
-  { code: 0, name: 'Colombia', flag: require('../../../assets/imgs/colombia.png') },
-  { code: 1, name: 'México', flag: require('../../../assets/imgs/mexico.png') },
+  { code: COUNTRY.colombia, name: 'Colombia', flag: require('../../../assets/imgs/colombia.png') },
+  { code: COUNTRY.mexico, name: 'México', flag: require('../../../assets/imgs/mexico.png') },
 ];
 
 /** Props of the chooser's content. */

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/app/theme';
 import type { FieldEvent, ValueChannel } from '@/session/sign-in-controller';
+import { EMAIL_FIELD, FormField } from '@/ui/common/form-field';
 import { Icon } from '@/ui/icon';
-
-import { FormField } from './form-field';
+import { ICON } from '@/ui/icon-glyphs';
+import { colors } from '@/ui/theme';
 
 // The field's text and its message live here, so typing redraws the field and not the screen
 // (a redraw of the screen reopens the country chooser).
@@ -30,12 +30,8 @@ export function EmailField({ channel }: { channel: ValueChannel }) {
     <FormField
       testID="Email"
       placeholder="Email"
-      leadingCodePoint={0xe491}
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoComplete="email"
-      textContentType="emailAddress"
-      autoCorrect={false}
+      leadingCodePoint={ICON.person}
+      {...EMAIL_FIELD}
       value={text}
       onChangeText={onChangeText}
       error={error}
@@ -58,7 +54,7 @@ export function PasswordField({
     <FormField
       testID="Password"
       placeholder="Contraseña"
-      leadingCodePoint={0xe3ae}
+      leadingCodePoint={ICON.lock}
       secureTextEntry={hidden}
       autoComplete="password"
       textContentType="password"
@@ -76,7 +72,11 @@ export function PasswordField({
           hitSlop={8}
           style={styles.eye}
         >
-          <Icon codePoint={hidden ? 0xe6bd : 0xe6be} size={24} color={colors.black54} />
+          <Icon
+            codePoint={hidden ? ICON.visibility : ICON.visibility_off}
+            size={24}
+            color={colors.black54}
+          />
         </Pressable>
       }
     />

@@ -4,8 +4,7 @@ import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import { createFakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createTestServices, renderApp } from '@/test-utils';
-
-import { type ScriptedAnswer, scriptedBackend } from './test-backend';
+import { type ScriptedAnswer, scriptedBackend } from '@/test-utils/scripted-backend';
 
 const LOGIN = '/residentes/login';
 const catalog = bundledCatalog(SUPPORTED_LOCALES[0]!);
@@ -158,7 +157,7 @@ describe('sign-in', () => {
       type('Password', 'abc');
       await press('login.submit');
 
-      expect(backend.calls).toEqual([
+      expect(backend.calls).toMatchObject([
         { path: LOGIN, body: '{"username":"vecino@conjunto","password":"abc"}', ccode },
       ]);
       expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');

@@ -2,23 +2,24 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useText } from '@/app/catalog-context';
-import { debugLog } from '@/app/log';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
+import { COUNTRY } from '@/api/country';
+import { debugLog } from '@/lib/log';
+import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import { openAddress } from '@/ui/open-address';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 import { CountryChooser } from './country-chooser';
-import { LoginBackground } from './login-background';
 import { EmailField, PasswordField } from './login-fields';
-import { openRecoveryPage, recoveryPageAddress } from './recovery-page';
+import { recoveryPageAddress } from './recovery-page';
 import { RememberBox } from './remember-box';
-
-const MEXICO = 1;
 
 const BRANDING = {
   mexico: {
@@ -37,7 +38,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
   const text = useText();
   const dialogs = useDialogs();
   const controller = services.signIn;
-  const [countryCode, setCountryCode] = useState(-1);
+  const [countryCode, setCountryCode] = useState<number>(COUNTRY.none);
   const [remember, setRemember] = useState(true);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const chooserOpen = useRef(false);
@@ -51,7 +52,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
 
   // After every redraw of the screen (not of the fields alone) the chooser opens while no country is chosen.
   useEffect(() => {
-    if (countryCode !== -1 || chooserOpen.current || !navigation.isFocused()) return;
+    if (countryCode !== COUNTRY.none || chooserOpen.current || !navigation.isFocused()) return;
     chooserOpen.current = true;
     dialogs.show(
       (close) => (
@@ -75,7 +76,12 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
           (close) => (
             <AlertDialogContent
               icon={
-                <Icon codePoint={0xe238} size={80} color="#F44336" accessibilityLabel="Error" />
+                <Icon
+                  codePoint={ICON.error_outline}
+                  size={80}
+                  color="#F44336"
+                  accessibilityLabel="Error"
+                />
               }
               content={message}
               actions={[
@@ -97,19 +103,25 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
 
   const signIn = () => {
     void controller.signIn(
-      { text, replaceWithProjects: (session) => navigation.replace('/Proyectos', { session }) },
+      {
+        text,
+        replaceWithProjects: (session) => {
+          services.currentSession.signIn(session);
+          navigation.replace('/Proyectos');
+        },
+      },
       countryCode,
     );
   };
 
   const openWebRecovery = () => {
     const address = recoveryPageAddress(services.config, countryCode);
-    openRecoveryPage(services.platform.urlLauncher, address).catch((error: unknown) => {
+    openAddress(services.platform.urlLauncher, address).catch((error: unknown) => {
       debugLog(error instanceof Error ? error.message : String(error));
     });
   };
 
-  const branding = countryCode === MEXICO ? BRANDING.mexico : BRANDING.colombia;
+  const branding = countryCode === COUNTRY.mexico ? BRANDING.mexico : BRANDING.colombia;
 
   return (
     <View style={styles.page}>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 /** The right-aligned "Recordar" label and check box; the mark itself has no effect on sign-in. */
 export function RememberBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { scriptedBackend } from '@/screens/login/test-backend';
 import { createTestServices, renderApp } from '@/test-utils';
+import { scriptedBackend } from '@/test-utils/scripted-backend';
 
 const EMPTY = 'El campo Email no puede estar vacío';
 const INVALID = 'El Email suministrado no es válido.';

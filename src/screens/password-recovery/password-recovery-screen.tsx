@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { debugLog } from '@/app/log';
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
-import { FormField } from '@/screens/login/form-field';
-import { LoginBackground } from '@/screens/login/login-background';
+import { debugLog } from '@/lib/log';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { EMAIL_FIELD, FormField } from '@/ui/common/form-field';
+import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import type { ScreenProps } from '@/ui/routes';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 import { recoveryEmailMessage } from './recovery-rule';
 
@@ -32,7 +33,12 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
       () => (
         <AlertDialogContent
           icon={
-            <Icon codePoint={0xe15a} size={80} color={colors.darkTeal} accessibilityLabel="Listo" />
+            <Icon
+              codePoint={ICON.check_circle_outline}
+              size={80}
+              color={colors.darkTeal}
+              accessibilityLabel="Listo"
+            />
           }
           content={
             <AppText style={styles.confirmation}>
@@ -60,18 +66,14 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.ring}>
-            <Icon codePoint={0xe3b1} size={100} color="#FFFFFF" />
+            <Icon codePoint={ICON.lock_outline} size={100} color="#FFFFFF" />
           </View>
           <View style={styles.card}>
             <FormField
               testID="recovery.email"
               placeholder="Email"
-              leadingCodePoint={0xe3c3}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCorrect={false}
+              leadingCodePoint={ICON.mail}
+              {...EMAIL_FIELD}
               value={text}
               onChangeText={setText}
               error={message}

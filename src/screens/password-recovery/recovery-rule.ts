@@ -1,8 +1,6 @@
-import { emailMatches } from '@/session/email-rule';
+import { emailMessage } from '@/api/email-rule';
 
 /** The recovery form's e-mail rule: the message for a text that breaks it, or null. */
 export function recoveryEmailMessage(text: string): string | null {
-  if (text === '') return 'El campo Email no puede estar vacío';
-  if (!emailMatches(text)) return 'El Email suministrado no es válido.';
-  return null;
+  return emailMessage(text, 'El campo Email no puede estar vacío');
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Session, type Project } from '@/api/session-records';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
-import { scriptedBackend } from '@/screens/login/test-backend';
-import { Session, type Project } from '@/session/records';
 import { createTestServices, renderApp } from '@/test-utils';
+import { scriptedBackend } from '@/test-utils/scripted-backend';
 
 const catalog = bundledCatalog(SUPPORTED_LOCALES[0]!);
 
@@ -19,7 +19,7 @@ function projects(count: number): Project[] {
 async function openProjects(list: Project[]) {
   const session = new Session('vecina@conjunto.co', { session_token: 't', proyectos: list }, 0);
   const services = createTestServices({ fetch: scriptedBackend().fetch });
-  const app = renderApp({ services, initialRoute: '/Proyectos', params: { session } });
+  const app = renderApp({ services, initialRoute: '/Proyectos', session });
   await act(async () => {});
   return { ...app, session };
 }
@@ -46,14 +46,14 @@ it('an empty project list shows the header and no card', async () => {
 
 it('choosing a project records it in the session and replaces the screen by the home screen', async () => {
   const list = projects(3);
-  const { session, navigationRef } = await openProjects(list);
+  const { session, navigationRef, services } = await openProjects(list);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Conjunto 2' }));
   });
   expect(session.chosenProject).toBe(list[1]);
+  expect(services.currentSession.getSnapshot()).toMatchObject({ session, project: list[1] });
   const routes = navigationRef.getRootState()?.routes ?? [];
   expect(routes.map((r) => r.name)).toEqual(['/Home']);
-  expect((routes[0]?.params as { session: Session }).session).toBe(session);
 });
 
 it('draws only a window of a long list', async () => {

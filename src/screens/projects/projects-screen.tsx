@@ -2,14 +2,17 @@ import { useCallback } from 'react';
 import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useText } from '@/app/catalog-context';
-import type { ScreenProps } from '@/app/routes';
-import { colors } from '@/app/theme';
-import type { Project, Session } from '@/session/records';
+import type { Project, Session } from '@/api/session-records';
+import { useText } from '@/ui/catalog-context';
 import { SelectionCard } from '@/ui/common/selection-card';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
+import { useSession } from '@/ui/use-session';
 
 function ProjectsHeader({ session, topInset }: { session: Session; topInset: number }) {
   const text = useText();
@@ -29,7 +32,7 @@ function ProjectsHeader({ session, topInset }: { session: Session; topInset: num
           {text('mensaje_bienvenida')}
         </AppText>
         <View style={[styles.at, styles.userLine, { top: 130 }]}>
-          <Icon codePoint={0xe491} size={15} color="#FFFFFF" style={styles.userIcon} />
+          <Icon codePoint={ICON.person} size={15} color="#FFFFFF" style={styles.userIcon} />
           <AppText style={styles.userName} testID="projects.user">
             {session.userName}
           </AppText>
@@ -43,8 +46,20 @@ function ProjectsHeader({ session, topInset }: { session: Session; topInset: num
 }
 
 /** The list of the session's projects; choosing one opens the home screen with it. */
-export function ProjectsScreen({ navigation, route }: ScreenProps<'/Proyectos'>) {
-  const { session } = route.params;
+export function ProjectsScreen({ navigation }: ScreenProps<'/Proyectos'>) {
+  const { session } = useSession();
+  // Signed out: the login screen is on its way.
+  return session === null ? null : <ProjectList session={session} navigation={navigation} />;
+}
+
+function ProjectList({
+  session,
+  navigation,
+}: {
+  session: Session;
+  navigation: ScreenProps<'/Proyectos'>['navigation'];
+}) {
+  const { currentSession } = useServices();
   const insets = useSafeAreaInsets();
 
   const renderItem = useCallback<ListRenderItem<Project>>(
@@ -54,12 +69,12 @@ export function ProjectsScreen({ navigation, route }: ScreenProps<'/Proyectos'>)
         subtitle={item.cod_proyecto}
         testID={`projects.item.${item.cod_proyecto}`}
         onPress={() => {
-          session.chooseProject(item);
-          navigation.replace('/Home', { session });
+          currentSession.chooseProject(item);
+          navigation.replace('/Home');
         }}
       />
     ),
-    [session, navigation],
+    [currentSession, navigation],
   );
 
   return (

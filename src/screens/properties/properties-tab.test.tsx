@@ -1,7 +1,8 @@
 import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import { DEFAULT_ANSWERS, fakeBackend, testSession } from '@/screens/home/home-test-fixtures';
 import { createTestServices, renderApp } from '@/test-utils';
+import { DEFAULT_ANSWERS, fakeBackend } from '@/test-utils/home-fixtures';
+import { TEST_PROJECT, testSession } from '@/test-utils/session-fixture';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -18,7 +19,7 @@ async function openProperties(units: Unit[] | null) {
   });
   const services = createTestServices({ fetch: backend.fetch });
   const session = testSession();
-  renderApp({ services, initialRoute: '/Home', params: { session } });
+  renderApp({ services, initialRoute: '/Home', session });
   await act(async () => {});
   return { backend, session };
 }
@@ -34,12 +35,14 @@ describe('properties tab', () => {
     const cards = screen.getAllByTestId('properties.card');
     expect(cards).toHaveLength(titles.length);
     // Untrimmed matching, so a missing or doubled space fails.
-    const untrimmed = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    const untrimmed = {
+      normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+    };
     cards.forEach((card, index) => {
       expect(within(card).getByText(titles[index]!, untrimmed)).toBeOnTheScreen();
       expect(within(card).getByText('Seleccione para ver estado de cuenta')).toBeOnTheScreen();
     });
-    expect(screen.getByText('Conjunto Residencial Los Almendros')).toBeOnTheScreen();
+    expect(screen.getByText(TEST_PROJECT.nombre_proyecto)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Cargando')).not.toBeOnTheScreen();
   });
 

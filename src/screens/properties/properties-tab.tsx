@@ -2,25 +2,28 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { PropertiesReply } from '@/api/properties';
-import { useText } from '@/app/catalog-context';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
-import { useFeedValue } from '@/app/use-feed';
-import { startFetch } from '@/feeds/stream';
-import { HeaderBadge } from '@/screens/home/header-badge';
-import type { TabProps } from '@/screens/home/tab-props';
-import type { Property } from '@/session/records';
+import type { Property } from '@/api/session-records';
+import { startFetch } from '@/feeds/start-fetch';
+import { useText } from '@/ui/catalog-context';
+import { HeaderBadge } from '@/ui/common/header-badge';
 import { Progress } from '@/ui/common/progress';
 import { SelectionCard } from '@/ui/common/selection-card';
+import { TAB, type TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
+import { useFeedValue } from '@/ui/use-feed';
+import { useSession } from '@/ui/use-session';
 
 const NO_ITEMS: PropertiesReply['block']['items'] = [];
 
 /** Tab 0: the user's units in the chosen project; a tap chooses one and shows its statement. */
 export function PropertiesTab({ session, setTab }: TabProps) {
-  const { feeds } = useServices();
+  const { feeds, currentSession } = useServices();
+  const { project } = useSession();
   const text = useText();
   const reply = useFeedValue(feeds.properties.stream);
 
@@ -29,8 +32,8 @@ export function PropertiesTab({ session, setTab }: TabProps) {
   }, [feeds, session]);
 
   const choose = (property: Property) => {
-    session.chooseProperty(property);
-    setTab(1);
+    currentSession.chooseProperty(property);
+    setTab(TAB.accountStatement);
   };
 
   return (
@@ -46,10 +49,8 @@ export function PropertiesTab({ session, setTab }: TabProps) {
               {text('seleccione_inmueble')}
             </AppText>
             <View style={styles.projectLine}>
-              <Icon codePoint={0xe2a3} size={18} color={colors.onPrimary} />
-              <AppText style={styles.projectName}>
-                {session.chosenProject?.nombre_proyecto ?? ''}
-              </AppText>
+              <Icon codePoint={ICON.folder} size={18} color={colors.onPrimary} />
+              <AppText style={styles.projectName}>{project?.nombre_proyecto ?? ''}</AppText>
             </View>
           </WaveHeaderBand>
         </View>

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  requestsSession,
-  testBackend,
-  type TestAnswer,
-  type TestRoute,
-} from '@/screens/requests/test-backend';
 import { createTestServices, renderApp } from '@/test-utils';
+import { testBackend, type TestAnswer, type TestRoute } from '@/test-utils/requests-backend';
+import { TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
 
-import { NO_FILES_TEXT } from './published-files-screen';
+// What the resident reads.
+const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -35,7 +32,7 @@ function openFiles(routes: Record<string, TestRoute>) {
   const backend = testBackend(routes);
   globalThis.fetch = backend.fetch;
   const services = createTestServices({ fetch: backend.fetch });
-  renderApp({ services, initialRoute: 'PublishedFiles', params: { session: requestsSession() } });
+  renderApp({ services, initialRoute: 'PublishedFiles', session: testSession(TEST_PROPERTY) });
   return { backend, files: services.platform.files };
 }
 
@@ -81,7 +78,12 @@ describe('published files screen', () => {
     expect(files.saved()).toEqual({ '/documents/acta.pdf': PDF });
     // A plain GET of the file's own address, without the backend's body.
     expect(backend.calls.filter((call) => call.path === '/published/acta.pdf')).toEqual([
-      { url: 'http://files.test/published/acta.pdf', path: '/published/acta.pdf', body: '' },
+      {
+        url: 'http://files.test/published/acta.pdf',
+        path: '/published/acta.pdf',
+        body: '',
+        ccode: null,
+      },
     ]);
   });
 

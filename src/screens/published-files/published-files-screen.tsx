@@ -2,29 +2,32 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { PublishedFile } from '@/api/board';
-import { debugLog } from '@/app/log';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
-import { useFeedValue } from '@/app/use-feed';
 import { downloadPublishedFile } from '@/feeds/download';
-import { startFetch } from '@/feeds/stream';
-import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/screens/requests/striped-card';
+import { startFetch } from '@/feeds/start-fetch';
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
 import { Progress } from '@/ui/common/progress';
+import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/ui/common/striped-card';
+import { ICON } from '@/ui/icon-glyphs';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
+import { useFeedValue } from '@/ui/use-feed';
+import { useSession } from '@/ui/use-session';
 
 /** Shown when the administration has published no files. */
-export const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
+const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
 
 /** The files the administration published for the chosen project; each downloads and then opens (the navigator titles it). */
-export function PublishedFilesScreen({ route }: ScreenProps<'PublishedFiles'>) {
+export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   const services = useServices();
-  const { session } = route.params;
+  const { session } = useSession();
   const board = services.feeds.board;
   const reply = useFeedValue(board.files);
 
   useEffect(() => {
-    startFetch(board.fetchFiles(session));
+    if (session !== null) startFetch(board.fetchFiles(session));
   }, [board, session]);
 
   const { files, permissions } = services.platform;
@@ -32,7 +35,7 @@ export function PublishedFilesScreen({ route }: ScreenProps<'PublishedFiles'>) {
     downloadPublishedFile({ files, permissions }, file.url, file.nombre)
       .then((result) => files.open(result))
       .catch((error: unknown) => {
-        debugLog(`download failed: ${error instanceof Error ? error.name : typeof error}`);
+        debugLog(`download failed: ${failureName(error)}`);
       });
   };
 
@@ -58,12 +61,12 @@ export function PublishedFilesScreen({ route }: ScreenProps<'PublishedFiles'>) {
       keyExtractor={(item, index) => `${item.id_archivo}-${index}`}
       renderItem={({ item, index }) => (
         <StripedCard testID={`files.card.${index}`}>
-          <CardRow codePoint={0xe26d} title={item.nombre} subtitle={item.titulo} />
+          <CardRow codePoint={ICON.file_present} title={item.nombre} subtitle={item.titulo} />
           <CardDivider />
           <View style={styles.buttons}>
             <CardTextButton
               label="DESCARGAR"
-              codePoint={0xe26a}
+              codePoint={ICON.file_download}
               onPress={() => download(item)}
               accessibilityLabel={`Descargar ${item.nombre}`}
               testID="files.download"

@@ -2,15 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { debugLog } from '@/app/log';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
-import { propertyLine } from '@/screens/requests/property-line';
-import { cardShadow } from '@/screens/requests/striped-card';
-import type { Session } from '@/session/records';
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { propertyLine } from '@/ui/common/property-line';
+import { cardShadow } from '@/ui/common/striped-card';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
+import { useSession } from '@/ui/use-session';
 
 import { showRequestResult } from './request-result-dialog';
 
@@ -21,8 +23,9 @@ const LABEL = 'Describa su solicitud:';
 const HINT = 'Ingrese su petición, queja o sugerencia';
 
 /** The form of a new request; the description goes to the feed's holder on every change. */
-export function NewRequestForm({ session }: { session: Session }) {
+export function NewRequestForm() {
   const feed = useServices().feeds.requests;
+  const { session, property } = useSession();
   const dialogs = useDialogs();
   const navigation = useNavigation();
   const [text, setText] = useState('');
@@ -45,6 +48,7 @@ export function NewRequestForm({ session }: { session: Session }) {
   };
 
   const create = () => {
+    if (session === null) return;
     feed.saveRequest(session).then(
       (saved) => {
         if (!closed.current) {
@@ -55,7 +59,7 @@ export function NewRequestForm({ session }: { session: Session }) {
         closeResult.current = showRequestResult(dialogs, saved);
       },
       (error: unknown) => {
-        debugLog(`save request failed: ${error instanceof Error ? error.name : typeof error}`);
+        debugLog(`save request failed: ${failureName(error)}`);
       },
     );
   };
@@ -71,14 +75,18 @@ export function NewRequestForm({ session }: { session: Session }) {
     >
       <View style={styles.propertyCard}>
         <View style={styles.propertyLine}>
-          <Icon codePoint={0xe318} size={40} color={colors.black54} />
-          <AppText style={styles.propertyText}>{propertyLine(session)}</AppText>
+          <Icon codePoint={ICON.home} size={40} color={colors.black54} />
+          <AppText style={styles.propertyText}>{propertyLine(property)}</AppText>
         </View>
       </View>
       <View style={styles.gap} />
       <View style={styles.fieldRow}>
         <View style={styles.fieldIcon}>
-          <Icon codePoint={0xf89b} size={24} color={focused ? colors.primary : colors.black45} />
+          <Icon
+            codePoint={ICON.mail_outline_rounded}
+            size={24}
+            color={focused ? colors.primary : colors.black45}
+          />
         </View>
         <View style={styles.fieldColumn}>
           <View style={[styles.outline, { borderColor: outline, borderWidth: focused ? 2 : 1 }]}>

@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RequestItem } from '@/api/requests';
-import { colors } from '@/app/theme';
 import { formatDate, formatInteger, todayDateValue } from '@/feeds/format';
-import { cardShadow } from '@/screens/requests/striped-card';
+import { cardShadow } from '@/ui/common/striped-card';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
 import { AppText } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 const RESOLVED = { text: 'Resuelta', color: '#43A047' } as const;
 const PENDING = { text: 'Pendiente', color: '#673AB7' } as const;
@@ -21,7 +22,7 @@ export function RequestDetail({ request }: { request: RequestItem }) {
       </View>
       <View style={styles.box}>
         <View style={styles.dateRow}>
-          <Icon codePoint={0xe3c3} size={24} color={colors.black54} />
+          <Icon codePoint={ICON.mail} size={24} color={colors.black54} />
           <AppText
             style={styles.date}
           >{`Solicitud realizada el ${formatDate(request.fecha_solicitud)}`}</AppText>

@@ -2,16 +2,20 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import { parseJson } from '@/api/json';
 import { decodeRequestsReply, type RequestItem } from '@/api/requests';
+import { createTestServices, renderApp } from '@/test-utils';
 import {
   requestJson,
   requestsAnswer,
-  requestsSession,
   testBackend,
   type TestRoute,
-} from '@/screens/requests/test-backend';
-import { createTestServices, renderApp } from '@/test-utils';
+} from '@/test-utils/requests-backend';
+import { TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
 
-import { FAILED_TITLE, SAVED_MESSAGE, SAVED_TITLE } from './request-result-dialog';
+// What the resident reads.
+const SAVED_TITLE = 'Solicitud Creada con Éxito';
+const SAVED_MESSAGE =
+  'Su solicitud ha sido creada correctamente. La administración de su copropiedad dará respuesta a la mayor brevedad posible.';
+const FAILED_TITLE = 'Se presentó un error al registrar su solicitud';
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -42,7 +46,7 @@ async function openForm(backend: ReturnType<typeof testBackend>) {
   const app = renderApp({
     services,
     initialRoute: '/Home',
-    params: { session: requestsSession() },
+    session: testSession(TEST_PROPERTY),
   });
   fireEvent.press(screen.getByTestId('home.tab.3'));
   await screen.findAllByText(/./);
@@ -195,7 +199,8 @@ describe('new request form', () => {
     renderApp({
       services,
       initialRoute: 'RequestPage',
-      params: { newRequest: true, session: requestsSession(null) },
+      params: { newRequest: true },
+      session: testSession(),
     });
     expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
     expect(screen.getByText('Nueva Solicitud')).toBeOnTheScreen();
@@ -210,9 +215,13 @@ function decodedRequest(fields: Record<string, unknown>): RequestItem {
 }
 
 function openDetail(fields: Record<string, unknown>) {
+  const services = createTestServices();
+  const request = decodedRequest(fields);
+  services.feeds.requests.requests.publish({ block: { code: 200n, items: [request] } });
   renderApp({
+    services,
     initialRoute: 'RequestPage',
-    params: { newRequest: false, request: decodedRequest(fields) },
+    params: { newRequest: false, requestId: String(request.id_solicitud_inmuebleph) },
   });
 }
 

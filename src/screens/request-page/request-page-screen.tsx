@@ -1,4 +1,5 @@
-import type { ScreenProps } from '@/app/routes';
+import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 
 import { NewRequestForm } from './new-request-form';
 import { RequestDetail } from './request-detail';
@@ -6,6 +7,10 @@ import { RequestDetail } from './request-detail';
 /** The request page: the form of a new request, or the detail of an existing one (the navigator titles it). */
 export function RequestPageScreen({ route }: ScreenProps<'RequestPage'>) {
   const params = route.params;
-  if (params.newRequest) return <NewRequestForm session={params.session} />;
-  return <RequestDetail request={params.request} />;
+  const requests = useServices().feeds.requests.requests;
+  if (params.newRequest) return <NewRequestForm />;
+  const request = requests.value?.block.items.find(
+    (item) => String(item.id_solicitud_inmuebleph) === params.requestId,
+  );
+  return request ? <RequestDetail request={request} /> : null;
 }

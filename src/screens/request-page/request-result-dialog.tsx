@@ -2,12 +2,12 @@ import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import type { Dialogs } from '@/ui/common/dialog-host';
 
 /** Title of the dialog after a request was saved. */
-export const SAVED_TITLE = 'Solicitud Creada con Éxito';
+const SAVED_TITLE = 'Solicitud Creada con Éxito';
 /** Message of the dialog after a request was saved. */
-export const SAVED_MESSAGE =
+const SAVED_MESSAGE =
   'Su solicitud ha sido creada correctamente. La administración de su copropiedad dará respuesta a la mayor brevedad posible.';
 /** Title of the dialog after a save failed. */
-export const FAILED_TITLE = 'Se presentó un error al registrar su solicitud';
+const FAILED_TITLE = 'Se presentó un error al registrar su solicitud';
 
 /** Opens the outcome of a save as a modal dialog that only its "OK" closes; returns what closes it. */
 export function showRequestResult(dialogs: Dialogs, saved: boolean): () => void {

@@ -1,17 +1,15 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import { createTestServices, renderApp } from '@/test-utils';
-
 import {
-  TEST_PROJECT,
   requestJson,
   requestsAnswer,
-  requestsSession,
   testBackend,
   type TestRoute,
-} from './test-backend';
+} from '@/test-utils/requests-backend';
+import { TEST_PROJECT, TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
 
 const catalog = bundledCatalog(SUPPORTED_LOCALES[0]!);
 const SOLICITUDES_DESC = catalog.text('solicitudes_desc') ?? '';
@@ -19,10 +17,10 @@ const SOLICITUDES_DESC = catalog.text('solicitudes_desc') ?? '';
 // The list renders its cells in timed batches; fake timers keep those inside the test's act scopes.
 beforeEach(() => jest.useFakeTimers());
 
-function openRequestsTab(requests: TestRoute, session = requestsSession()) {
+function openRequestsTab(requests: TestRoute, session = testSession(TEST_PROPERTY)) {
   const backend = testBackend({ '/residentes/solicitudes': requests });
   const services = createTestServices({ fetch: backend.fetch });
-  const app = renderApp({ services, initialRoute: '/Home', params: { session } });
+  const app = renderApp({ services, initialRoute: '/Home', session });
   fireEvent.press(screen.getByTestId('home.tab.3'));
   return { ...app, backend, session };
 }
@@ -45,8 +43,18 @@ describe('requests tab', () => {
   });
 
   it('says so in the header when the session has no chosen property', async () => {
-    openRequestsTab(requestsAnswer([]), requestsSession(null));
+    openRequestsTab(requestsAnswer([]), testSession());
     expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
+  });
+
+  it('redraws its header when the current session chooses a property, without a new fetch', async () => {
+    const { services, backend } = openRequestsTab(requestsAnswer([]), testSession());
+    expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
+    const fetches = backend.count('/residentes/solicitudes');
+    act(() => services.currentSession.chooseProperty(TEST_PROPERTY));
+    expect(screen.getByText('Apartamento - 301')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin inmueble seleccionado')).not.toBeOnTheScreen();
+    expect(backend.count('/residentes/solicitudes')).toBe(fetches);
   });
 
   it('shows the description text twice, white header and black body, when there are no requests', async () => {
@@ -114,7 +122,7 @@ describe('requests tab', () => {
   });
 
   it('opens the empty new-request form for the session of the home route', async () => {
-    const session = requestsSession();
+    const session = testSession(TEST_PROPERTY);
     const { navigationRef } = openRequestsTab(requestsAnswer([]), session);
     fireEvent.press(screen.getByTestId('requests.new'));
     expect(await screen.findByText('Crear Solicitud')).toBeOnTheScreen();
@@ -122,6 +130,7 @@ describe('requests tab', () => {
     expect(screen.getByTestId('request.description')).toHaveDisplayValue('');
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe('RequestPage');
-    expect((route?.params as { session?: unknown }).session).toBe(session);
+    expect(route?.params).toEqual({ newRequest: true });
+    expect(screen.getByText('Apartamento - 301')).toBeOnTheScreen();
   });
 });

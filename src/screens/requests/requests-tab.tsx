@@ -1,26 +1,33 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RequestItem } from '@/api/requests';
-import { useText } from '@/app/catalog-context';
-import type { RootStackParamList } from '@/app/routes';
-import { useServices } from '@/app/services-context';
-import { colors } from '@/app/theme';
-import { useFeedValue } from '@/app/use-feed';
 import { formatDate, truncate } from '@/feeds/format';
-import { startFetch } from '@/feeds/stream';
-import { HeaderBadge } from '@/screens/home/header-badge';
-import type { TabProps } from '@/screens/home/tab-props';
+import { startFetch } from '@/feeds/start-fetch';
+import { useText } from '@/ui/catalog-context';
+import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { Progress } from '@/ui/common/progress';
+import { propertyLine } from '@/ui/common/property-line';
+import {
+  CardDivider,
+  CardRow,
+  CardTextButton,
+  StripedCard,
+  cardShadow,
+} from '@/ui/common/striped-card';
+import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { ICON } from '@/ui/icon-glyphs';
+import type { RootStackParamList } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
-
-import { propertyLine } from './property-line';
-import { CardDivider, CardRow, CardTextButton, StripedCard, cardShadow } from './striped-card';
+import { colors } from '@/ui/theme';
+import { useFeedValue } from '@/ui/use-feed';
+import { useSession } from '@/ui/use-session';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -30,8 +37,7 @@ export function RequestsTab({ session }: TabProps) {
   const feed = services.feeds.requests;
   const text = useText();
   const navigation = useNavigation<Navigation>();
-  // The header and the request page follow the session the home route carries.
-  const homeSession = useRoute<RouteProp<RootStackParamList, '/Home'>>().params.session;
+  const { project, property } = useSession();
   const reply = useFeedValue(feed.requests);
 
   useEffect(() => {
@@ -54,12 +60,12 @@ export function RequestsTab({ session }: TabProps) {
         </AppText>
         <View style={[styles.onBand, styles.projectAt]} testID="requests.header.project">
           <HeaderInfoLine
-            codePoint={0xf7f6}
-            text={homeSession.chosenProject?.nombre_proyecto ?? ''}
+            codePoint={ICON.home_work_rounded}
+            text={project?.nombre_proyecto ?? ''}
           />
         </View>
         <View style={[styles.onBand, styles.propertyAt]} testID="requests.header.property">
-          <HeaderInfoLine codePoint={0xe318} text={propertyLine(homeSession)} />
+          <HeaderInfoLine codePoint={ICON.home} text={propertyLine(property)} />
         </View>
       </WaveHeaderBand>
       {reply !== undefined && reply.block.items.length > 0 ? <View style={styles.listGap} /> : null}
@@ -87,7 +93,12 @@ export function RequestsTab({ session }: TabProps) {
           <RequestCard
             item={item}
             testID={`requests.card.${index}`}
-            onDetail={() => navigation.push('RequestPage', { newRequest: false, request: item })}
+            onDetail={() =>
+              navigation.push('RequestPage', {
+                newRequest: false,
+                requestId: String(item.id_solicitud_inmuebleph),
+              })
+            }
           />
         )}
       />
@@ -95,11 +106,11 @@ export function RequestsTab({ session }: TabProps) {
         accessibilityRole="button"
         accessibilityLabel="Nueva Solicitud"
         testID="requests.new"
-        onPress={() => navigation.push('RequestPage', { newRequest: true, session: homeSession })}
+        onPress={() => navigation.push('RequestPage', { newRequest: true })}
         android_ripple={{ color: colors.black12, borderless: false }}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
       >
-        <Icon codePoint={0xe047} size={24} color={colors.onSecondary} />
+        <Icon codePoint={ICON.add} size={24} color={colors.onSecondary} />
         <AppText style={styles.fabLabel}>Nueva Solicitud</AppText>
       </Pressable>
     </View>
@@ -118,7 +129,7 @@ function RequestCard({
   return (
     <StripedCard testID={testID}>
       <CardRow
-        codePoint={0xf00d3}
+        codePoint={ICON.quickreply_rounded}
         title={truncate(item.desc_solicitud, 80)}
         subtitle={formatDate(item.fecha_solicitud)}
       />
@@ -127,7 +138,7 @@ function RequestCard({
       <View style={styles.buttons}>
         <CardTextButton
           label="VER DETALLE"
-          codePoint={0xe09e}
+          codePoint={ICON.arrow_right}
           onPress={onDetail}
           accessibilityLabel={`VER DETALLE ${truncate(item.desc_solicitud, 80)}`}
           testID={`${testID}.detail`}

@@ -2,7 +2,8 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
+import { ICON } from '@/ui/icon-glyphs';
+import { colors } from '@/ui/theme';
 
 import { Icon } from '../icon';
 import { AppText } from '../text';
@@ -42,7 +43,7 @@ export function AppHeader({
             style={styles.back}
           >
             <Icon
-              codePoint={Platform.OS === 'ios' ? 0xe093 : 0xe092}
+              codePoint={Platform.OS === 'ios' ? ICON.arrow_back_ios : ICON.arrow_back}
               size={24}
               color={colors.onPrimary}
             />

@@ -15,8 +15,8 @@ import {
 } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { addBackListener } from '@/app/back-action';
-import type { RootStackParamList } from '@/app/routes';
+import { addBackListener } from '@/ui/back-action';
+import type { RootStackParamList } from '@/ui/routes';
 
 /** Builds a dialog's content; `close` removes the dialog. */
 export type DialogContent = (close: () => void) => ReactNode;

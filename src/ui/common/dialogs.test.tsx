@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { ICON } from '@/ui/icon-glyphs';
+import { colors } from '@/ui/theme';
 
 import { AlertDialogContent } from './alert-dialog';
 import { DialogHost, useDialogs, type DialogOptions } from './dialog-host';
@@ -28,7 +29,7 @@ function openWith(open: (dialogs: ReturnType<typeof useDialogs>) => void) {
 describe('InfoDialog', () => {
   const base: InfoDialogOptions = {
     message: 'Muy pronto',
-    codePoint: 0xe15a,
+    codePoint: ICON.check_circle_outline,
     iconColor: colors.primary,
   };
 

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/theme';
+import { ICON } from '@/ui/icon-glyphs';
+import { colors } from '@/ui/theme';
 
 import { Icon } from '../icon';
 import { AppText } from '../text';
@@ -28,12 +29,12 @@ export function SelectionCard({ title, subtitle, onPress, testID }: SelectionCar
           pressed && Platform.OS !== 'android' ? styles.pressed : null,
         ]}
       >
-        <Icon codePoint={0xf7f6} size={36} color={colors.blue} />
+        <Icon codePoint={ICON.home_work_rounded} size={36} color={colors.blue} />
         <View style={styles.texts}>
           <AppText style={styles.title}>{title}</AppText>
           <AppText style={styles.subtitle}>{subtitle}</AppText>
         </View>
-        <Icon codePoint={0xe09c} size={24} color={colors.black45} />
+        <Icon codePoint={ICON.arrow_forward_ios} size={24} color={colors.black45} />
       </Pressable>
     </View>
   );

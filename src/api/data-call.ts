@@ -1,0 +1,22 @@
+import type { ApiClient } from './client';
+import { ApiError } from './errors';
+import { parseJson } from './json';
+
+/** One data call of a backend area: where it posts, the message of its ApiError, how its answer decodes. */
+export interface DataCall<T> {
+  readonly path: string;
+  readonly message: string;
+  readonly decode: (json: unknown) => T;
+}
+
+/** Posts the body to the call's path; a status other than 200 is an ApiError, whatever the body. */
+export async function postDataCall<T>(
+  client: ApiClient,
+  call: DataCall<T>,
+  body: string,
+  countryCode: number,
+): Promise<T> {
+  const answer = await client.post(call.path, body, countryCode);
+  if (answer.status !== 200) throw new ApiError(call.message);
+  return call.decode(parseJson(answer.text()));
+}

@@ -1,0 +1,91 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A request as it arrived at the test server. */
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  /** Header names and values in arrival order, names as sent. */
+  readonly headers: readonly (readonly [string, string])[];
+  readonly body: Buffer;
+}
+
+/** What the test server answers; contentType null sends no Content-Type header. */
+export interface LoopbackAnswer {
+  status?: number;
+  contentType?: string | null;
+  body?: string | Uint8Array;
+}
+
+/** A loopback HTTP server for tests: scripted answers per path, every request recorded. */
+export interface LoopbackServer {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  readonly baseAddress: string;
+  readonly requests: readonly ReceivedRequest[];
+  /** Answers requests to the path; a function sees the request. Unrouted paths get 404. */
+  route(
+    path: string,
+    answer: LoopbackAnswer | ((request: ReceivedRequest) => LoopbackAnswer),
+  ): void;
+  close(): Promise<void>;
+}
+
+function headerPairs(message: IncomingMessage): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < message.rawHeaders.length; i += 2) {
+    pairs.push([message.rawHeaders[i]!, message.rawHeaders[i + 1]!]);
+  }
+  return pairs;
+}
+
+/** Starts a server on 127.0.0.1 with a free port. */
+export async function startLoopbackServer(): Promise<LoopbackServer> {
+  const requests: ReceivedRequest[] = [];
+  const routes = new Map<string, LoopbackAnswer | ((request: ReceivedRequest) => LoopbackAnswer)>();
+  const server = createServer((message: IncomingMessage, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    message.on('data', (chunk: Buffer) => chunks.push(chunk));
+    message.on('end', () => {
+      const request: ReceivedRequest = {
+        method: message.method ?? '',
+        path: message.url ?? '',
+        headers: headerPairs(message),
+        body: Buffer.concat(chunks),
+      };
+      requests.push(request);
+      const routed = routes.get(request.path);
+      const answer: LoopbackAnswer =
+        routed === undefined
+          ? { status: 404, body: '' }
+          : typeof routed === 'function'
+            ? routed(request)
+            : routed;
+      const contentType =
+        answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
+      const body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
+      const headers: Record<string, string | number> = { 'Content-Length': body.length };
+      if (contentType !== null) headers['Content-Type'] = contentType;
+      response.writeHead(answer.status ?? 200, headers);
+      response.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseAddress: `http://127.0.0.1:${port}`,
+    requests,
+    route: (path, answer) => {
+      routes.set(path, answer);
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+/** The value of the named header of a received request (case-insensitive), or undefined. */
+export function headerOf(request: ReceivedRequest, name: string): string | undefined {
+  return request.headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
+}

@@ -1,0 +1,86 @@
+import { ApiClient } from '@/api/client';
+import type { AppConfig } from '@/config/read-config';
+import {
+  createAccountStatementFeed,
+  type AccountStatementFeed,
+} from '@/feeds/account-statement-feed';
+import { createBoardFeed, type BoardFeed } from '@/feeds/board-feed';
+import { createPropertiesFeed, type PropertiesFeed } from '@/feeds/properties-feed';
+import { createRequestsFeed, type RequestsFeed } from '@/feeds/requests-feed';
+import type { AppActivity } from '@/platform/app-activity/types';
+import type { DocumentFiles } from '@/platform/files/types';
+import type { LocalNotifications } from '@/platform/local-notifications/types';
+import type { DeviceLocale } from '@/platform/locale/types';
+import type { PackageInfo } from '@/platform/package-info/types';
+import type { Permissions } from '@/platform/permissions/types';
+import type { PushMessaging } from '@/platform/push/types';
+import type { RuntimePlatform } from '@/platform/runtime/types';
+import type { SecureStorage } from '@/platform/secure-storage/types';
+import type { UrlLauncher } from '@/platform/url-launcher/types';
+import { CurrentSession } from '@/session/current-session';
+import { SessionStore } from '@/session/session-store';
+import { SignInController } from '@/session/sign-in-controller';
+
+import { createStartScreenState, type StartScreenState } from './start-state';
+
+/** The device services the app runs on. */
+export interface PlatformServices {
+  runtime: RuntimePlatform;
+  secureStorage: SecureStorage;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  urlLauncher: UrlLauncher;
+  files: DocumentFiles;
+  permissions: Permissions;
+  packageInfo: PackageInfo;
+  locale: DeviceLocale;
+  appActivity: AppActivity;
+}
+
+/** Everything a run of the app shares: configuration, platform, backend client, current session and feeds. */
+export interface AppServices {
+  config: AppConfig;
+  platform: PlatformServices;
+  api: ApiClient;
+  sessionStore: SessionStore;
+  /** The signed-in session with its chosen project and property; screens read it with `useSession()`. */
+  currentSession: CurrentSession;
+  signIn: SignInController;
+  start: StartScreenState;
+  feeds: {
+    board: BoardFeed;
+    properties: PropertiesFeed;
+    accountStatement: AccountStatementFeed;
+    requests: RequestsFeed;
+  };
+}
+
+/** Builds the services of one run; tests call it with platform fakes and their own fetch. */
+export function createAppServices(
+  config: AppConfig,
+  platform: PlatformServices,
+  fetchImpl?: typeof fetch,
+): AppServices {
+  const api = new ApiClient({
+    baseAddress: config.backendBaseAddress,
+    apiKey: config.apiKey,
+    fetch: fetchImpl,
+  });
+  const sessionStore = new SessionStore(platform.secureStorage);
+  const currentSession = new CurrentSession();
+  return {
+    config,
+    platform,
+    api,
+    sessionStore,
+    currentSession,
+    signIn: new SignInController(api, sessionStore),
+    start: createStartScreenState(platform),
+    feeds: {
+      board: createBoardFeed(api),
+      properties: createPropertiesFeed(api, currentSession),
+      accountStatement: createAccountStatementFeed(api),
+      requests: createRequestsFeed(api),
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import { registerPushListeners } from '@/notifications/push-listeners';
+import type { LocalNotifications } from '@/platform/local-notifications/types';
+import type { PackageInfo } from '@/platform/package-info/types';
+import type { PushMessaging } from '@/platform/push/types';
+
+type PackageVersion = { version: string; buildNumber: string };
+
+type OpenedDialog = (title: string, body: string) => void;
+
+/** What every start screen of one run shares: work done once per run, and the dialog of the one shown. */
+export interface StartScreenState {
+  /** The package information, read from the platform at the first call and kept. */
+  readPackageOnce(): Promise<PackageVersion>;
+  /** Registers the push listeners at the first call, for the rest of the run. */
+  registerPushOnce(): void;
+  /**
+   * Makes `open` the way an opened push message shows while this start screen is mounted;
+   * returns the function that gives the place up.
+   */
+  showOpenedMessagesWith(open: OpenedDialog): () => void;
+}
+
+/** Creates the start-screen state of one run over the platform (read when first needed). */
+export function createStartScreenState(platform: {
+  readonly packageInfo: PackageInfo;
+  readonly push: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+}): StartScreenState {
+  let packageRead: Promise<PackageVersion> | null = null;
+  let pushRegistered = false;
+  let openedDialog: OpenedDialog | null = null;
+  return {
+    readPackageOnce() {
+      packageRead ??= platform.packageInfo.read();
+      return packageRead;
+    },
+    registerPushOnce() {
+      if (pushRegistered) return;
+      pushRegistered = true;
+      registerPushListeners({
+        push: platform.push,
+        localNotifications: platform.localNotifications,
+        openedDialog: () => openedDialog,
+      });
+    },
+    showOpenedMessagesWith(open) {
+      openedDialog = open;
+      return () => {
+        if (openedDialog === open) openedDialog = null;
+      };
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import { backendStub, type StubRoute } from './backend-stub';
+
+/** What the scripted backend answers on a path: a status with a JSON body, or no connection. */
+export type ScriptedAnswer = { status: number; body?: unknown } | 'unreachable';
+
+/** The stub backend answering by path from a table; unlisted paths are unreachable. */
+export function scriptedBackend(answers: Record<string, ScriptedAnswer> = {}) {
+  const routes: Record<string, StubRoute> = {};
+  for (const [path, answer] of Object.entries(answers)) {
+    routes[path] =
+      answer === 'unreachable'
+        ? answer
+        : { status: answer.status, ...(answer.body === undefined ? {} : { json: answer.body }) };
+  }
+  return backendStub(routes, 'unreachable');
+}
