@@ -1,10 +1,9 @@
 import { act } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { Session } from '@/session/records';
 import { renderApp } from '@/test-utils';
-
-import type { RootStackParamList } from './routes';
+import { testSession } from '@/test-utils/session-fixture';
+import type { RootStackParamList } from '@/ui/routes';
 
 // What the status bar's native module was last told: React Native sends the style of the last
 // mounted StatusBar, once per frame, and on iOS only when it changes.
@@ -24,15 +23,6 @@ async function settle(ms = 0) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const session = new Session(
-  'vecino@conjunto.co',
-  {
-    session_token: 'tok-1',
-    proyectos: [{ cod_proyecto: '11', nombre_proyecto: 'Alameda', inst: 'A1' }],
-  },
-  1,
-);
-
 describe('status-bar icons', () => {
   it('are dark on the white start screen and light on the login page that follows', async () => {
     renderApp({ initialRoute: 'Start' });
@@ -44,17 +34,16 @@ describe('status-bar icons', () => {
     expect(shownStyle()).toBe('light-content');
   });
 
-  it.each<[keyof RootStackParamList, object | undefined]>([
-    ['/Proyectos', { session }],
-    ['PasswordRecovery', undefined],
-    ['About', undefined],
-  ])('are light under the primary colour of %s', async (route, params) => {
-    const start = renderApp({ initialRoute: 'Start' });
-    await settle();
-    expect(shownStyle()).toBe('dark-content');
-    start.unmount();
-    renderApp({ initialRoute: route, params });
-    await settle();
-    expect(shownStyle()).toBe('light-content');
-  });
+  it.each<keyof RootStackParamList>(['/Proyectos', 'PasswordRecovery', 'About'])(
+    'are light under the primary colour of %s',
+    async (route) => {
+      const start = renderApp({ initialRoute: 'Start' });
+      await settle();
+      expect(shownStyle()).toBe('dark-content');
+      start.unmount();
+      renderApp({ initialRoute: route, session: testSession() });
+      await settle();
+      expect(shownStyle()).toBe('light-content');
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '@/ui/routes';
 
 // Only the start screen lies white under the status bar; every other route begins with the primary
 // colour there (the login page, the wave bands of the tabs and pages, the top navigation bars).

@@ -1,9 +1,18 @@
 import { setNotificationChannelAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { HIGH_IMPORTANCE_CHANNEL } from '@/notifications/channel';
-
 import { localNotifications } from './index.native';
+import type { NotificationChannel } from './types';
+
+const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  importance: 'high',
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4, DEFAULT: 3 },
