@@ -9,6 +9,9 @@ import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
 
+/** Where the title row starts on the header band. */
+const BAND_TOPS = [70] as const;
+
 const COMPANY_ICON = require('../../../assets/imgs/nimbrowell-icon-new.png');
 
 // A name that already ends in a full stop (an abbreviation such as "S.A.S.") closes the sentence itself.
@@ -35,7 +38,7 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <WaveHeaderBand height={160}>
+      <WaveHeaderBand height={160} tops={BAND_TOPS} contentStyle={styles.band}>
         <View style={styles.titleRow}>
           <Pressable
             onPress={() => navigation.goBack()}
@@ -90,15 +93,9 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 30 },
-  titleRow: {
-    position: 'absolute',
-    left: 20,
-    top: 70,
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  title: { marginLeft: 10, color: colors.onPrimary, fontWeight: 'bold', fontSize: 25 },
+  band: { paddingHorizontal: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, marginLeft: 10, color: colors.onPrimary, fontWeight: 'bold', fontSize: 25 },
   divider: { height: 1, margin: 20, backgroundColor: colors.black12 },
   productRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 15, marginTop: 10 },
   companyBadge: {

@@ -21,6 +21,9 @@ import { AppText } from '@/ui/text';
 
 const LOGO = require('../../../assets/imgs/vestara/icon-vestara-sm.png');
 const NO_NEWS: readonly NewsItem[] = [];
+/** Where the greeting starts on the band, and how far the shortcuts card reaches up into it. */
+const GREETING_TOP = [72] as const;
+const SHORTCUTS_OVERLAP = 80;
 
 interface TileProps {
   label: string;
@@ -108,8 +111,20 @@ export function BoardTab({ session }: TabProps) {
   const header = (
     <View>
       <View style={styles.bandArea}>
-        <WaveHeaderBand height={250}>
-          <View style={styles.greeting}>
+        <WaveHeaderBand
+          height={250}
+          tops={GREETING_TOP}
+          bottomRoom={SHORTCUTS_OVERLAP + 10}
+          contentStyle={styles.greetingBand}
+        >
+          <View
+            style={styles.greeting}
+            accessible
+            accessibilityLabel={[session.chosenProject?.nombre_proyecto ?? '', session.userName]
+              .filter((part) => part !== '')
+              .join(', ')}
+            testID="board.greeting"
+          >
             <Image source={LOGO} style={styles.logo} resizeMode="cover" />
             <View style={styles.greetingTexts}>
               <AppText style={styles.projectName}>
@@ -186,14 +201,9 @@ export function BoardTab({ session }: TabProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 20 },
-  bandArea: { height: 170 + 120 + 30 },
-  greeting: {
-    position: 'absolute',
-    left: 22,
-    top: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  bandArea: { paddingBottom: 30 },
+  greetingBand: { paddingLeft: 22, paddingRight: 20 },
+  greeting: { flexDirection: 'row', alignItems: 'center' },
   logo: {
     width: 53,
     height: 53,
@@ -201,7 +211,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.onPrimary,
   },
-  greetingTexts: { width: 250, marginLeft: 15 },
+  greetingTexts: { width: 250, flexShrink: 1, marginLeft: 15 },
   projectName: {
     color: colors.onPrimary,
     fontSize: 17,
@@ -210,16 +220,18 @@ const styles = StyleSheet.create({
   },
   userName: { color: colors.white54, fontWeight: '300', fontFamily: fonts.sans },
   shortcuts: {
-    position: 'absolute',
-    top: 170,
-    left: 20,
-    right: 20,
-    height: 120,
+    marginTop: -SHORTCUTS_OVERLAP,
+    marginHorizontal: 20,
+    minHeight: 120,
+    paddingVertical: 8,
+    rowGap: 12,
     borderRadius: 10,
     backgroundColor: colors.surface,
     boxShadow: '0px 2px 8px rgba(0,0,0,0.08)',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
+    alignContent: 'center',
     alignItems: 'center',
   },
   tile: { alignItems: 'center' },

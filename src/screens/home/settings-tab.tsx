@@ -24,6 +24,9 @@ const ABOUT_APP = require('../../../assets/icon/Template4/aboutapp.png');
 const SETTING = require('../../../assets/icon/Template4/setting.png');
 const BUILDING = require('../../../assets/imgs/building-256.png');
 
+/** Where the badge and the title start on the header band. */
+const BAND_TOPS = [30, 80] as const;
+
 interface MenuRowProps {
   icon: ImageSourcePropType;
   gap: number;
@@ -68,8 +71,8 @@ export function SettingsTab({ session }: TabProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <WaveHeaderBand height={160}>
-        <HeaderBadge top={30} />
+      <WaveHeaderBand height={160} tops={BAND_TOPS} contentStyle={styles.band}>
+        <HeaderBadge />
         <AppText style={styles.title} accessibilityRole="header">
           {text('ajustes')}
         </AppText>
@@ -102,10 +105,8 @@ export function SettingsTab({ session }: TabProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 20 },
+  band: { paddingHorizontal: 20 },
   title: {
-    position: 'absolute',
-    left: 20,
-    top: 80,
     color: colors.onPrimary,
     fontWeight: 'bold',
     fontSize: 27,

@@ -24,6 +24,9 @@ import { CardDivider, CardRow, CardTextButton, StripedCard, cardShadow } from '.
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** Where the badge, the title, the description and the two info lines start on the header band. */
+const BAND_TOPS = [40, 85, 130, 150, 200] as const;
+
 /** The requests tab: the resident's requests with their answers, and the way to a new one. */
 export function RequestsTab({ session }: TabProps) {
   const services = useServices();
@@ -41,24 +44,21 @@ export function RequestsTab({ session }: TabProps) {
   const description = text('solicitudes_desc');
   const header = (
     <View>
-      <WaveHeaderBand height={270}>
-        <HeaderBadge top={40} />
-        <AppText style={[styles.onBand, styles.titleAt, styles.title]} accessibilityRole="header">
+      <WaveHeaderBand height={270} tops={BAND_TOPS} contentStyle={styles.band}>
+        <HeaderBadge />
+        <AppText style={styles.title} accessibilityRole="header">
           {text('solicitudes')}
         </AppText>
-        <AppText
-          style={[styles.onBand, styles.descriptionAt, styles.headerDescription]}
-          numberOfLines={1}
-        >
+        <AppText style={styles.headerDescription} testID="requests.header.description">
           {description}
         </AppText>
-        <View style={[styles.onBand, styles.projectAt]} testID="requests.header.project">
+        <View testID="requests.header.project">
           <HeaderInfoLine
             codePoint={0xf7f6}
             text={homeSession.chosenProject?.nombre_proyecto ?? ''}
           />
         </View>
-        <View style={[styles.onBand, styles.propertyAt]} testID="requests.header.property">
+        <View testID="requests.header.property">
           <HeaderInfoLine codePoint={0xe318} text={propertyLine(homeSession)} />
         </View>
       </WaveHeaderBand>
@@ -139,13 +139,9 @@ function RequestCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  onBand: { position: 'absolute', left: 20, right: 20 },
-  titleAt: { top: 85 },
+  band: { paddingHorizontal: 20 },
   title: { color: colors.onPrimary, fontSize: 25, fontWeight: '700' },
-  descriptionAt: { top: 130 },
   headerDescription: { color: colors.onPrimary, fontSize: 15, fontWeight: '500' },
-  projectAt: { top: 150 },
-  propertyAt: { top: 200 },
   listGap: { height: 5 },
   progress: { paddingTop: 40, alignItems: 'center' },
   emptyText: { color: '#000000', fontSize: 15, fontWeight: '500', marginLeft: 10, marginTop: 120 },
