@@ -8,6 +8,11 @@ import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
+import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
+
+const BACK_SIZE = 19;
+// "Conoce más" is 40 high (its label and padding); the slop makes it a whole touch target.
+const BUTTON_SLOP = touchSlop(MIN_TOUCH_TARGET, 40);
 
 /** Where the title row starts on the header band. */
 const BAND_TOPS = [70] as const;
@@ -45,9 +50,10 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
             accessibilityRole="button"
             accessibilityLabel="Volver"
             testID="about.back"
-            hitSlop={12}
+            hitSlop={touchSlop(BACK_SIZE, BACK_SIZE)}
+            style={styles.back}
           >
-            <Icon codePoint={0xe093} size={19} color={colors.onPrimary} />
+            <Icon codePoint={0xe093} size={BACK_SIZE} color={colors.onPrimary} />
           </Pressable>
           <AppText style={styles.title} accessibilityRole="header">
             Acerca de Nosotros
@@ -83,6 +89,7 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
         accessibilityRole="button"
         accessibilityLabel="Conoce más"
         testID="about.learn-more"
+        hitSlop={BUTTON_SLOP}
       >
         <AppText style={styles.buttonLabel}>Conoce más</AppText>
       </Pressable>
@@ -95,6 +102,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   band: { paddingHorizontal: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
+  back: { minWidth: BACK_SIZE, minHeight: BACK_SIZE },
   title: { flex: 1, marginLeft: 10, color: colors.onPrimary, fontWeight: 'bold', fontSize: 25 },
   divider: { height: 1, margin: 20, backgroundColor: colors.black12 },
   productRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 15, marginTop: 10 },
@@ -121,6 +129,8 @@ const styles = StyleSheet.create({
   },
   button: {
     alignSelf: 'center',
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: 40,
     paddingHorizontal: 24,
     paddingVertical: 8,
     borderRadius: 4,

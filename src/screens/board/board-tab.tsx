@@ -18,12 +18,15 @@ import { Progress } from '@/ui/common/progress';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
+import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
 
 const LOGO = require('../../../assets/imgs/vestara/icon-vestara-sm.png');
 const NO_NEWS: readonly NewsItem[] = [];
 /** Where the greeting starts on the band, and how far the shortcuts card reaches up into it. */
 const GREETING_TOP = [72] as const;
 const SHORTCUTS_OVERLAP = 80;
+// A tile is at least its 47-wide circle; the slop makes it a whole touch target.
+const TILE_SLOP = touchSlop(47, 47);
 
 interface TileProps {
   label: string;
@@ -36,6 +39,7 @@ function Tile({ label, codePoint, onPress, testID }: TileProps) {
   return (
     <Pressable
       style={styles.tile}
+      hitSlop={TILE_SLOP}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label.replace('\n', ' ')}
@@ -80,6 +84,7 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       testID="board.news-row"
+      style={styles.newsPressable}
     >
       {content}
     </Pressable>
@@ -234,7 +239,7 @@ const styles = StyleSheet.create({
     alignContent: 'center',
     alignItems: 'center',
   },
-  tile: { alignItems: 'center' },
+  tile: { alignItems: 'center', minWidth: 47, minHeight: 47 },
   tileCircle: {
     width: 47,
     height: 47,
@@ -260,6 +265,8 @@ const styles = StyleSheet.create({
   },
   headingTitle: { color: '#000000', fontSize: 15.5, fontWeight: '800', fontFamily: fonts.sans },
   headingSide: { color: colors.black54, fontWeight: '600', fontFamily: fonts.sans },
+  // A news row (20 above, its two lines and the divider) is always taller than a touch target.
+  newsPressable: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET },
   newsRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/app/theme';
 import { Icon } from '@/ui/icon';
+import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
+import { useReduceMotion } from '@/ui/use-reduce-motion';
 
 /** The bar's items in tab order: glyph and the name screen readers announce. */
 export const HOME_TABS = [
@@ -28,6 +30,12 @@ const INACTIVE = colors.black12;
 const DOT_RADIUS = 2.5;
 const useNativeDriver = Platform.OS !== 'web';
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+const ICON_SIZE = 24;
+// The items keep their icon-high look; the slop makes each a whole touch target.
+const ITEM_SLOP = touchSlop(MIN_TOUCH_TARGET, ICON_SIZE);
+// VoiceOver counts tabs ("tab 2 of 5") only in a container with the tab-bar trait, which is the
+// `tabbar` role on iOS; Android and the browser know a list of tabs by `tablist`.
+const ROW_ROLE = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
 
 /** Props of the home screen's bottom bar. */
 export interface HomeTabBarProps {
@@ -42,6 +50,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
   const [itemWidth, setItemWidth] = useState(0);
   const [dotX] = useState(() => new Animated.Value(0));
   const placed = useRef(false);
+  const reduceMotion = useReduceMotion();
   const inRange = current >= 0 && current < HOME_TABS.length;
 
   useEffect(() => {
@@ -49,7 +58,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
     // The dot's layer is laid out left to right, so right-to-left rows count from the other end.
     const slot = I18nManager.isRTL ? HOME_TABS.length - 1 - current : current;
     const target = itemWidth * slot + itemWidth / 2 - DOT_RADIUS;
-    if (!placed.current) {
+    if (!placed.current || reduceMotion) {
       placed.current = true;
       dotX.setValue(target);
       return;
@@ -62,7 +71,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
     });
     animation.start();
     return () => animation.stop();
-  }, [current, itemWidth, inRange, dotX]);
+  }, [current, itemWidth, inRange, dotX, reduceMotion]);
 
   const onLayout = (event: LayoutChangeEvent) =>
     setItemWidth(event.nativeEvent.layout.width / HOME_TABS.length);
@@ -70,7 +79,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
   return (
     <View style={styles.strip}>
       <View style={[styles.inner, { paddingBottom: 12 + insets.bottom }]}>
-        <View style={styles.row} onLayout={onLayout} accessibilityRole="tablist">
+        <View style={styles.row} onLayout={onLayout} accessibilityRole={ROW_ROLE}>
           {HOME_TABS.map((tab, index) => (
             <HomeTabBarItem
               key={tab.label}
@@ -78,6 +87,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
               codePoint={tab.codePoint}
               label={tab.label}
               selected={index === current}
+              reduceMotion={reduceMotion}
               onTap={onTap}
             />
           ))}
@@ -97,14 +107,20 @@ interface ItemProps {
   codePoint: number;
   label: string;
   selected: boolean;
+  reduceMotion: boolean;
   onTap: (index: number) => void;
 }
 
-function HomeTabBarItem({ index, codePoint, label, selected, onTap }: ItemProps) {
+function HomeTabBarItem({ index, codePoint, label, selected, reduceMotion, onTap }: ItemProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const [opacity] = useState(() => new Animated.Value(1));
 
   const animateTo = (toScale: number, toOpacity: number) => {
+    // With reduced motion the icon does not shrink; it only dims while pressed.
+    if (reduceMotion) {
+      opacity.setValue(toOpacity);
+      return;
+    }
     Animated.parallel([
       Animated.timing(scale, { toValue: toScale, duration: 200, useNativeDriver }),
       Animated.timing(opacity, {
@@ -119,6 +135,7 @@ function HomeTabBarItem({ index, codePoint, label, selected, onTap }: ItemProps)
   return (
     <Pressable
       style={styles.item}
+      hitSlop={ITEM_SLOP}
       onPressIn={() => animateTo(0.93, 0.7)}
       onPressOut={() => animateTo(1, 1)}
       onPress={() => onTap(index)}
@@ -128,7 +145,7 @@ function HomeTabBarItem({ index, codePoint, label, selected, onTap }: ItemProps)
       testID={`home.tab.${index}`}
     >
       <Animated.View style={{ opacity, transform: [{ scale }] }}>
-        <Icon codePoint={codePoint} color={selected ? ACTIVE : INACTIVE} />
+        <Icon codePoint={codePoint} size={ICON_SIZE} color={selected ? ACTIVE : INACTIVE} />
       </Animated.View>
     </Pressable>
   );
@@ -151,7 +168,13 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   row: { flexDirection: 'row', paddingTop: 1, paddingBottom: 8 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: {
+    flex: 1,
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: ICON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dotLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, direction: 'ltr' },
   dot: {
     position: 'absolute',

@@ -16,6 +16,7 @@ import { useServices } from '@/app/services-context';
 import { colors, fonts } from '@/app/theme';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { AppText } from '@/ui/text';
+import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
 
 import { HeaderBadge } from './header-badge';
 import type { TabProps } from './tab-props';
@@ -23,6 +24,9 @@ import type { TabProps } from './tab-props';
 const ABOUT_APP = require('../../../assets/icon/Template4/aboutapp.png');
 const SETTING = require('../../../assets/icon/Template4/setting.png');
 const BUILDING = require('../../../assets/imgs/building-256.png');
+
+// A row is as high as its 25-high icon; the slop makes it a whole touch target.
+const ROW_SLOP = touchSlop(MIN_TOUCH_TARGET, 25);
 
 /** Where the badge and the title start on the header band. */
 const BAND_TOPS = [30, 80] as const;
@@ -44,6 +48,7 @@ function MenuRow({ icon, gap, label, onPress, testID }: MenuRowProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={testID}
+        hitSlop={ROW_SLOP}
       >
         <Image source={icon} style={[styles.rowIcon, { marginRight: gap }]} resizeMode="contain" />
         <AppText style={styles.rowLabel}>{label}</AppText>
@@ -111,9 +116,18 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 27,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginLeft: 30, marginTop: 25 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: 25,
+    marginLeft: 30,
+    marginRight: 30,
+    marginTop: 25,
+  },
   rowIcon: { height: 25, width: 25, tintColor: colors.primary },
   rowLabel: {
+    flexShrink: 1,
     fontFamily: fonts.sans,
     fontSize: 14.5,
     color: colors.black54,

@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { debugLog } from '@/app/log';
 import { useServices } from '@/app/services-context';
@@ -11,6 +19,7 @@ import type { Session } from '@/session/records';
 import { useDialogs } from '@/ui/common/dialog-host';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
+import { touchSlop } from '@/ui/touch-target';
 
 import { showRequestResult } from './request-result-dialog';
 
@@ -27,6 +36,7 @@ export function NewRequestForm({ session }: { session: Session }) {
   const navigation = useNavigation();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  const { fontScale } = useWindowDimensions();
   // Set once the page has closed itself or been left, so a later completion never pops the home screen.
   const closed = useRef(false);
   // A later save's result replaces the dialog of an earlier one instead of stacking on it.
@@ -96,7 +106,8 @@ export function NewRequestForm({ session }: { session: Session }) {
               placeholder={floated ? HINT : ''}
               placeholderTextColor={colors.black54}
               textAlignVertical="top"
-              style={styles.input}
+              // The line height follows the system text size, so three lines need as much more room.
+              style={[styles.input, { height: LINE_HEIGHT * VISIBLE_LINES * fontScale }]}
             />
             <AppText
               style={[styles.label, floated ? styles.labelFloated : styles.labelResting]}
@@ -122,6 +133,7 @@ export function NewRequestForm({ session }: { session: Session }) {
           accessibilityRole="button"
           accessibilityLabel="Crear Solicitud"
           onPress={create}
+          hitSlop={BUTTON_SLOP}
           android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
@@ -133,6 +145,9 @@ export function NewRequestForm({ session }: { session: Session }) {
 }
 
 const LINE_HEIGHT = 22;
+const VISIBLE_LINES = 3;
+// The button keeps its 40-high look; the slop makes it a whole touch target.
+const BUTTON_SLOP = touchSlop(50, 40);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
@@ -158,7 +173,6 @@ const styles = StyleSheet.create({
     fontFamily: 'Lato',
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
-    height: LINE_HEIGHT * 3,
     color: colors.black87,
     padding: 0,
     margin: 0,

@@ -20,7 +20,14 @@ import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
 
 import { propertyLine } from './property-line';
-import { CardDivider, CardRow, CardTextButton, StripedCard, cardShadow } from './striped-card';
+import {
+  CardDivider,
+  CardRow,
+  CardTextButton,
+  StripedCard,
+  cardLabel,
+  cardShadow,
+} from './striped-card';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -115,21 +122,26 @@ function RequestCard({
   onDetail: () => void;
   testID: string;
 }) {
+  const title = truncate(item.desc_solicitud, 80);
+  const date = formatDate(item.fecha_solicitud);
+  const answer = truncate(item.respuesta, 100);
   return (
     <StripedCard testID={testID}>
-      <CardRow
-        codePoint={0xf00d3}
-        title={truncate(item.desc_solicitud, 80)}
-        subtitle={formatDate(item.fecha_solicitud)}
-      />
-      <CardDivider />
-      <AppText style={styles.answer}>{truncate(item.respuesta, 100)}</AppText>
+      <View
+        accessible
+        accessibilityLabel={cardLabel(title, date, answer)}
+        testID={`${testID}.texts`}
+      >
+        <CardRow codePoint={0xf00d3} title={title} subtitle={date} grouped={false} />
+        <CardDivider />
+        <AppText style={styles.answer}>{answer}</AppText>
+      </View>
       <View style={styles.buttons}>
         <CardTextButton
           label="VER DETALLE"
           codePoint={0xe09e}
           onPress={onDetail}
-          accessibilityLabel={`VER DETALLE ${truncate(item.desc_solicitud, 80)}`}
+          accessibilityLabel={`VER DETALLE ${title}`}
           testID={`${testID}.detail`}
         />
       </View>
