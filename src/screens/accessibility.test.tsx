@@ -1,9 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, Platform, Pressable, Text } from 'react-native';
+import { useState } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { parseJson } from '@/api/json';
 import { decodeRequestsReply } from '@/api/requests';
 import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/screens/home/home-test-fixtures';
+import { FormField } from '@/screens/login/form-field';
 import { requestJson, requestsSession } from '@/screens/requests/test-backend';
 import {
   accessibilityFaults,
@@ -254,5 +264,65 @@ describe('large text', () => {
       (node: ReactTestInstance) => node.type === Text && node.props.numberOfLines !== undefined,
     );
     expect(limited.map((node: ReactTestInstance) => node.props.children)).toEqual([]);
+  });
+});
+
+describe('field errors', () => {
+  function Field() {
+    const [value, setValue] = useState('');
+    return (
+      <FormField
+        leadingCodePoint={0xe0be}
+        placeholder="Email"
+        testID="Email"
+        value={value}
+        onChangeText={setValue}
+        error={value === 'x' ? 'El Email suministrado no es válido.' : null}
+      />
+    );
+  }
+
+  it('are said with their field: announced on iOS, a labelled live region on Android', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(<Field />);
+    expect(announce).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('Email'), 'x');
+    const error = screen.getByTestId('Email.error');
+    expect(error).toHaveTextContent('El Email suministrado no es válido.');
+    expect(error).toHaveAccessibleName('Email: El Email suministrado no es válido.');
+    expect(error.props.accessibilityLiveRegion).toBe('polite');
+    expect(announce.mock.calls).toEqual(
+      Platform.OS === 'ios' ? [['Email: El Email suministrado no es válido.']] : [],
+    );
+    announce.mockRestore();
+  });
+});
+
+describe('reduced motion', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with reduce motion %p the tab bar animates: %p', async (reduce, animates) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+    const timing = jest.spyOn(Animated, 'timing');
+    await openHome(0);
+    timing.mockClear();
+    fireEvent(screen.getByTestId('home.tab.3'), 'pressIn');
+    fireEvent(screen.getByTestId('home.tab.3'), 'pressOut');
+    fireEvent.press(screen.getByTestId('home.tab.3'));
+    await act(async () => {});
+    expect(timing.mock.calls.length > 0).toBe(animates);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('the request field', () => {
+  it.each([1, 2])('at text size %p has room for three lines of its text', async (fontScale) => {
+    setFontScale(fontScale);
+    await open('RequestPage');
+    const field = screen.getByTestId('request.description');
+    const style = StyleSheet.flatten(field.props.style) as { height: number; lineHeight: number };
+    // Line heights follow the system text size on both platforms; the field's height must too.
+    expect(style.height).toBeGreaterThanOrEqual(3 * style.lineHeight * fontScale);
   });
 });
