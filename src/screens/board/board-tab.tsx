@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { NewsItem } from '@/api/board';
 import { useText } from '@/app/catalog-context';
@@ -36,9 +36,11 @@ interface TileProps {
 }
 
 function Tile({ label, codePoint, onPress, testID }: TileProps) {
+  // Larger text fills the card's row; a little room keeps neighbouring labels apart.
+  const roomy = useWindowDimensions().fontScale > 1;
   return (
     <Pressable
-      style={styles.tile}
+      style={[styles.tile, roomy ? styles.tileRoomy : null]}
       hitSlop={TILE_SLOP}
       onPress={onPress}
       accessibilityRole="button"
@@ -98,6 +100,8 @@ export function BoardTab({ session }: TabProps) {
   const dialogs = useDialogs();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const news = useFeedValue(feeds.board.news);
+  // At larger text sizes the logo goes above the names, which then have the band's whole width.
+  const stackedGreeting = useWindowDimensions().fontScale > 1;
 
   useEffect(() => {
     startFetch(feeds.board.fetchNews(session));
@@ -123,7 +127,7 @@ export function BoardTab({ session }: TabProps) {
           contentStyle={styles.greetingBand}
         >
           <View
-            style={styles.greeting}
+            style={[styles.greeting, stackedGreeting ? styles.greetingStacked : null]}
             accessible
             accessibilityLabel={[session.chosenProject?.nombre_proyecto ?? '', session.userName]
               .filter((part) => part !== '')
@@ -131,7 +135,9 @@ export function BoardTab({ session }: TabProps) {
             testID="board.greeting"
           >
             <Image source={LOGO} style={styles.logo} resizeMode="cover" />
-            <View style={styles.greetingTexts}>
+            <View
+              style={[styles.greetingTexts, stackedGreeting ? styles.greetingTextsStacked : null]}
+            >
               <AppText style={styles.projectName}>
                 {session.chosenProject?.nombre_proyecto ?? ''}
               </AppText>
@@ -216,7 +222,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.onPrimary,
   },
+  greetingStacked: { flexDirection: 'column', alignItems: 'flex-start' },
   greetingTexts: { width: 250, flexShrink: 1, marginLeft: 15 },
+  greetingTextsStacked: { width: 'auto', alignSelf: 'stretch', marginLeft: 0, marginTop: 8 },
   projectName: {
     color: colors.onPrimary,
     fontSize: 17,
@@ -240,6 +248,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   tile: { alignItems: 'center', minWidth: 47, minHeight: 47 },
+  tileRoomy: { paddingHorizontal: 6 },
   tileCircle: {
     width: 47,
     height: 47,

@@ -198,6 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 6,
     ...cardShadow(2),
   },
   buttonPressed: { opacity: 0.9 },
