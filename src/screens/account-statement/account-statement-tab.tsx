@@ -25,6 +25,7 @@ import { Progress } from '@/ui/common/progress';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
 import { useScreenReaderFocus } from '@/ui/screen-reader-focus';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 
 import { MOVEMENT_ROW_LENGTH, MovementRow } from './movement-row';
@@ -56,8 +57,9 @@ function SummaryCard({ statement, stacked }: { statement: AccountStatement; stac
   return (
     <View
       style={[styles.card, stacked ? styles.cardGrown : styles.cardFixed]}
-      accessible
-      accessibilityLabel={`Total Neto ${netText}, Pagos ${money('', formatDouble(statement.total_pagos))}, Cobros ${money('', formatDouble(statement.total_cobros))}`}
+      {...spokenGroup(
+        `Total Neto ${netText}, Pagos ${money('', formatDouble(statement.total_pagos))}, Cobros ${money('', formatDouble(statement.total_cobros))}`,
+      )}
       testID="statement.summary"
     >
       <AppText style={styles.netLabel}>Total Neto</AppText>

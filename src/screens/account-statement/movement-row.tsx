@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/theme';
 import { Icon } from '@/ui/icon';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 
 /**
@@ -53,8 +54,7 @@ export const MovementRow = memo(function MovementRow({
       <AppText style={[styles.amount, { color: amountColor }]}>{amountText}</AppText>
     );
   const a11y = {
-    accessible: true,
-    accessibilityLabel: movementLabel(concept, kindLabel, amountText),
+    ...spokenGroup(movementLabel(concept, kindLabel, amountText)),
     testID: 'statement.row',
   };
   if (stacked) {

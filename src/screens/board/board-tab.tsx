@@ -17,6 +17,7 @@ import { showInfoDialog } from '@/ui/common/info-dialog';
 import { Progress } from '@/ui/common/progress';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
 
@@ -128,10 +129,11 @@ export function BoardTab({ session }: TabProps) {
         >
           <View
             style={[styles.greeting, stackedGreeting ? styles.greetingStacked : null]}
-            accessible
-            accessibilityLabel={[session.chosenProject?.nombre_proyecto ?? '', session.userName]
-              .filter((part) => part !== '')
-              .join(', ')}
+            {...spokenGroup(
+              [session.chosenProject?.nombre_proyecto ?? '', session.userName]
+                .filter((part) => part !== '')
+                .join(', '),
+            )}
             testID="board.greeting"
           >
             <Image source={LOGO} style={styles.logo} resizeMode="cover" />

@@ -17,6 +17,7 @@ import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { Progress } from '@/ui/common/progress';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 
 import { propertyLine } from './property-line';
@@ -127,11 +128,7 @@ function RequestCard({
   const answer = truncate(item.respuesta, 100);
   return (
     <StripedCard testID={testID}>
-      <View
-        accessible
-        accessibilityLabel={cardLabel(title, date, answer)}
-        testID={`${testID}.texts`}
-      >
+      <View {...spokenGroup(cardLabel(title, date, answer))}>
         <CardRow codePoint={0xf00d3} title={title} subtitle={date} grouped={false} />
         <CardDivider />
         <AppText style={styles.answer}>{answer}</AppText>

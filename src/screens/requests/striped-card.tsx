@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-nat
 
 import { colors } from '@/app/theme';
 import { Icon } from '@/ui/icon';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
 
@@ -32,10 +33,7 @@ export function CardRow({
   grouped?: boolean;
 }) {
   return (
-    <View
-      style={styles.row}
-      {...(grouped ? { accessible: true, accessibilityLabel: cardLabel(title, subtitle) } : null)}
-    >
+    <View style={styles.row} {...(grouped ? spokenGroup(cardLabel(title, subtitle)) : null)}>
       <View style={styles.leading}>
         <Icon codePoint={codePoint} size={24} color={colors.black45} />
       </View>
