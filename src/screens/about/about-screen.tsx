@@ -50,7 +50,6 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
             accessibilityRole="button"
             accessibilityLabel="Volver"
             testID="about.back"
-            hitSlop={touchSlop(BACK_SIZE, BACK_SIZE)}
             style={styles.back}
           >
             <Icon codePoint={0xe093} size={BACK_SIZE} color={colors.onPrimary} />
@@ -102,7 +101,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   band: { paddingHorizontal: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  back: { minWidth: BACK_SIZE, minHeight: BACK_SIZE },
+  // A whole touch target around the arrow; negative margins keep the row laid out by the arrow.
+  back: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    margin: -(MIN_TOUCH_TARGET - BACK_SIZE) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, marginLeft: 10, color: colors.onPrimary, fontWeight: 'bold', fontSize: 25 },
   divider: { height: 1, margin: 20, backgroundColor: colors.black12 },
   productRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 15, marginTop: 10 },

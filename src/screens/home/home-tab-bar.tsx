@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/app/theme';
 import { Icon } from '@/ui/icon';
-import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
+import { MIN_TOUCH_TARGET } from '@/ui/touch-target';
 import { useReduceMotion } from '@/ui/use-reduce-motion';
 
 /** The bar's items in tab order: glyph and the name screen readers announce. */
@@ -31,8 +31,10 @@ const DOT_RADIUS = 2.5;
 const useNativeDriver = Platform.OS !== 'web';
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const ICON_SIZE = 24;
-// The items keep their icon-high look; the slop makes each a whole touch target.
-const ITEM_SLOP = touchSlop(MIN_TOUCH_TARGET, ICON_SIZE);
+// Each item is a whole touch target; negative margins keep the row as high as the icons. (A hit
+// slop reaching outside the row would not do: Android and iOS hit-test a view's children only
+// within its bounds and the frames of its children.)
+const ITEM_OVERHANG = (MIN_TOUCH_TARGET - ICON_SIZE) / 2;
 // VoiceOver counts tabs ("tab 2 of 5") only in a container with the tab-bar trait, which is the
 // `tabbar` role on iOS; Android and the browser know a list of tabs by `tablist`.
 const ROW_ROLE = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
@@ -135,7 +137,6 @@ function HomeTabBarItem({ index, codePoint, label, selected, reduceMotion, onTap
   return (
     <Pressable
       style={styles.item}
-      hitSlop={ITEM_SLOP}
       onPressIn={() => animateTo(0.93, 0.7)}
       onPressOut={() => animateTo(1, 1)}
       onPress={() => onTap(index)}
@@ -171,7 +172,8 @@ const styles = StyleSheet.create({
   item: {
     flex: 1,
     minWidth: MIN_TOUCH_TARGET,
-    minHeight: ICON_SIZE,
+    minHeight: MIN_TOUCH_TARGET,
+    marginVertical: -ITEM_OVERHANG,
     alignItems: 'center',
     justifyContent: 'center',
   },
