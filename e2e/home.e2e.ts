@@ -52,19 +52,23 @@ test('home: properties, statement, board, settings, About and sign-out in the br
     const net = byTestId(page, 'statement.net');
     await net.waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'home.tab.1').getAttribute('aria-selected'), 'true');
-    assert.equal(await net.textContent(), `$ ${double(charges - payments)}`);
+    // Sign, "$" and digits are joined by no-break spaces, so no line splits an amount.
+    assert.equal(await net.textContent(), `$\u00a0${double(charges - payments)}`);
     assert.equal(
       await byTestId(page, 'statement.payments').textContent(),
-      `- $ ${double(payments)}`,
+      `-\u00a0$\u00a0${double(payments)}`,
     );
-    assert.equal(await byTestId(page, 'statement.charges').textContent(), `+ $ ${double(charges)}`);
+    assert.equal(
+      await byTestId(page, 'statement.charges').textContent(),
+      `+\u00a0$\u00a0${double(charges)}`,
+    );
     await page.getByText(`${unit.kind} - ${unit.code}`).waitFor();
     const rows = byTestId(page, 'statement.row');
     assert.equal(await rows.count(), movements.length);
     for (const [index, movement] of movements.entries()) {
       const text = glyphless(await rows.nth(index).textContent());
       const kind = movement.kind === 'C' ? 'Pago' : 'Cobro';
-      assert.equal(text, `${movement.description}${kind}$ ${movement.amount}`, `row ${index}`);
+      assert.equal(text, `${movement.description}${kind}$\u00a0${movement.amount}`, `row ${index}`);
     }
     await app.shot('home-1-statement', SETTLE_MS);
 

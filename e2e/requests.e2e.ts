@@ -128,3 +128,39 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     await app.close();
   }
 });
+
+test('the requests header reads its description whole on a 360-wide phone, in both catalogs', async () => {
+  await resetServer('demo');
+  for (const [account, country] of [
+    [demo.co, 0],
+    [demo.mx, 1],
+  ] as const) {
+    const app = await openApp({ viewport: { width: 360, height: 780 } });
+    const { page } = app;
+    try {
+      await signInAndOpenProject(page, account, country === 0 ? 101 : 201, country);
+      await byTestId(page, 'home.tab.3').click();
+      const description = byTestId(page, 'requests.header.description');
+      await description.waitFor({ timeout: 30_000 });
+      const box = await description.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          text: element.textContent ?? '',
+          // Two lines of text are at least twice the font size high.
+          singleLine: element.getBoundingClientRect().height < 2 * parseFloat(style.fontSize),
+          overflows: element.scrollWidth > element.clientWidth,
+          ellipsis: style.textOverflow === 'ellipsis',
+        };
+      });
+      assert.ok(box.text.length > 0);
+      assert.equal(box.text.includes('…'), false);
+      assert.equal(box.overflows, false, box.text);
+      assert.equal(box.ellipsis, false, box.text);
+      // One line fits between the description's place and the project's line below it.
+      assert.equal(box.singleLine, true, box.text);
+      await app.shot(`requests-header-360-${country}`);
+    } finally {
+      await app.close();
+    }
+  }
+});

@@ -9,6 +9,14 @@ import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
+import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
+
+const BACK_SIZE = 19;
+// "Conoce más" is 40 high (its label and padding); the slop makes it a whole touch target.
+const BUTTON_SLOP = touchSlop(MIN_TOUCH_TARGET, 40);
+
+/** Where the title row starts on the header band. */
+const BAND_TOPS = [70] as const;
 
 const COMPANY_ICON = require('../../../assets/imgs/nimbrowell-icon-new.png');
 
@@ -30,16 +38,16 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <WaveHeaderBand height={160}>
+      <WaveHeaderBand height={160} tops={BAND_TOPS} contentStyle={styles.band}>
         <View style={styles.titleRow}>
           <Pressable
             onPress={() => navigation.goBack()}
             accessibilityRole="button"
             accessibilityLabel="Volver"
             testID="about.back"
-            hitSlop={12}
+            style={styles.back}
           >
-            <Icon codePoint={ICON.arrow_back_ios} size={19} color={colors.onPrimary} />
+            <Icon codePoint={ICON.arrow_back_ios} size={BACK_SIZE} color={colors.onPrimary} />
           </Pressable>
           <AppText style={styles.title} accessibilityRole="header">
             Acerca de Nosotros
@@ -75,6 +83,7 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
         accessibilityRole="button"
         accessibilityLabel="Conoce más"
         testID="about.learn-more"
+        hitSlop={BUTTON_SLOP}
       >
         <AppText style={styles.buttonLabel}>Conoce más</AppText>
       </Pressable>
@@ -85,15 +94,17 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 30 },
-  titleRow: {
-    position: 'absolute',
-    left: 20,
-    top: 70,
-    right: 20,
-    flexDirection: 'row',
+  band: { paddingHorizontal: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  // A whole touch target around the arrow; negative margins keep the row laid out by the arrow.
+  back: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    margin: -(MIN_TOUCH_TARGET - BACK_SIZE) / 2,
     alignItems: 'center',
+    justifyContent: 'center',
   },
-  title: { marginLeft: 10, color: colors.onPrimary, fontWeight: 'bold', fontSize: 25 },
+  title: { flex: 1, marginLeft: 10, color: colors.onPrimary, fontWeight: 'bold', fontSize: 25 },
   divider: { height: 1, margin: 20, backgroundColor: colors.black12 },
   productRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 15, marginTop: 10 },
   companyBadge: {
@@ -119,6 +130,8 @@ const styles = StyleSheet.create({
   },
   button: {
     alignSelf: 'center',
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: 40,
     paddingHorizontal: 24,
     paddingVertical: 8,
     borderRadius: 4,

@@ -82,10 +82,11 @@ describe('account statement tab', () => {
       amount: within(row).getByText(/^\$ /).props.children,
     }));
     expect(rows).toEqual([
-      { concept: 'Cuota marzo', kind: 'Cobro', amount: '$ 5000' },
-      { concept: 'Pago marzo', kind: 'Pago', amount: '$ 3000' },
-      { concept: 'Ajuste', kind: 'Cobro', amount: '$ 700' },
-      { concept: 'Nota crédito', kind: 'Cobro', amount: '$ -250' },
+      // "$" and the digits are joined by a no-break space, so a line never splits an amount.
+      { concept: 'Cuota marzo', kind: 'Cobro', amount: '$\u00a05000' },
+      { concept: 'Pago marzo', kind: 'Pago', amount: '$\u00a03000' },
+      { concept: 'Ajuste', kind: 'Cobro', amount: '$\u00a0700' },
+      { concept: 'Nota crédito', kind: 'Cobro', amount: '$\u00a0-250' },
     ]);
     expect(screen.getByText('Concepto')).toBeOnTheScreen();
     expect(screen.getByText('Valor')).toBeOnTheScreen();

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
   StyleSheet,
+  type Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -21,7 +22,9 @@ import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
+import { useScreenReaderFocus } from '@/ui/screen-reader-focus';
 import { useServices } from '@/ui/services-context';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
 import { useFeedValue } from '@/ui/use-feed';
@@ -32,30 +35,50 @@ import { MOVEMENT_ROW_LENGTH, MovementRow } from './movement-row';
 const PAYMENT_COLOR = '#4CAF50';
 const CHARGE_COLOR = '#F44336';
 const NO_MOVEMENTS: readonly AccountMovement[] = [];
+/** Where the badge, the title and the two info lines start on the header band. */
+const BAND_TOPS = [30, 80, 130, 180] as const;
 
-function SummaryCard({ statement }: { statement: AccountStatement }) {
+/** A sign and "$" joined to the digits by no-break spaces, so a line never splits an amount. */
+function money(sign: string, digits: string): string {
+  return `${sign}$\u00a0${digits}`;
+}
+
+function SummaryCard({ statement, stacked }: { statement: AccountStatement; stacked: boolean }) {
   const net = statement.total_cobros - statement.total_pagos;
+  const netText = money('', formatDouble(net));
+  const paymentsText = money('-\u00a0', formatDouble(statement.total_pagos));
+  const chargesText = money('+\u00a0', formatDouble(statement.total_cobros));
   return (
-    <View style={styles.card}>
+    <View
+      style={[styles.card, stacked ? styles.cardGrown : styles.cardFixed]}
+      {...spokenGroup(
+        `Total Neto ${netText}, Pagos ${money('', formatDouble(statement.total_pagos))}, Cobros ${money('', formatDouble(statement.total_cobros))}`,
+      )}
+      testID="statement.summary"
+    >
       <AppText style={styles.netLabel}>Total Neto</AppText>
       <AppText style={styles.net} testID="statement.net">
-        {`$ ${formatDouble(net)}`}
+        {netText}
       </AppText>
-      <View style={styles.boxes}>
-        <View style={[styles.box, { backgroundColor: '#EEFCF6' }]}>
+      <View style={[styles.boxes, stacked ? styles.boxesStacked : null]}>
+        <View
+          style={[styles.box, stacked ? styles.boxStacked : null, { backgroundColor: '#EEFCF6' }]}
+        >
           <View style={[styles.circle, { backgroundColor: '#8BC34A' }]}>
             <Icon codePoint={ICON.file_download} size={15} color={colors.onPrimary} />
           </View>
           <AppText style={[styles.boxText, { color: PAYMENT_COLOR }]} testID="statement.payments">
-            {`- $ ${formatDouble(statement.total_pagos)}`}
+            {paymentsText}
           </AppText>
         </View>
-        <View style={[styles.box, { backgroundColor: '#FCEEEE' }]}>
+        <View
+          style={[styles.box, stacked ? styles.boxStacked : null, { backgroundColor: '#FCEEEE' }]}
+        >
           <View style={[styles.circle, { backgroundColor: '#FF5252' }]}>
             <Icon codePoint={ICON.file_upload} size={15} color={colors.onPrimary} />
           </View>
           <AppText style={[styles.boxText, { color: '#FF5252' }]} testID="statement.charges">
-            {`+ $ ${formatDouble(statement.total_cobros)}`}
+            {chargesText}
           </AppText>
         </View>
       </View>
@@ -69,8 +92,14 @@ export function AccountStatementTab({ session }: TabProps) {
   const text = useText();
   const statement = useFeedValue(feeds.accountStatement.stream);
   const { project, property } = useSession();
-  const rowWidth = useWindowDimensions().width * 0.9;
+  const window = useWindowDimensions();
+  const rowWidth = window.width * 0.9;
+  // Larger text than the standard size stacks the rows and the summary's boxes and lets them grow.
+  const stacked = window.fontScale > 1;
   const [headerLength, setHeaderLength] = useState(0);
+  // Opened by choosing a unit or by its tab, the statement is where a screen reader goes on.
+  const titleRef = useRef<Text>(null);
+  useScreenReaderFocus(titleRef);
 
   useEffect(() => {
     startFetch(feeds.accountStatement.fetchAccountStatement(session));
@@ -85,16 +114,18 @@ export function AccountStatementTab({ session }: TabProps) {
           codePoint={ICON.monetization_on}
           concept={item.descripcion}
           kindLabel={payment ? 'Pago' : 'Cobro'}
-          amountText={`$ ${formatInteger(item.valor_saldo)}`}
+          amountText={money('', formatInteger(item.valor_saldo))}
           amountColor={payment ? PAYMENT_COLOR : CHARGE_COLOR}
           width={rowWidth}
+          stacked={stacked}
         />
       );
     },
-    [rowWidth],
+    [rowWidth, stacked],
   );
 
-  // Rows have one fixed length, so the list never measures them; offsets start below the header.
+  // At the standard text size rows have one fixed length, so the list never measures them;
+  // offsets start below the header. Stacked rows grow with their text and are measured.
   const getItemLayout = useCallback(
     (_data: ArrayLike<AccountMovement> | null | undefined, index: number) => ({
       length: MOVEMENT_ROW_LENGTH,
@@ -114,7 +145,7 @@ export function AccountStatementTab({ session }: TabProps) {
       data={statement?.cartera_inmueble ?? NO_MOVEMENTS}
       keyExtractor={(movement, index) => `${movement.id_carteraph}-${index}`}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
+      getItemLayout={stacked ? undefined : getItemLayout}
       initialNumToRender={10}
       maxToRenderPerBatch={6}
       updateCellsBatchingPeriod={30}
@@ -122,24 +153,20 @@ export function AccountStatementTab({ session }: TabProps) {
       removeClippedSubviews={Platform.OS !== 'web'}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout}>
-          <WaveHeaderBand height={270}>
-            <HeaderBadge top={30} />
-            <AppText style={styles.title} accessibilityRole="header">
+          <WaveHeaderBand height={270} tops={BAND_TOPS} contentStyle={styles.band}>
+            <HeaderBadge />
+            <AppText ref={titleRef} style={styles.title} accessibilityRole="header">
               {text('estado_cuenta')}
             </AppText>
-            <View style={[styles.infoLine, { top: 130 }]}>
-              <HeaderInfoLine
-                codePoint={ICON.home_work_rounded}
-                text={project?.nombre_proyecto ?? ''}
-              />
-            </View>
-            <View style={[styles.infoLine, { top: 180 }]}>
-              <HeaderInfoLine codePoint={ICON.info_outline} text={propertyLine(property)} />
-            </View>
+            <HeaderInfoLine
+              codePoint={ICON.home_work_rounded}
+              text={project?.nombre_proyecto ?? ''}
+            />
+            <HeaderInfoLine codePoint={ICON.info_outline} text={propertyLine(property)} />
           </WaveHeaderBand>
           {statement ? (
             <>
-              <SummaryCard statement={statement} />
+              <SummaryCard statement={statement} stacked={stacked} />
               <View style={styles.headings}>
                 <AppText style={styles.concept}>Concepto</AppText>
                 <AppText style={styles.value}>Valor</AppText>
@@ -156,25 +183,18 @@ export function AccountStatementTab({ session }: TabProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 20 },
-  title: {
-    position: 'absolute',
-    left: 20,
-    top: 80,
-    right: 20,
-    color: colors.onPrimary,
-    fontSize: 25,
-    fontWeight: 'bold',
-  },
-  infoLine: { position: 'absolute', left: 20, right: 20 },
+  band: { paddingHorizontal: 20 },
+  title: { color: colors.onPrimary, fontSize: 25, fontWeight: 'bold' },
   card: {
     marginHorizontal: 10,
-    height: 130,
     borderRadius: 10,
     backgroundColor: colors.surface,
     alignItems: 'center',
     paddingTop: 10,
     boxShadow: '0px 2px 20px 2px rgba(0,0,0,0.06)',
   },
+  cardFixed: { height: 130 },
+  cardGrown: { minHeight: 130, paddingBottom: 10, paddingHorizontal: 10 },
   netLabel: { color: colors.black45, fontSize: 16, fontFamily: fonts.sans },
   net: {
     color: '#000000',
@@ -184,6 +204,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.popins,
   },
   boxes: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  boxesStacked: { flexDirection: 'column', alignSelf: 'stretch', rowGap: 10 },
   box: {
     width: 150,
     flexShrink: 1,
@@ -193,6 +214,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  boxStacked: {
+    width: 'auto',
+    height: 'auto',
+    minHeight: 45,
+    flexShrink: 0,
+    marginHorizontal: 0,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
   },
   circle: {
     width: 25,

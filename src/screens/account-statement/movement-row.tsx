@@ -2,10 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/icon';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
-/** Height of a movement row including its top inset; the statement list lays rows out by it. */
+/**
+ * Height of a movement row including its top inset at the standard text size; the statement list
+ * lays rows out by it while rows keep that height.
+ */
 export const MOVEMENT_ROW_LENGTH = 80 + 15;
 
 /** Inputs of one account movement's row. */
@@ -17,6 +21,16 @@ export interface MovementRowProps {
   amountText: string;
   amountColor: string;
   width: number;
+  /**
+   * Larger text: the concept runs the row's whole width over the kind and the amount, and the
+   * row grows to hold them. Otherwise the three sit in one row 80 high.
+   */
+  stacked?: boolean;
+}
+
+/** What a screen reader says for a movement: concept, kind and amount in one stop. */
+export function movementLabel(concept: string, kindLabel: string, amountText: string): string {
+  return [concept, kindLabel, amountText].filter((part) => part !== '').join(', ');
 }
 
 /** One account movement: badge, concept over its kind, and the amount at the end. Not tappable. */
@@ -28,15 +42,39 @@ export const MovementRow = memo(function MovementRow({
   amountText,
   amountColor,
   width,
+  stacked = false,
 }: MovementRowProps) {
-  return (
-    <View style={[styles.box, { width }]} testID="statement.row">
-      <View style={styles.left}>
-        <View style={styles.badgeCell}>
-          <View style={[styles.badge, { backgroundColor: badgeColor }]}>
-            <Icon codePoint={codePoint} color={colors.onPrimary} />
-          </View>
+  const badge = (
+    <View style={[styles.badge, { backgroundColor: badgeColor }]}>
+      <Icon codePoint={codePoint} color={colors.onPrimary} />
+    </View>
+  );
+  const amount =
+    amountText === '' ? null : (
+      <AppText style={[styles.amount, { color: amountColor }]}>{amountText}</AppText>
+    );
+  const a11y = {
+    ...spokenGroup(movementLabel(concept, kindLabel, amountText)),
+    testID: 'statement.row',
+  };
+  if (stacked) {
+    return (
+      <View style={[styles.box, styles.stackedBox, { width }]} {...a11y}>
+        <View style={styles.stackedTop}>
+          {badge}
+          <AppText style={[styles.concept, styles.stackedConcept]}>{concept}</AppText>
         </View>
+        <View style={styles.stackedBottom}>
+          <AppText style={[styles.kind, styles.stackedKind]}>{kindLabel}</AppText>
+          {amount}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.box, styles.rowBox, { width }]} {...a11y}>
+      <View style={styles.left}>
+        <View style={styles.badgeCell}>{badge}</View>
         <View style={styles.texts}>
           <AppText style={styles.concept} numberOfLines={2}>
             {concept}
@@ -44,13 +82,7 @@ export const MovementRow = memo(function MovementRow({
           <AppText style={styles.kind}>{kindLabel}</AppText>
         </View>
       </View>
-      <View style={styles.right}>
-        {amountText === '' ? null : (
-          <AppText style={[styles.amount, { color: amountColor }]} numberOfLines={1}>
-            {amountText}
-          </AppText>
-        )}
-      </View>
+      <View style={styles.right}>{amount}</View>
     </View>
   );
 });
@@ -58,15 +90,30 @@ export const MovementRow = memo(function MovementRow({
 const styles = StyleSheet.create({
   box: {
     alignSelf: 'center',
-    height: 80,
+    minHeight: 80,
     marginHorizontal: 5,
     marginTop: 15,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     backgroundColor: colors.surface,
     boxShadow: '0px 0px 10px 3px rgba(0,0,0,0.2)',
   },
+  rowBox: {
+    height: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  stackedBox: { paddingVertical: 10, paddingLeft: 5, paddingRight: 10 },
+  stackedTop: { flexDirection: 'row', alignItems: 'center' },
+  stackedConcept: { flex: 1, marginLeft: 10 },
+  stackedBottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 10,
+    marginTop: 5,
+  },
+  stackedKind: { marginTop: 0 },
   left: { flex: 10, flexDirection: 'row', alignItems: 'center' },
   badgeCell: { flex: 3, paddingLeft: 5 },
   badge: {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { NewsItem } from '@/api/board';
 import { shortenWithEllipsis } from '@/feeds/format';
@@ -16,13 +16,20 @@ import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import type { RootStackParamList } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
+import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
 import { useFeedValue } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
 const LOGO = require('../../../assets/imgs/vestara/icon-vestara-sm.png');
 const NO_NEWS: readonly NewsItem[] = [];
+/** Where the greeting starts on the band, and how far the shortcuts card reaches up into it. */
+const GREETING_TOP = [72] as const;
+const SHORTCUTS_OVERLAP = 80;
+// A tile is at least its 47-wide circle; the slop makes it a whole touch target.
+const TILE_SLOP = touchSlop(47, 47);
 
 interface TileProps {
   label: string;
@@ -32,9 +39,12 @@ interface TileProps {
 }
 
 function Tile({ label, codePoint, onPress, testID }: TileProps) {
+  // Larger text fills the card's row; a little room keeps neighbouring labels apart.
+  const roomy = useWindowDimensions().fontScale > 1;
   return (
     <Pressable
-      style={styles.tile}
+      style={[styles.tile, roomy ? styles.tileRoomy : null]}
+      hitSlop={TILE_SLOP}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label.replace('\n', ' ')}
@@ -79,6 +89,7 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       testID="board.news-row"
+      style={styles.newsPressable}
     >
       {content}
     </Pressable>
@@ -93,6 +104,8 @@ export function BoardTab({ session }: TabProps) {
   const dialogs = useDialogs();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const news = useFeedValue(feeds.board.news);
+  // At larger text sizes the logo goes above the names, which then have the band's whole width.
+  const stackedGreeting = useWindowDimensions().fontScale > 1;
 
   useEffect(() => {
     startFetch(feeds.board.fetchNews(session));
@@ -111,10 +124,25 @@ export function BoardTab({ session }: TabProps) {
   const header = (
     <View>
       <View style={styles.bandArea}>
-        <WaveHeaderBand height={250}>
-          <View style={styles.greeting}>
+        <WaveHeaderBand
+          height={250}
+          tops={GREETING_TOP}
+          bottomRoom={SHORTCUTS_OVERLAP + 10}
+          contentStyle={styles.greetingBand}
+        >
+          <View
+            style={[styles.greeting, stackedGreeting ? styles.greetingStacked : null]}
+            {...spokenGroup(
+              [project?.nombre_proyecto ?? '', session.userName]
+                .filter((part) => part !== '')
+                .join(', '),
+            )}
+            testID="board.greeting"
+          >
             <Image source={LOGO} style={styles.logo} resizeMode="cover" />
-            <View style={styles.greetingTexts}>
+            <View
+              style={[styles.greetingTexts, stackedGreeting ? styles.greetingTextsStacked : null]}
+            >
               <AppText style={styles.projectName}>{project?.nombre_proyecto ?? ''}</AppText>
               <AppText style={styles.userName}>{session.userName}</AppText>
             </View>
@@ -187,14 +215,9 @@ export function BoardTab({ session }: TabProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: 20 },
-  bandArea: { height: 170 + 120 + 30 },
-  greeting: {
-    position: 'absolute',
-    left: 22,
-    top: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  bandArea: { paddingBottom: 30 },
+  greetingBand: { paddingLeft: 22, paddingRight: 20 },
+  greeting: { flexDirection: 'row', alignItems: 'center' },
   logo: {
     width: 53,
     height: 53,
@@ -202,7 +225,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.onPrimary,
   },
-  greetingTexts: { width: 250, marginLeft: 15 },
+  greetingStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  greetingTexts: { width: 250, flexShrink: 1, marginLeft: 15 },
+  greetingTextsStacked: { width: 'auto', alignSelf: 'stretch', marginLeft: 0, marginTop: 8 },
   projectName: {
     color: colors.onPrimary,
     fontSize: 17,
@@ -211,19 +236,22 @@ const styles = StyleSheet.create({
   },
   userName: { color: colors.white54, fontWeight: '300', fontFamily: fonts.sans },
   shortcuts: {
-    position: 'absolute',
-    top: 170,
-    left: 20,
-    right: 20,
-    height: 120,
+    marginTop: -SHORTCUTS_OVERLAP,
+    marginHorizontal: 20,
+    minHeight: 120,
+    paddingVertical: 8,
+    rowGap: 12,
     borderRadius: 10,
     backgroundColor: colors.surface,
     boxShadow: '0px 2px 8px rgba(0,0,0,0.08)',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
+    alignContent: 'center',
     alignItems: 'center',
   },
-  tile: { alignItems: 'center' },
+  tile: { alignItems: 'center', minWidth: 47, minHeight: 47 },
+  tileRoomy: { paddingHorizontal: 6 },
   tileCircle: {
     width: 47,
     height: 47,
@@ -249,6 +277,8 @@ const styles = StyleSheet.create({
   },
   headingTitle: { color: '#000000', fontSize: 15.5, fontWeight: '800', fontFamily: fonts.sans },
   headingSide: { color: colors.black54, fontWeight: '600', fontFamily: fonts.sans },
+  // A news row (20 above, its two lines and the divider) is always taller than a touch target.
+  newsPressable: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET },
   newsRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,6 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import { colors } from '@/ui/theme';
+import { MIN_TOUCH_TARGET } from '@/ui/touch-target';
+import { useReduceMotion } from '@/ui/use-reduce-motion';
 
 /** The bar's items in tab order: glyph and the name screen readers announce. */
 export const HOME_TABS = [
@@ -29,6 +31,14 @@ const INACTIVE = colors.black12;
 const DOT_RADIUS = 2.5;
 const useNativeDriver = Platform.OS !== 'web';
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+const ICON_SIZE = 24;
+// Each item is a whole touch target; negative margins keep the row as high as the icons. (A hit
+// slop reaching outside the row would not do: Android and iOS hit-test a view's children only
+// within its bounds and the frames of its children.)
+const ITEM_OVERHANG = (MIN_TOUCH_TARGET - ICON_SIZE) / 2;
+// VoiceOver counts tabs ("tab 2 of 5") only in a container with the tab-bar trait, which is the
+// `tabbar` role on iOS; Android and the browser know a list of tabs by `tablist`.
+const ROW_ROLE = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
 
 /** Props of the home screen's bottom bar. */
 export interface HomeTabBarProps {
@@ -43,6 +53,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
   const [itemWidth, setItemWidth] = useState(0);
   const [dotX] = useState(() => new Animated.Value(0));
   const placed = useRef(false);
+  const reduceMotion = useReduceMotion();
   const inRange = current >= 0 && current < HOME_TABS.length;
 
   useEffect(() => {
@@ -50,7 +61,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
     // The dot's layer is laid out left to right, so right-to-left rows count from the other end.
     const slot = I18nManager.isRTL ? HOME_TABS.length - 1 - current : current;
     const target = itemWidth * slot + itemWidth / 2 - DOT_RADIUS;
-    if (!placed.current) {
+    if (!placed.current || reduceMotion) {
       placed.current = true;
       dotX.setValue(target);
       return;
@@ -63,7 +74,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
     });
     animation.start();
     return () => animation.stop();
-  }, [current, itemWidth, inRange, dotX]);
+  }, [current, itemWidth, inRange, dotX, reduceMotion]);
 
   const onLayout = (event: LayoutChangeEvent) =>
     setItemWidth(event.nativeEvent.layout.width / HOME_TABS.length);
@@ -71,7 +82,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
   return (
     <View style={styles.strip}>
       <View style={[styles.inner, { paddingBottom: 12 + insets.bottom }]}>
-        <View style={styles.row} onLayout={onLayout} accessibilityRole="tablist">
+        <View style={styles.row} onLayout={onLayout} accessibilityRole={ROW_ROLE}>
           {HOME_TABS.map((tab, index) => (
             <HomeTabBarItem
               key={tab.label}
@@ -79,6 +90,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
               codePoint={tab.codePoint}
               label={tab.label}
               selected={index === current}
+              reduceMotion={reduceMotion}
               onTap={onTap}
             />
           ))}
@@ -98,14 +110,20 @@ interface ItemProps {
   codePoint: number;
   label: string;
   selected: boolean;
+  reduceMotion: boolean;
   onTap: (index: number) => void;
 }
 
-function HomeTabBarItem({ index, codePoint, label, selected, onTap }: ItemProps) {
+function HomeTabBarItem({ index, codePoint, label, selected, reduceMotion, onTap }: ItemProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const [opacity] = useState(() => new Animated.Value(1));
 
   const animateTo = (toScale: number, toOpacity: number) => {
+    // With reduced motion the icon does not shrink; it only dims while pressed.
+    if (reduceMotion) {
+      opacity.setValue(toOpacity);
+      return;
+    }
     Animated.parallel([
       Animated.timing(scale, { toValue: toScale, duration: 200, useNativeDriver }),
       Animated.timing(opacity, {
@@ -129,7 +147,7 @@ function HomeTabBarItem({ index, codePoint, label, selected, onTap }: ItemProps)
       testID={`home.tab.${index}`}
     >
       <Animated.View style={{ opacity, transform: [{ scale }] }}>
-        <Icon codePoint={codePoint} color={selected ? ACTIVE : INACTIVE} />
+        <Icon codePoint={codePoint} size={ICON_SIZE} color={selected ? ACTIVE : INACTIVE} />
       </Animated.View>
     </Pressable>
   );
@@ -152,7 +170,14 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   row: { flexDirection: 'row', paddingTop: 1, paddingBottom: 8 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: {
+    flex: 1,
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    marginVertical: -ITEM_OVERHANG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dotLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, direction: 'ltr' },
   dot: {
     position: 'absolute',

@@ -28,7 +28,8 @@ function chooserShown() {
 }
 
 function pick(country: Country) {
-  if (country === 'none') fireEvent.press(screen.getByRole('button', { name: 'Cerrar diálogo' }));
+  if (country === 'none')
+    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
   else fireEvent.press(screen.getByRole('button', { name: country }));
 }
 
@@ -236,7 +237,9 @@ describe('forgotten password', () => {
     expect(services.platform.urlLauncher.asked).toHaveLength(1);
     expect(services.platform.urlLauncher.opened).toEqual([]);
     expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
-    expect(screen.queryByRole('button', { name: 'Cerrar diálogo' })).not.toBeOnTheScreen();
+    expect(
+      screen.queryByTestId('dialog.backdrop', { includeHiddenElements: true }),
+    ).not.toBeOnTheScreen();
   });
 
   it('the edge of the link opens the recovery screen', async () => {

@@ -72,7 +72,7 @@ it('"Volver a la ventana principal" opens a login on top; back shows the dialog 
   await back(navigationRef);
   expect(navigationRef.getCurrentRoute()?.name).toBe('PasswordRecovery');
   expect(screen.getByText(CONFIRMATION)).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Cerrar diálogo' }));
+  fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
   expect(screen.queryByText(CONFIRMATION)).not.toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Recuperar clave' })).toBeOnTheScreen();
 });

@@ -14,13 +14,16 @@ import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 import { useSession } from '@/ui/use-session';
 
+/** Where the badge, the welcome, the user's name and the description start on the header band. */
+const BAND_TOPS = [40, 85, 130, 170] as const;
+
 function ProjectsHeader({ session, topInset }: { session: Session; topInset: number }) {
   const text = useText();
   return (
     <View style={styles.header}>
       {topInset > 0 ? <View style={[styles.statusBar, { height: topInset }]} /> : null}
-      <WaveHeaderBand height={270}>
-        <View style={[styles.at, styles.badge, { top: 40 }]}>
+      <WaveHeaderBand height={270} tops={BAND_TOPS} contentStyle={styles.band}>
+        <View style={styles.badge}>
           <Image
             source={require('../../../assets/imgs/vestara/icon-vestara-sm.png')}
             style={styles.badgeImage}
@@ -28,18 +31,16 @@ function ProjectsHeader({ session, topInset }: { session: Session; topInset: num
             accessibilityIgnoresInvertColors
           />
         </View>
-        <AppText style={[styles.at, styles.welcome, { top: 85 }]} accessibilityRole="header">
+        <AppText style={styles.welcome} accessibilityRole="header">
           {text('mensaje_bienvenida')}
         </AppText>
-        <View style={[styles.at, styles.userLine, { top: 130 }]}>
+        <View style={styles.userLine}>
           <Icon codePoint={ICON.person} size={15} color="#FFFFFF" style={styles.userIcon} />
           <AppText style={styles.userName} testID="projects.user">
             {session.userName}
           </AppText>
         </View>
-        <AppText style={[styles.at, styles.description, { top: 170 }]}>
-          {text('seleccione_proyecto_desc')}
-        </AppText>
+        <AppText style={styles.description}>{text('seleccione_proyecto_desc')}</AppText>
       </WaveHeaderBand>
     </View>
   );
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   header: { marginBottom: 5 },
   statusBar: { backgroundColor: colors.primary },
-  at: { position: 'absolute', left: 20 },
+  band: { paddingHorizontal: 20 },
   badge: {
     width: 40,
     height: 40,
@@ -108,9 +109,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeImage: { width: 40, height: 40 },
-  welcome: { right: 20, color: '#FFFFFF', fontWeight: '700', fontSize: 25 },
-  userLine: { right: 20, flexDirection: 'row', alignItems: 'flex-end' },
+  welcome: { color: '#FFFFFF', fontWeight: '700', fontSize: 25 },
+  userLine: { flexDirection: 'row', alignItems: 'flex-end' },
   userIcon: { marginRight: 4, marginBottom: 2 },
   userName: { flexShrink: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
-  description: { right: 20, color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  description: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
 });

@@ -19,6 +19,8 @@ import { useFeedValue } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
 const NO_ITEMS: PropertiesReply['block']['items'] = [];
+/** Where the badge, the title and the project's line start on the header band. */
+const BAND_TOPS = [40, 90, 150] as const;
 
 /** Tab 0: the user's units in the chosen project; a tap chooses one and shows its statement. */
 export function PropertiesTab({ session, setTab }: TabProps) {
@@ -43,8 +45,8 @@ export function PropertiesTab({ session, setTab }: TabProps) {
       keyExtractor={(property, index) => `${property.id_inmuebleph}-${index}`}
       ListHeaderComponent={
         <View style={styles.header}>
-          <WaveHeaderBand height={270}>
-            <HeaderBadge top={40} />
+          <WaveHeaderBand height={270} tops={BAND_TOPS} contentStyle={styles.band}>
+            <HeaderBadge />
             <AppText style={styles.title} accessibilityRole="header">
               {text('seleccione_inmueble')}
             </AppText>
@@ -73,23 +75,9 @@ export function PropertiesTab({ session, setTab }: TabProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   header: { paddingBottom: 15 },
-  title: {
-    position: 'absolute',
-    left: 20,
-    top: 90,
-    right: 20,
-    color: colors.onPrimary,
-    fontSize: 25,
-    fontWeight: 'bold',
-  },
-  projectLine: {
-    position: 'absolute',
-    left: 20,
-    top: 150,
-    right: 20,
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-  },
+  band: { paddingHorizontal: 20 },
+  title: { color: colors.onPrimary, fontSize: 25, fontWeight: 'bold' },
+  projectLine: { flexDirection: 'row', alignItems: 'flex-end' },
   projectName: {
     marginLeft: 4,
     color: colors.onPrimary,

@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
@@ -12,6 +20,7 @@ import { ICON } from '@/ui/icon-glyphs';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
+import { touchSlop } from '@/ui/touch-target';
 import { useSession } from '@/ui/use-session';
 
 import { showRequestResult } from './request-result-dialog';
@@ -30,6 +39,7 @@ export function NewRequestForm() {
   const navigation = useNavigation();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  const { fontScale } = useWindowDimensions();
   // Set once the page has closed itself or been left, so a later completion never pops the home screen.
   const closed = useRef(false);
   // A later save's result replaces the dialog of an earlier one instead of stacking on it.
@@ -104,7 +114,8 @@ export function NewRequestForm() {
               placeholder={floated ? HINT : ''}
               placeholderTextColor={colors.black54}
               textAlignVertical="top"
-              style={styles.input}
+              // The line height follows the system text size, so three lines need as much more room.
+              style={[styles.input, { height: LINE_HEIGHT * VISIBLE_LINES * fontScale }]}
             />
             <AppText
               style={[styles.label, floated ? styles.labelFloated : styles.labelResting]}
@@ -130,6 +141,7 @@ export function NewRequestForm() {
           accessibilityRole="button"
           accessibilityLabel="Crear Solicitud"
           onPress={create}
+          hitSlop={BUTTON_SLOP}
           android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
@@ -141,6 +153,9 @@ export function NewRequestForm() {
 }
 
 const LINE_HEIGHT = 22;
+const VISIBLE_LINES = 3;
+// The button keeps its 40-high look; the slop makes it a whole touch target.
+const BUTTON_SLOP = touchSlop(50, 40);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
@@ -166,7 +181,6 @@ const styles = StyleSheet.create({
     fontFamily: 'Lato',
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
-    height: LINE_HEIGHT * 3,
     color: colors.black87,
     padding: 0,
     margin: 0,
@@ -192,6 +206,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 6,
     ...cardShadow(2),
   },
   buttonPressed: { opacity: 0.9 },

@@ -104,7 +104,7 @@ describe('new request form', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('/Home');
     expect(screen.queryByTestId('request.description')).not.toBeOnTheScreen();
     // Not dismissed by a tap outside: only its OK closes it.
-    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
     expect(screen.getByText(FAILED_TITLE)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen());

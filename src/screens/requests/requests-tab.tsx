@@ -16,6 +16,7 @@ import {
   CardRow,
   CardTextButton,
   StripedCard,
+  cardLabel,
   cardShadow,
 } from '@/ui/common/striped-card';
 import type { TabProps } from '@/ui/common/tab-props';
@@ -24,12 +25,16 @@ import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import type { RootStackParamList } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 import { useFeedValue } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Where the badge, the title, the description and the two info lines start on the header band. */
+const BAND_TOPS = [40, 85, 130, 150, 200] as const;
 
 /** The requests tab: the resident's requests with their answers, and the way to a new one. */
 export function RequestsTab({ session }: TabProps) {
@@ -47,24 +52,21 @@ export function RequestsTab({ session }: TabProps) {
   const description = text('solicitudes_desc');
   const header = (
     <View>
-      <WaveHeaderBand height={270}>
-        <HeaderBadge top={40} />
-        <AppText style={[styles.onBand, styles.titleAt, styles.title]} accessibilityRole="header">
+      <WaveHeaderBand height={270} tops={BAND_TOPS} contentStyle={styles.band}>
+        <HeaderBadge />
+        <AppText style={styles.title} accessibilityRole="header">
           {text('solicitudes')}
         </AppText>
-        <AppText
-          style={[styles.onBand, styles.descriptionAt, styles.headerDescription]}
-          numberOfLines={1}
-        >
+        <AppText style={styles.headerDescription} testID="requests.header.description">
           {description}
         </AppText>
-        <View style={[styles.onBand, styles.projectAt]} testID="requests.header.project">
+        <View testID="requests.header.project">
           <HeaderInfoLine
             codePoint={ICON.home_work_rounded}
             text={project?.nombre_proyecto ?? ''}
           />
         </View>
-        <View style={[styles.onBand, styles.propertyAt]} testID="requests.header.property">
+        <View testID="requests.header.property">
           <HeaderInfoLine codePoint={ICON.home} text={propertyLine(property)} />
         </View>
       </WaveHeaderBand>
@@ -126,21 +128,27 @@ function RequestCard({
   onDetail: () => void;
   testID: string;
 }) {
+  const title = truncate(item.desc_solicitud, 80);
+  const date = formatDate(item.fecha_solicitud);
+  const answer = truncate(item.respuesta, 100);
   return (
     <StripedCard testID={testID}>
-      <CardRow
-        codePoint={ICON.quickreply_rounded}
-        title={truncate(item.desc_solicitud, 80)}
-        subtitle={formatDate(item.fecha_solicitud)}
-      />
-      <CardDivider />
-      <AppText style={styles.answer}>{truncate(item.respuesta, 100)}</AppText>
+      <View {...spokenGroup(cardLabel(title, date, answer))}>
+        <CardRow
+          codePoint={ICON.quickreply_rounded}
+          title={title}
+          subtitle={date}
+          grouped={false}
+        />
+        <CardDivider />
+        <AppText style={styles.answer}>{answer}</AppText>
+      </View>
       <View style={styles.buttons}>
         <CardTextButton
           label="VER DETALLE"
           codePoint={ICON.arrow_right}
           onPress={onDetail}
-          accessibilityLabel={`VER DETALLE ${truncate(item.desc_solicitud, 80)}`}
+          accessibilityLabel={`VER DETALLE ${title}`}
           testID={`${testID}.detail`}
         />
       </View>
@@ -150,13 +158,9 @@ function RequestCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  onBand: { position: 'absolute', left: 20, right: 20 },
-  titleAt: { top: 85 },
+  band: { paddingHorizontal: 20 },
   title: { color: colors.onPrimary, fontSize: 25, fontWeight: '700' },
-  descriptionAt: { top: 130 },
   headerDescription: { color: colors.onPrimary, fontSize: 15, fontWeight: '500' },
-  projectAt: { top: 150 },
-  propertyAt: { top: 200 },
   listGap: { height: 5 },
   progress: { paddingTop: 40, alignItems: 'center' },
   emptyText: { color: '#000000', fontSize: 15, fontWeight: '500', marginLeft: 10, marginTop: 120 },

@@ -19,10 +19,17 @@ import type { RootStackParamList } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
+import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
 
 const ABOUT_APP = require('../../../assets/icon/Template4/aboutapp.png');
 const SETTING = require('../../../assets/icon/Template4/setting.png');
 const BUILDING = require('../../../assets/imgs/building-256.png');
+
+// A row is as high as its 25-high icon; the slop makes it a whole touch target.
+const ROW_SLOP = touchSlop(MIN_TOUCH_TARGET, 25);
+
+/** Where the badge and the title start on the header band. */
+const BAND_TOPS = [30, 80] as const;
 
 interface MenuRowProps {
   icon: ImageSourcePropType;
@@ -41,6 +48,7 @@ function MenuRow({ icon, gap, label, onPress, testID }: MenuRowProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         testID={testID}
+        hitSlop={ROW_SLOP}
       >
         <Image source={icon} style={[styles.rowIcon, { marginRight: gap }]} resizeMode="contain" />
         <AppText style={styles.rowLabel}>{label}</AppText>
@@ -67,8 +75,8 @@ export function SettingsTab(_props: TabProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <WaveHeaderBand height={160}>
-        <HeaderBadge top={30} />
+      <WaveHeaderBand height={160} tops={BAND_TOPS} contentStyle={styles.band}>
+        <HeaderBadge />
         <AppText style={styles.title} accessibilityRole="header">
           {text('ajustes')}
         </AppText>
@@ -101,17 +109,24 @@ export function SettingsTab(_props: TabProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 20 },
+  band: { paddingHorizontal: 20 },
   title: {
-    position: 'absolute',
-    left: 20,
-    top: 80,
     color: colors.onPrimary,
     fontWeight: 'bold',
     fontSize: 27,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginLeft: 30, marginTop: 25 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: 25,
+    marginLeft: 30,
+    marginRight: 30,
+    marginTop: 25,
+  },
   rowIcon: { height: 25, width: 25, tintColor: colors.primary },
   rowLabel: {
+    flexShrink: 1,
     fontFamily: fonts.sans,
     fontSize: 14.5,
     color: colors.black54,

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,
   ScrollView,
+  Text,
   StyleSheet,
   View,
   type StyleProp,
@@ -11,7 +12,9 @@ import {
 
 import { colors } from '@/ui/theme';
 
+import { useScreenReaderFocus } from '../screen-reader-focus';
 import { AppText } from '../text';
+import { touchSlop } from '../touch-target';
 
 /** One text button of an alert dialog. */
 export interface AlertAction {
@@ -26,6 +29,8 @@ export interface AlertAction {
 export interface AlertDialogContentProps {
   icon?: ReactNode;
   title?: ReactNode;
+  /** Style of a text title (size, weight, alignment). */
+  titleStyle?: StyleProp<TextStyle>;
   content?: ReactNode;
   actions?: readonly AlertAction[];
   /** Inner margins of the content; default 24 left, right and bottom, 20 top. */
@@ -54,19 +59,35 @@ export function DialogSurface({
 export function AlertDialogContent({
   icon,
   title,
+  titleStyle,
   content,
   actions = [],
   contentStyle,
   testID,
 }: AlertDialogContentProps) {
   const hasTop = icon !== undefined || title !== undefined;
+  const titleRef = useRef<Text>(null);
+  const messageRef = useRef<Text>(null);
+  const messageGroupRef = useRef<View>(null);
+  const focusTarget: RefObject<Text | View | null> =
+    typeof title === 'string'
+      ? titleRef
+      : typeof content === 'string'
+        ? messageRef
+        : messageGroupRef;
+  useScreenReaderFocus(focusTarget);
   return (
     <DialogSurface testID={testID}>
       {hasTop ? (
         <View style={styles.top}>
           {icon}
           {typeof title === 'string' ? (
-            <AppText style={styles.title} accessibilityRole="header">
+            <AppText
+              ref={titleRef}
+              style={[styles.title, titleStyle]}
+              accessibilityRole="header"
+              testID={testID ? `${testID}.title` : undefined}
+            >
               {title}
             </AppText>
           ) : (
@@ -84,9 +105,14 @@ export function AlertDialogContent({
           ]}
         >
           {typeof content === 'string' ? (
-            <AppText style={styles.message}>{content}</AppText>
+            <AppText ref={messageRef} style={styles.message}>
+              {content}
+            </AppText>
           ) : (
-            content
+            // One stop for the whole message, where the screen reader's focus starts.
+            <View ref={messageGroupRef} accessible>
+              {content}
+            </View>
           )}
         </ScrollView>
       ) : null}
@@ -100,6 +126,7 @@ export function AlertDialogContent({
               accessibilityLabel={action.label}
               testID={action.testID}
               android_ripple={{ color: colors.black12 }}
+              hitSlop={ACTION_SLOP}
               style={styles.action}
             >
               <AppText style={[styles.actionLabel, action.style]}>{action.label}</AppText>
@@ -110,6 +137,9 @@ export function AlertDialogContent({
     </DialogSurface>
   );
 }
+
+// Buttons keep their look (at least 36 square); the slop makes the touch target the platform's minimum.
+const ACTION_SLOP = touchSlop(36, 36);
 
 const styles = StyleSheet.create({
   surface: {
@@ -137,6 +167,13 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     padding: 8,
   },
-  action: { minHeight: 36, paddingHorizontal: 8, justifyContent: 'center', borderRadius: 4 },
+  action: {
+    minHeight: 36,
+    minWidth: 36,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 4,
+  },
   actionLabel: { fontSize: 14, fontWeight: '500', color: colors.primary },
 });

@@ -49,7 +49,7 @@ export function AppHeader({
             />
           </Pressable>
         ) : null}
-        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <AppText style={styles.title} accessibilityRole="header">
           {title}
         </AppText>
       </View>
@@ -67,7 +67,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // 56 high at the standard text size; a title in larger text wraps and the bar grows.
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 4,
+  },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,

@@ -13,7 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { addBackListener } from '@/ui/back-action';
 import type { RootStackParamList } from '@/ui/routes';
@@ -136,17 +136,23 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
         onRequestClose={() => top?.close()}
       >
         {visible.map((dialog) => (
-          <View key={dialog.id} style={styles.layer} accessibilityViewIsModal={dialog === top}>
+          <View
+            key={dialog.id}
+            style={styles.layer}
+            accessibilityViewIsModal={dialog === top}
+            // iOS's two-finger scrub closes what a tap outside closes.
+            onAccessibilityEscape={dialog.dismissable ? dialog.close : undefined}
+          >
             {dialog.dismissable ? (
               <Pressable
                 style={styles.backdrop}
                 onPress={dialog.close}
-                accessibilityRole="button"
-                accessibilityLabel="Cerrar diálogo"
+                focusable={false}
+                {...BACKDROP_HIDDEN}
                 testID="dialog.backdrop"
               />
             ) : (
-              <View style={styles.backdrop} testID="dialog.backdrop" />
+              <View style={styles.backdrop} {...BACKDROP_HIDDEN} testID="dialog.backdrop" />
             )}
             <View style={styles.centre} pointerEvents="box-none">
               {dialog.content(dialog.close)}
@@ -157,6 +163,15 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
     </DialogsContext.Provider>
   );
 }
+
+// The backdrop keeps its tap but is no stop for screen readers: they start on the dialog itself,
+// and Android's back, iOS's escape gesture and the dialog's buttons close it.
+const BACKDROP_HIDDEN = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  ...(Platform.OS === 'web' ? { 'aria-hidden': true } : null),
+} as const;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },

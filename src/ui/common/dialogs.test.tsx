@@ -65,7 +65,7 @@ describe('DialogHost', () => {
         options,
       ),
     );
-    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('¿Seguro?') === null).toBe(closes);
     if (!closes) {
       fireEvent.press(screen.getByTestId('Intentar de nuevo'));
@@ -82,7 +82,9 @@ describe('DialogHost', () => {
       2,
     );
     expect(screen.queryByText('Primero')).toBeNull(); // covered: hidden from screen readers
-    fireEvent.press(screen.getByTestId('dialog.backdrop'));
+    // Backdrops are hidden from screen readers; the topmost is the last one drawn.
+    const backdrops = screen.getAllByTestId('dialog.backdrop', { includeHiddenElements: true });
+    fireEvent.press(backdrops[backdrops.length - 1]!);
     expect(screen.queryByText('Segundo')).toBeNull();
     expect(screen.getByText('Primero')).toBeOnTheScreen();
   });

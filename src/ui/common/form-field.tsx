@@ -1,5 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
@@ -46,6 +53,14 @@ export function FormField({
   ...input
 }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
+  // The error is said with its field: Android reads the live region's label when it appears;
+  // iOS has no live regions, so the message is announced.
+  const spokenError = error === null ? null : `${placeholder ?? ''}: ${error}`;
+  useEffect(() => {
+    if (spokenError !== null && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(spokenError);
+    }
+  }, [spokenError]);
   return (
     <View style={styles.wrapper}>
       <View
@@ -76,6 +91,8 @@ export function FormField({
       {error !== null ? (
         <AppText
           style={styles.error}
+          // (A label on a plain element is not allowed on the web, where the text itself is read.)
+          accessibilityLabel={Platform.OS === 'web' ? undefined : (spokenError ?? undefined)}
           accessibilityLiveRegion="polite"
           testID={testID ? `${testID}.error` : undefined}
         >

@@ -4,10 +4,13 @@ import { colors } from '@/ui/theme';
 
 const LOGO = require('../../../assets/imgs/vestara/icon-vestara-sm.png');
 
-/** The round primary-coloured badge with the small logo that opens the tabs' header bands. */
-export function HeaderBadge({ top }: { top: number }) {
+/**
+ * The round primary-coloured badge with the small logo that opens the tabs' header bands: at `top`
+ * from the band's top-left corner, or in the band's column without it.
+ */
+export function HeaderBadge({ top }: { top?: number }) {
   return (
-    <View style={[styles.badge, { top }]}>
+    <View style={[styles.badge, top === undefined ? null : [styles.placed, { top }]]}>
       <Image
         source={LOGO}
         style={styles.logo}
@@ -19,9 +22,8 @@ export function HeaderBadge({ top }: { top: number }) {
 }
 
 const styles = StyleSheet.create({
+  placed: { position: 'absolute', left: 20 },
   badge: {
-    position: 'absolute',
-    left: 20,
     width: 40,
     height: 40,
     borderRadius: 20,

@@ -37,11 +37,8 @@ export function InfoDialog({
       icon={
         <Icon codePoint={codePoint} size={iconSize} color={iconColor} testID="info-dialog.icon" />
       }
-      title={
-        <AppText style={styles.title} accessibilityRole="header">
-          {title}
-        </AppText>
-      }
+      title={title}
+      titleStyle={styles.title}
       content={
         <AppText style={[styles.message, { fontSize }]} testID="info-dialog.message">
           {message}
@@ -59,7 +56,7 @@ export function showInfoDialog(dialogs: Dialogs, options: InfoDialogOptions): ()
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, textAlign: 'center', color: colors.black87 },
+  title: { fontSize: 16, fontWeight: 'normal', textAlign: 'center', color: colors.black87 },
   content: { paddingHorizontal: 40, paddingVertical: 24 },
   message: { textAlign: 'center', color: colors.black87 },
   ok: { fontSize: 20 },

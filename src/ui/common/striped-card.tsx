@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/ui/icon';
+import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
+import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
 
 /** A list card with elevation 4, margins 10 left/right/bottom and a primary stripe 5 wide on its left edge. */
 export function StripedCard({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -15,18 +17,23 @@ export function StripedCard({ children, testID }: { children: ReactNode; testID?
   );
 }
 
-/** A two-line list row: leading icon, title, and a subtitle in the primary colour at 60% opacity. */
+/**
+ * A two-line list row: leading icon, title, and a subtitle in the primary colour at 60% opacity.
+ * Screen readers read it as one stop unless `grouped` is false (when a caller groups it with more).
+ */
 export function CardRow({
   codePoint,
   title,
   subtitle,
+  grouped = true,
 }: {
   codePoint: number;
   title: string;
   subtitle: string;
+  grouped?: boolean;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} {...(grouped ? spokenGroup(cardLabel(title, subtitle)) : null)}>
       <View style={styles.leading}>
         <Icon codePoint={codePoint} size={24} color={colors.black45} />
       </View>
@@ -36,6 +43,11 @@ export function CardRow({
       </View>
     </View>
   );
+}
+
+/** What a screen reader says for a card's texts, in the order they are shown. */
+export function cardLabel(...parts: readonly string[]): string {
+  return parts.filter((part) => part.trim() !== '').join(', ');
 }
 
 /** A thin divider across the card. */
@@ -65,6 +77,7 @@ export function CardTextButton({
       testID={testID}
       onPress={onPress}
       android_ripple={{ color: colors.black12 }}
+      hitSlop={BUTTON_SLOP}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <AppText style={styles.buttonLabel}>{label}</AppText>
@@ -86,6 +99,9 @@ export function cardShadow(elevation: number, opacity = 0.2): ViewStyle {
     },
   });
 }
+
+// The flat buttons keep their 36-high look; the slop makes them whole touch targets.
+const BUTTON_SLOP = touchSlop(MIN_TOUCH_TARGET, 36);
 
 const styles = StyleSheet.create({
   card: {
@@ -116,6 +132,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 36,
+    minWidth: MIN_TOUCH_TARGET,
     paddingHorizontal: 8,
     borderRadius: 4,
   },

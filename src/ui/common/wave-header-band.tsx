@@ -1,5 +1,12 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Children, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '@/ui/theme';
 
@@ -9,11 +16,25 @@ import { waveOutlinePath } from './wave-outline';
 
 export { waveDepthAt, waveOutline, waveOutlinePath } from './wave-outline';
 
+/** Room kept under a band's last line so that larger text never runs into the wave. */
+export const BAND_WAVE_ROOM = 45;
+
 /** Props of the header band. */
 export interface WaveHeaderBandProps {
+  /** The band's height at the standard text size; it grows when its content needs more. */
   height: number;
   color?: string;
-  /** Laid out from the band's top-left corner (position them absolutely). */
+  /**
+   * Where each child starts at the standard text size, from the band's top edge. The children are
+   * laid out in a column: each one starts at its position, or below the one before it when larger
+   * text makes that one taller, so lines never overlap. Without it the children are laid out
+   * from the band's top-left corner (position them absolutely).
+   */
+  tops?: readonly number[];
+  /** Room under the column of children; default BAND_WAVE_ROOM. */
+  bottomRoom?: number;
+  /** Inner style of the column of children (e.g. its horizontal insets). */
+  contentStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
 }
@@ -22,25 +43,73 @@ export interface WaveHeaderBandProps {
 export function WaveHeaderBand({
   height,
   color = colors.primary,
+  tops,
+  bottomRoom = BAND_WAVE_ROOM,
+  contentStyle,
   children,
   testID,
 }: WaveHeaderBandProps) {
   const window = useWindowDimensions();
-  const [width, setWidth] = useState<number | null>(null);
-  const w = width ?? window.width;
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const w = size?.width ?? window.width;
+  const h = Math.max(size?.height ?? height, height);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: measuredWidth, height: measuredHeight } = event.nativeEvent.layout;
+    setSize((old) =>
+      old?.width === measuredWidth && old.height === measuredHeight
+        ? old
+        : { width: measuredWidth, height: measuredHeight },
+    );
+  };
   return (
-    <View style={[styles.band, { height }]} onLayout={onLayout} testID={testID}>
+    <View
+      style={[styles.band, { minHeight: height }, tops ? { paddingBottom: bottomRoom } : null]}
+      onLayout={onLayout}
+      testID={testID}
+    >
       {w > 0 ? (
         <VectorPath
           width={w}
-          height={height}
+          height={h}
           style={StyleSheet.absoluteFill}
-          d={waveOutlinePath(w, height)}
+          d={waveOutlinePath(w, h)}
           fill={color}
         />
       ) : null}
-      {children}
+      {tops ? (
+        <BandColumn tops={tops} style={contentStyle}>
+          {children}
+        </BandColumn>
+      ) : (
+        children
+      )}
+    </View>
+  );
+}
+
+function BandColumn({
+  tops,
+  style,
+  children,
+}: {
+  tops: readonly number[];
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const items = Children.toArray(children);
+  return (
+    <View style={[{ paddingTop: tops[0] ?? 0 }, style]}>
+      {items.map((child, index) => {
+        const top = tops[index] ?? 0;
+        const next = tops[index + 1];
+        // A slot is at least as tall as the distance to the next start, so at the standard text
+        // size every child sits exactly at its position.
+        return (
+          <View key={index} style={next === undefined ? null : { minHeight: next - top }}>
+            {child}
+          </View>
+        );
+      })}
     </View>
   );
 }
