@@ -1,13 +1,6 @@
 import type { ApiClient } from './client';
 import { postDataCall, type DataCall } from './data-call';
-import {
-  arrayMember,
-  asObject,
-  intMember,
-  objectMember,
-  optionalIntMember,
-  textMember,
-} from './json';
+import { asObject, blockReply, intMember, optionalIntMember, textMember } from './json';
 import { FILES_ERROR, NEWS_ERROR } from './messages';
 
 export { FILES_ERROR, NEWS_ERROR };
@@ -62,24 +55,12 @@ function decodePublishedFile(value: unknown, path: string): PublishedFile {
 
 /** Decodes a parsed news answer. */
 export function decodeNewsReply(json: unknown): NewsReply {
-  const block = objectMember(asObject(json, ''), 'noticias', '');
-  return {
-    block: {
-      code: intMember(block, 'code', 'noticias'),
-      items: arrayMember(block, 'response', 'noticias', decodeNewsItem),
-    },
-  };
+  return blockReply(json, 'noticias', intMember, decodeNewsItem);
 }
 
 /** Decodes a parsed published-files answer. */
 export function decodeFilesReply(json: unknown): FilesReply {
-  const block = objectMember(asObject(json, ''), 'archivos', '');
-  return {
-    block: {
-      code: optionalIntMember(block, 'code', 'archivos'),
-      items: arrayMember(block, 'response', 'archivos', decodePublishedFile),
-    },
-  };
+  return blockReply(json, 'archivos', optionalIntMember, decodePublishedFile);
 }
 
 const NEWS_CALL: DataCall<NewsReply> = {

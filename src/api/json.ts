@@ -375,6 +375,25 @@ export function arrayMember<T>(
   return items;
 }
 
+/**
+ * An answer of the shape `{ key: { code, response: [items] } }`: the block's code, read by `readCode`,
+ * and its items, each decoded in order.
+ */
+export function blockReply<T, C>(
+  json: unknown,
+  key: string,
+  readCode: (object: JsonObject, key: string, path: string) => C,
+  decodeItem: (value: unknown, path: string) => T,
+): { readonly block: { readonly code: C; readonly items: readonly T[] } } {
+  const block = objectMember(asObject(json, ''), key, '');
+  return {
+    block: {
+      code: readCode(block, 'code', key),
+      items: arrayMember(block, 'response', key, decodeItem),
+    },
+  };
+}
+
 /** A member that may be absent or null (giving null), and otherwise must be a JSON string. */
 export function optionalTextMember(object: JsonObject, key: string, path: string): string | null {
   const value = optional(object, key);

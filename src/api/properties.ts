@@ -1,7 +1,7 @@
 import type { ApiClient } from './client';
 import { postDataCall, type DataCall } from './data-call';
 import { ApiError } from './errors';
-import { arrayMember, asObject, intMember, objectMember, parseJson, textMember } from './json';
+import { arrayMember, asObject, blockReply, intMember, parseJson, textMember } from './json';
 import { ACCOUNT_STATEMENT_ERROR, PROPERTIES_ERROR } from './messages';
 import { decodeProperty, type Property } from './session-records';
 
@@ -35,13 +35,7 @@ export interface AccountStatement {
 
 /** Decodes a parsed properties answer. */
 export function decodePropertiesReply(json: unknown): PropertiesReply {
-  const block = objectMember(asObject(json, ''), 'inmuebles', '');
-  return {
-    block: {
-      code: intMember(block, 'code', 'inmuebles'),
-      items: arrayMember(block, 'response', 'inmuebles', decodeProperty),
-    },
-  };
+  return blockReply(json, 'inmuebles', intMember, decodeProperty);
 }
 
 function decodeMovement(value: unknown, path: string): AccountMovement {

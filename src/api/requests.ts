@@ -3,13 +3,12 @@ import { postDataCall, type DataCall } from './data-call';
 import { parseDateTime, type DateTimeValue } from './date-time';
 import { ApiError } from './errors';
 import {
-  arrayMember,
   asObject,
+  blockReply,
   intMember,
-  objectMember,
+  type JsonObject,
   optionalTextMember,
   textMember,
-  type JsonObject,
 } from './json';
 import { REQUESTS_ERROR, SAVE_REQUEST_ERROR } from './messages';
 
@@ -61,13 +60,7 @@ function decodeRequestItem(value: unknown, path: string): RequestItem {
 
 /** Decodes a parsed requests answer; "code" must be an integer. */
 export function decodeRequestsReply(json: unknown): RequestsReply {
-  const block = objectMember(asObject(json, ''), 'solicitudes', '');
-  return {
-    block: {
-      code: intMember(block, 'code', 'solicitudes'),
-      items: arrayMember(block, 'response', 'solicitudes', decodeRequestItem),
-    },
-  };
+  return blockReply(json, 'solicitudes', intMember, decodeRequestItem);
 }
 
 const REQUESTS_CALL: DataCall<RequestsReply> = {
