@@ -66,6 +66,30 @@ test('the recovery screen checks the address, confirms, and leads to login scree
   }
 });
 
+test('Enter in the recovery field checks it as "Recuperar clave" does, without reloading the page', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await dismissChooser(page);
+    await byTestId(page, 'Recuperar contrasena').click({ position: { x: 2, y: 2 } });
+    const field = byTestId(page, 'recovery.email');
+    await field.waitFor();
+    assert.equal(await field.evaluate((input: HTMLInputElement) => input.form !== null), true);
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await field.press('Enter');
+    await page.getByText('El campo Email no puede estar vacío').waitFor();
+    await field.fill('vecino@conjunto.co');
+    await field.press('Enter');
+    await page.getByText(CONFIRMATION).waitFor();
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed),
+      true,
+    );
+  } finally {
+    await app.close();
+  }
+});
+
 test('the forgot-password link opens the México recovery page in a new tab once México is chosen', async () => {
   const app = await openApp();
   const { page } = app;

@@ -9,10 +9,13 @@ import { FormField } from '@/screens/login/form-field';
 import { LoginBackground } from '@/screens/login/login-background';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { FieldForm } from '@/ui/common/field-form';
 import { Icon } from '@/ui/icon';
 import { AppText } from '@/ui/text';
 
 import { recoveryEmailMessage } from './recovery-rule';
+
+const CONFIRMATION = 'Recibirá un correo con la información para recuperar su contraseña';
 
 /** Asks for the registered e-mail, checks its form and confirms that recovery instructions follow. */
 export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'PasswordRecovery'>) {
@@ -34,11 +37,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
           icon={
             <Icon codePoint={0xe15a} size={80} color={colors.darkTeal} accessibilityLabel="Listo" />
           }
-          content={
-            <AppText style={styles.confirmation}>
-              Recibirá un correo con la información para recuperar su contraseña
-            </AppText>
-          }
+          content={<AppText style={styles.confirmation}>{CONFIRMATION}</AppText>}
           actions={[
             {
               label: 'Volver a la ventana principal',
@@ -50,7 +49,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
           testID="recovery.confirmation"
         />
       ),
-      { routeKey: route.key },
+      { routeKey: route.key, label: CONFIRMATION },
     );
   };
 
@@ -62,7 +61,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
           <View style={styles.ring}>
             <Icon codePoint={0xe3b1} size={100} color="#FFFFFF" />
           </View>
-          <View style={styles.card}>
+          <FieldForm style={styles.card}>
             <FormField
               testID="recovery.email"
               placeholder="Email"
@@ -74,6 +73,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
               autoCorrect={false}
               value={text}
               onChangeText={setText}
+              onSubmitEditing={check}
               error={message}
             />
             <AppText style={styles.hint}>
@@ -98,7 +98,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
             >
               <AppText style={styles.backLabel}>Volver</AppText>
             </Pressable>
-          </View>
+          </FieldForm>
         </ScrollView>
       </SafeAreaView>
     </View>
