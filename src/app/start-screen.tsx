@@ -59,9 +59,7 @@ function registerOnce(services: AppServices): void {
 function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, body: string): void {
   dialogs.show(
     () => <AlertDialogContent title={title} content={body} testID="start.message-dialog" />,
-    {
-      routeKey,
-    },
+    { routeKey, label: title },
   );
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { NewsItem } from '@/api/board';
 import { useText } from '@/app/catalog-context';
@@ -75,7 +75,8 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // What the row shows, in its order; a browser reads it from the texts themselves.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${line}`}
       testID="board.news-row"
     >
       {content}
