@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts } from '@/app/theme';
 import { Icon } from '@/ui/icon';
@@ -98,6 +98,8 @@ const styles = StyleSheet.create({
     color: colors.black87,
     paddingVertical: 12,
     minWidth: 0,
+    // The focused border of the rounded field is its one focus mark: no browser ring inside it.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 }, default: {} }),
   },
   error: { marginTop: 4, marginHorizontal: 16, fontSize: 12, color: colors.error },
 });
