@@ -17,9 +17,11 @@ import {
 
 import { readBundledCatalog } from '@/i18n/bundled-catalogs';
 import { loadCatalog, resolveLocale, type LocaleTag, type TextCatalog } from '@/i18n/text-catalog';
+import { AppColumn } from '@/ui/app-column';
 import { DialogHost } from '@/ui/common/dialog-host';
 
 import { CatalogProvider } from './catalog-context';
+import { useFocusRing } from './focus-ring';
 import { FONT_FACES, fontFace } from './fonts';
 import { debugLog } from './log';
 import { AppNavigator } from './navigator';
@@ -74,6 +76,7 @@ export function AppTree({
   safeAreaMetrics = initialWindowMetrics,
 }: AppTreeProps) {
   useBrowserBack(navigationRef);
+  useFocusRing();
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ServicesProvider services={services}>
@@ -85,7 +88,9 @@ export function AppTree({
             documentTitle={{ formatter: () => 'App Vestara' }}
           >
             <DialogHost navigationRef={navigationRef}>
-              <AppNavigator />
+              <AppColumn>
+                <AppNavigator />
+              </AppColumn>
             </DialogHost>
           </NavigationContainer>
         </CatalogProvider>

@@ -4,7 +4,6 @@ import {
   Platform,
   StyleSheet,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
@@ -19,6 +18,7 @@ import { startFetch } from '@/feeds/stream';
 import { HeaderBadge } from '@/screens/home/header-badge';
 import type { TabProps } from '@/screens/home/tab-props';
 import type { Session } from '@/session/records';
+import { useColumnWidth } from '@/ui/app-column';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { Progress } from '@/ui/common/progress';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
@@ -74,7 +74,7 @@ export function AccountStatementTab({ session }: TabProps) {
   const { feeds } = useServices();
   const text = useText();
   const statement = useFeedValue(feeds.accountStatement.stream);
-  const rowWidth = useWindowDimensions().width * 0.9;
+  const rowWidth = useColumnWidth() * 0.9;
   const [headerLength, setHeaderLength] = useState(0);
 
   useEffect(() => {
@@ -125,6 +125,8 @@ export function AccountStatementTab({ session }: TabProps) {
       updateCellsBatchingPeriod={30}
       windowSize={7}
       removeClippedSubviews={Platform.OS !== 'web'}
+      // No row takes focus, so in the browser the list itself does, for scrolling by keyboard.
+      focusable={Platform.OS === 'web'}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout}>
           <WaveHeaderBand height={270}>

@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '@/app/theme';
 
+import { useColumnWidth } from '../app-column';
 import { VectorPath } from '../vector-path';
 
 import { waveOutlinePath } from './wave-outline';
@@ -25,9 +26,9 @@ export function WaveHeaderBand({
   children,
   testID,
 }: WaveHeaderBandProps) {
-  const window = useWindowDimensions();
+  const columnWidth = useColumnWidth();
   const [width, setWidth] = useState<number | null>(null);
-  const w = width ?? window.width;
+  const w = width ?? columnWidth;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={[styles.band, { height }]} onLayout={onLayout} testID={testID}>
