@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
@@ -276,9 +275,12 @@ describe('forgotten password', () => {
 });
 
 /** Host elements that take presses (Pressable draws them with a responder). */
-function pressables(root: ReactTestInstance): ReactTestInstance[] {
+type HostElement = ReturnType<typeof screen.getByTestId>;
+
+function pressables(root: HostElement): HostElement[] {
   return root.findAll(
-    (node) => typeof node.type === 'string' && typeof node.props.onResponderRelease === 'function',
+    (node: HostElement) =>
+      typeof node.type === 'string' && typeof node.props.onResponderRelease === 'function',
   );
 }
 
