@@ -29,6 +29,11 @@ test('the recovery screen checks the address, confirms, and leads to login scree
   const { page } = app;
   try {
     await dismissChooser(page);
+    // The web page's link and the in-app recovery are separate targets, each big enough for a thumb.
+    for (const id of ['login.recovery-link', 'Recuperar contrasena']) {
+      const box = await byTestId(page, id).boundingBox();
+      assert.ok(box && box.width >= 44 && box.height >= 44, `${id}: ${JSON.stringify(box)}`);
+    }
     // The link's own edge, outside the inner tap area, opens the in-app recovery screen.
     await byTestId(page, 'Recuperar contrasena').click({ position: { x: 2, y: 2 } });
     await page.getByText(HINT).waitFor();

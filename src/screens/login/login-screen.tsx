@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   submitLabel: { fontSize: 20, color: colors.onButton },
   forgotEdge: { marginTop: 8, paddingHorizontal: 8, paddingVertical: 4 },
   forgotEdgeTarget: { ...StyleSheet.absoluteFill, borderRadius: 4 },
-  forgotInner: { padding: 12 },
+  forgotInner: { padding: 12, minHeight: 44, justifyContent: 'center' },
   forgotLabel: { fontSize: 16, color: colors.primary },
   retry: { fontSize: 20 },
 });
