@@ -320,6 +320,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       name: 'App Vestara',
       shortName: 'Vestara',
+      lang: 'es',
       favicon: './assets/favicon.png',
       output: 'single',
       bundler: 'metro',

@@ -1,11 +1,13 @@
 // Statement rendering in the browser build: time until the statement tab shows a long account,
 // and the longest frame while scrolling it on a slowed-down CPU. Prints figures; asserts nothing.
-// Run: node --import tsx bench/statement-render.ts [--runs 3]
-import { mkdtempSync, rmSync } from 'node:fs';
+// Run: node --import tsx bench/statement-render.ts [--runs 3] [--trace file.json]
+// --trace saves a DevTools performance trace of the longest list's scroll (open it in the
+// Performance panel).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
 
@@ -31,7 +33,9 @@ const UNIT_TITLE = 'Apartamento Torre 1 - 302';
 const WHEEL_STEP = 600;
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const runs = Number(option('--runs')) || 3;
+const traceFile = option('--trace');
 
 interface Scroll {
   frames: number;
@@ -39,6 +43,48 @@ interface Scroll {
   p95: number;
   over50: number;
   blankAtEnd: boolean;
+  /** Frames, once rows were on screen, in which no row lay under the viewport's middle. */
+  blankFrames: number;
+}
+
+/** The browser's main-thread counters read around the scroll, by what they count. */
+const MAIN_THREAD = {
+  tasks: 'TaskDuration',
+  script: 'ScriptDuration',
+  layout: 'LayoutDuration',
+  style: 'RecalcStyleDuration',
+} as const;
+
+type MainThread = Record<keyof typeof MAIN_THREAD, number>;
+
+/** The main-thread counters, in milliseconds since the page started. */
+async function mainThreadTime(cdp: CDPSession): Promise<MainThread> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ms = (name: string) => 1000 * (metrics.find((metric) => metric.name === name)?.value ?? 0);
+  return {
+    tasks: ms(MAIN_THREAD.tasks),
+    script: ms(MAIN_THREAD.script),
+    layout: ms(MAIN_THREAD.layout),
+    style: ms(MAIN_THREAD.style),
+  };
+}
+
+/** Starts a DevTools trace; the returned function ends it and gives its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
 }
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -79,13 +125,26 @@ const WATCH_STATEMENT = `
   }, { capture: true, once: true });
 `;
 
+// Each frame also looks under five points down the viewport's middle: once rows have been seen
+// there, a frame with none under any of them is a blank page shown during the fling.
 const RECORD_FRAMES = `
   window.benchFrames = [];
+  window.benchBlank = 0;
   window.benchRecording = true;
   let last = performance.now();
+  let rowsSeen = false;
+  function rowUnderMiddle() {
+    return [0.3, 0.4, 0.5, 0.6, 0.7].some((y) =>
+      document
+        .elementFromPoint(window.innerWidth / 2, window.innerHeight * y)
+        ?.closest('[data-testid="statement.row"]'),
+    );
+  }
   function tick(now) {
     window.benchFrames.push(now - last);
     last = now;
+    if (rowUnderMiddle()) rowsSeen = true;
+    else if (rowsSeen) window.benchBlank++;
     if (window.benchRecording) requestAnimationFrame(tick);
   }
   requestAnimationFrame(tick);
@@ -119,7 +178,11 @@ async function scrollFrames(page: Page, count: number): Promise<Scroll> {
   }
   await page.waitForTimeout(500);
   return page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchRecording: boolean };
+    const w = window as unknown as {
+      benchFrames: number[];
+      benchBlank: number;
+      benchRecording: boolean;
+    };
     w.benchRecording = false;
     const frames = w.benchFrames.slice(1);
     const sorted = [...frames].sort((a, b) => a - b);
@@ -133,6 +196,7 @@ async function scrollFrames(page: Page, count: number): Promise<Scroll> {
       p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
       over50: frames.filter((f) => f > 50).length,
       blankAtEnd: probes.every((probe) => !probe?.closest('[data-testid="statement.row"]')),
+      blankFrames: w.benchBlank,
     };
   });
 }
@@ -160,18 +224,49 @@ async function measure(
   try {
     await signInToHome(page, baseUrl, email, password);
     const times: number[] = [];
+    const scrolls: Scroll[] = [];
+    const mainThreads: MainThread[] = [];
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // Each run opens the statement anew (a fresh list at its top), then flings through it.
     for (let run = 0; run < runs; run++) {
       if (run > 0) {
         await page.locator(byTestId('home.tab.0')).click();
         await page.getByText(UNIT_TITLE, { exact: true }).waitFor({ timeout: 30_000 });
       }
       times.push(await timeToStatement(page));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const stopTrace =
+        traceFile && count === SIZES[1] && run === 0 ? await startTrace(cdp) : undefined;
+      const before = await mainThreadTime(cdp);
+      scrolls.push(await scrollFrames(page, count));
+      const after = await mainThreadTime(cdp);
+      if (stopTrace && traceFile) writeFileSync(traceFile, JSON.stringify(await stopTrace()));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      mainThreads.push({
+        tasks: after.tasks - before.tasks,
+        script: after.script - before.script,
+        layout: after.layout - before.layout,
+        style: after.style - before.style,
+      });
     }
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scroll = await scrollFrames(page, count);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { times, scroll };
+    const scroll: Scroll = {
+      frames: median(scrolls.map((one) => one.frames)),
+      longest: median(scrolls.map((one) => one.longest)),
+      p95: median(scrolls.map((one) => one.p95)),
+      over50: median(scrolls.map((one) => one.over50)),
+      blankAtEnd: scrolls.some((one) => one.blankAtEnd),
+      blankFrames: median(scrolls.map((one) => one.blankFrames)),
+    };
+    const mainThread: MainThread = {
+      tasks: median(mainThreads.map((one) => one.tasks)),
+      script: median(mainThreads.map((one) => one.script)),
+      layout: median(mainThreads.map((one) => one.layout)),
+      style: median(mainThreads.map((one) => one.style)),
+    };
+    const longestRuns = scrolls.map((one) => one.longest.toFixed(1)).join(', ');
+    const blankRuns = scrolls.map((one) => one.blankFrames).join(', ');
+    return { times, scroll, mainThread, longestRuns, blankRuns };
   } finally {
     await context.close();
   }
@@ -229,12 +324,15 @@ async function main() {
         `  ratio ${SIZES[1]} / ${SIZES[0]}: ${(median(large.times) / median(small.times)).toFixed(2)}×`,
       );
     }
-    console.log(`\nScrolling to the end at ${CPU_SLOWDOWN}× CPU slowdown:`);
-    for (const [count, { scroll }] of results) {
+    console.log(
+      `\nScrolling to the end at ${CPU_SLOWDOWN}× CPU slowdown (median of ${runs} runs):`,
+    );
+    for (const [count, { scroll, longestRuns, blankRuns }] of results) {
       console.log(
         `  ${String(count).padStart(5)} movements: longest frame ${scroll.longest.toFixed(1)} ms,` +
           ` p95 ${scroll.p95.toFixed(1)} ms, frames over 50 ms ${scroll.over50} of ${scroll.frames},` +
-          ` blank at end: ${scroll.blankAtEnd ? 'yes' : 'no'}`,
+          ` blank frames ${scroll.blankFrames}, blank at end: ${scroll.blankAtEnd ? 'yes' : 'no'}` +
+          `  (longest: ${longestRuns}; blank: ${blankRuns})`,
       );
     }
     if (small && large) {
@@ -242,6 +340,14 @@ async function main() {
         `  longest-frame ratio ${SIZES[1]} / ${SIZES[0]}: ${(large.scroll.longest / small.scroll.longest).toFixed(2)}×`,
       );
     }
+    console.log('\nMain thread during the scroll (slowed-down milliseconds, median):');
+    for (const [count, { mainThread }] of results) {
+      console.log(
+        `  ${String(count).padStart(5)} movements: tasks ${mainThread.tasks.toFixed(0)}, script ${mainThread.script.toFixed(0)},` +
+          ` layout ${mainThread.layout.toFixed(0)}, style ${mainThread.style.toFixed(0)}`,
+      );
+    }
+    if (traceFile) console.log(`  trace of the ${SIZES[1]}-movement scroll: ${traceFile}`);
   } finally {
     await browser.close();
     server.kill();

@@ -99,3 +99,32 @@ test('published files: a PDF downloads with its name and bytes, a missing one le
     await app.close();
   }
 });
+
+test('an opened text file reads with its charset and is titled by its name', async () => {
+  await resetServer('demo');
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await signInAndOpenProject(page, demo.co, 101);
+    await byTestId(page, 'properties.card').first().waitFor({ timeout: 30_000 });
+    await byTestId(page, 'home.tab.2').click();
+    await byTestId(page, 'board.files-tile').click();
+    await page
+      .getByText('reglamento-convivencia.txt', { exact: true })
+      .waitFor({ timeout: 30_000 });
+
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page', { timeout: 30_000 }),
+      page.getByRole('button', { name: 'Descargar reglamento-convivencia.txt' }).click(),
+    ]);
+    await opened.waitForLoadState();
+    const shown = await opened.locator('body').innerText();
+    assert.match(shown, /El salón social se reserva con ocho días de anticipación\./);
+    assert.doesNotMatch(shown, /Ã/);
+    await opened.waitForFunction(() => document.title === 'reglamento-convivencia.txt');
+    assert.equal(await opened.evaluate(() => window.opener), null);
+    await opened.close();
+  } finally {
+    await app.close();
+  }
+});

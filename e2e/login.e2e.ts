@@ -84,3 +84,57 @@ test('a wrong password shows the catalog text for checking the data; "Intentar d
     await app.close();
   }
 });
+
+test('Enter signs in from the password field, inside a form that the page never submits', async () => {
+  await resetServer('demo');
+  const app = await openApp();
+  const { page } = app;
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  try {
+    await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
+    await byTestId(page, 'login.country-chooser').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    const password = byTestId(page, 'Password');
+    // The browser's password manager sees both fields in one form, with the tokens it fills.
+    assert.deepEqual(
+      await password.evaluate((input: HTMLInputElement) => ({
+        inForm: input.form !== null,
+        sameForm: input.form === document.querySelector('[data-testid="Email"]')?.closest('form'),
+        email: document.querySelector('[data-testid="Email"]')?.getAttribute('autocomplete'),
+        password: input.getAttribute('autocomplete'),
+      })),
+      { inForm: true, sameForm: true, email: 'email', password: 'current-password' },
+    );
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+
+    await byTestId(page, 'Email').fill(demo.co.email);
+    await password.fill(`${demo.co.password}-wrong`);
+    await password.press('Enter');
+    await page.getByText(catalog.mensaje_revise_datos!).waitFor({ timeout: 15_000 });
+    await byTestId(page, 'Intentar de nuevo').click();
+    // The dialog hands focus back as it goes: type once it has gone.
+    await byTestId(page, 'login.error-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+
+    await password.fill(demo.co.password);
+    await password.press('Enter');
+    await page
+      .getByText(catalog.mensaje_bienvenida!)
+      .waitFor({ timeout: 15_000 })
+      .catch(async (error: unknown) => {
+        await app.screenshot('login-enter-failed');
+        throw error;
+      });
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed),
+      true,
+    );
+    assert.deepEqual(
+      messages.filter((text) => /not contained in a form/i.test(text)),
+      [],
+    );
+  } finally {
+    await app.close();
+  }
+});

@@ -29,6 +29,11 @@ test('the recovery screen checks the address, confirms, and leads to login scree
   const { page } = app;
   try {
     await dismissChooser(page);
+    // The web page's link and the in-app recovery are separate targets, each big enough for a thumb.
+    for (const id of ['login.recovery-link', 'Recuperar contrasena']) {
+      const box = await byTestId(page, id).boundingBox();
+      assert.ok(box && box.width >= 44 && box.height >= 44, `${id}: ${JSON.stringify(box)}`);
+    }
     // The link's own edge, outside the inner tap area, opens the in-app recovery screen.
     await byTestId(page, 'Recuperar contrasena').click({ position: { x: 2, y: 2 } });
     await page.getByText(HINT).waitFor();
@@ -61,6 +66,30 @@ test('the recovery screen checks the address, confirms, and leads to login scree
     await page.goBack();
     await page.getByText(HINT).waitFor();
     assert.equal(await byTestId(page, 'recovery.email').inputValue(), 'vecino@conjunto.co');
+  } finally {
+    await app.close();
+  }
+});
+
+test('Enter in the recovery field checks it as "Recuperar clave" does, without reloading the page', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await dismissChooser(page);
+    await byTestId(page, 'Recuperar contrasena').click({ position: { x: 2, y: 2 } });
+    const field = byTestId(page, 'recovery.email');
+    await field.waitFor();
+    assert.equal(await field.evaluate((input: HTMLInputElement) => input.form !== null), true);
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await field.press('Enter');
+    await page.getByText('El campo Email no puede estar vacío').waitFor();
+    await field.fill('vecino@conjunto.co');
+    await field.press('Enter');
+    await page.getByText(CONFIRMATION).waitFor();
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed),
+      true,
+    );
   } finally {
     await app.close();
   }

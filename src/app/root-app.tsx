@@ -19,6 +19,7 @@ import { readBundledCatalog } from '@/i18n/bundled-catalogs';
 import { loadCatalog, resolveLocale, type LocaleTag, type TextCatalog } from '@/i18n/text-catalog';
 import { debugLog } from '@/lib/log';
 import type { AppServices } from '@/services/services';
+import { AppColumn } from '@/ui/app-column';
 import { CatalogProvider } from '@/ui/catalog-context';
 import { DialogHost } from '@/ui/common/dialog-host';
 import { FONT_FACES, fontFace } from '@/ui/fonts';
@@ -26,6 +27,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { ServicesProvider } from '@/ui/services-context';
 import { colors, fonts } from '@/ui/theme';
 
+import { useFocusRing } from './focus-ring';
 import { AppNavigator } from './navigator';
 import { useBrowserBack } from './web-back';
 
@@ -70,6 +72,7 @@ export function AppTree({
   safeAreaMetrics = initialWindowMetrics,
 }: AppTreeProps) {
   useBrowserBack(navigationRef);
+  useFocusRing();
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ServicesProvider services={services}>
@@ -81,7 +84,9 @@ export function AppTree({
             documentTitle={{ formatter: () => 'App Vestara' }}
           >
             <DialogHost navigationRef={navigationRef}>
-              <AppNavigator />
+              <AppColumn>
+                <AppNavigator />
+              </AppColumn>
             </DialogHost>
           </NavigationContainer>
         </CatalogProvider>

@@ -21,9 +21,7 @@ const RESTORE_DELAY_MS = 2000;
 function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, body: string): void {
   dialogs.show(
     () => <AlertDialogContent title={title} content={body} testID="start.message-dialog" />,
-    {
-      routeKey,
-    },
+    { routeKey, label: title },
   );
 }
 

@@ -21,8 +21,9 @@ async function privateDirectory(): Promise<FileSystemDirectoryHandle | null> {
   }
 }
 
+// The whole content type, parameters included: a text file's charset tells the browser how to read it.
 function rememberType(fileName: string, type: string | null): void {
-  if (type) contentTypes.set(fileName, type.split(';')[0]!.trim());
+  if (type?.trim()) contentTypes.set(fileName, type.trim());
 }
 
 /**
@@ -123,6 +124,25 @@ function typed(fileName: string, blob: Blob): Blob {
   return type && type !== blob.type ? new Blob([blob], { type }) : blob;
 }
 
+// A blob's address names nothing, so the opened tab would be titled by it: once the copy has
+// loaded in the tab (same origin as this page), its document takes the file's name. Viewers the
+// page cannot reach (a blocked pop-up, a plug-in document) keep the browser's own title.
+function nameOpenedDocument(opened: Window, address: string, fileName: string): void {
+  let tries = 0;
+  const timer = setInterval(() => {
+    tries++;
+    try {
+      if (opened.closed || tries > 100) clearInterval(timer);
+      else if (opened.location.href === address && opened.document.readyState === 'complete') {
+        opened.document.title = fileName;
+        clearInterval(timer);
+      }
+    } catch {
+      clearInterval(timer);
+    }
+  }, 100);
+}
+
 // The stored File is backed by the disk, so the link hands the browser the file without reading it here.
 function offerAsDownload(fileName: string, blob: Blob): void {
   const address = URL.createObjectURL(blob);
@@ -158,7 +178,12 @@ async function open(path: string): Promise<unknown> {
   const blob = fileName ? await storedFile(await privateDirectory(), fileName) : null;
   if (!blob) throw new Error(`No stored file at ${path}`);
   const address = URL.createObjectURL(typed(fileName, blob));
-  window.open(address, '_blank', 'noopener,noreferrer');
+  // Opened with a handle so that the tab can be titled; the tab gets no handle back to this page.
+  const opened = window.open(address, '_blank');
+  if (opened) {
+    opened.opener = null;
+    nameOpenedDocument(opened, address, fileName);
+  }
   setTimeout(() => URL.revokeObjectURL(address), 60_000);
   return undefined;
 }

@@ -13,6 +13,7 @@ import {
 import type { AccountMovement, AccountStatement } from '@/api/properties';
 import { formatDouble, formatInteger } from '@/feeds/format';
 import { startFetch } from '@/feeds/start-fetch';
+import { useColumnWidth } from '@/ui/app-column';
 import { useText } from '@/ui/catalog-context';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
@@ -93,7 +94,7 @@ export function AccountStatementTab({ session }: TabProps) {
   const statement = useFeedValue(feeds.accountStatement.stream);
   const { project, property } = useSession();
   const window = useWindowDimensions();
-  const rowWidth = window.width * 0.9;
+  const rowWidth = useColumnWidth() * 0.9;
   // Larger text than the standard size stacks the rows and the summary's boxes and lets them grow.
   const stacked = window.fontScale > 1;
   const [headerLength, setHeaderLength] = useState(0);
@@ -151,6 +152,8 @@ export function AccountStatementTab({ session }: TabProps) {
       updateCellsBatchingPeriod={30}
       windowSize={7}
       removeClippedSubviews={Platform.OS !== 'web'}
+      // No row takes focus, so in the browser the list itself does, for scrolling by keyboard.
+      focusable={Platform.OS === 'web'}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout}>
           <WaveHeaderBand height={270} tops={BAND_TOPS} contentStyle={styles.band}>

@@ -80,7 +80,7 @@ describe('board tab', () => {
     expect(screen.getByText(`${'a'.repeat(78)}x...`)).toBeOnTheScreen();
     expect(screen.queryByText(LONG_81)).not.toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Larga' }));
+    fireEvent.press(screen.getByRole('button', { name: `Larga, ${'a'.repeat(78)}x...` }));
     expectDialog('Larga', LONG_81, 30, 12);
   });
 

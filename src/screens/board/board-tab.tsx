@@ -1,7 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { NewsItem } from '@/api/board';
 import { shortenWithEllipsis } from '@/feeds/format';
@@ -87,7 +95,8 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // What the row shows, in its order; a browser reads it from the texts themselves.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${line}`}
       testID="board.news-row"
       style={styles.newsPressable}
     >

@@ -18,6 +18,9 @@ const COUNTRIES: readonly CountryOption[] = [
   { code: COUNTRY.mexico, name: 'México', flag: require('../../../assets/imgs/mexico.png') },
 ];
 
+/** The chooser's title, which also names the dialog. */
+export const CHOOSER_TITLE = 'Seleccione su país:';
+
 /** Props of the chooser's content. */
 export interface CountryChooserProps {
   onChoose: (code: number) => void;
@@ -36,7 +39,7 @@ export function CountryChooser({ onChoose, onShown, onGone }: CountryChooserProp
   return (
     <DialogSurface style={styles.surface} testID="login.country-chooser">
       <AppText style={styles.title} accessibilityRole="header">
-        Seleccione su país:
+        {CHOOSER_TITLE}
       </AppText>
       <View style={styles.options}>
         {COUNTRIES.map((country) => (

@@ -44,10 +44,13 @@ export function PasswordField({
   channel,
   hidden,
   onToggleHidden,
+  onSubmit,
 }: {
   channel: ValueChannel;
   hidden: boolean;
   onToggleHidden: () => void;
+  /** Runs on the keyboard's Enter (return) key, as the sign-in button does. */
+  onSubmit: () => void;
 }) {
   const { text, error, onChangeText } = useChannelField(channel);
   return (
@@ -56,12 +59,13 @@ export function PasswordField({
       placeholder="Contraseña"
       leadingCodePoint={ICON.lock}
       secureTextEntry={hidden}
-      autoComplete="password"
+      autoComplete="current-password"
       textContentType="password"
       autoCorrect={false}
       autoCapitalize="none"
       value={text}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
       error={error}
       trailing={
         <Pressable

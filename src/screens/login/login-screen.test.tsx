@@ -143,6 +143,24 @@ describe('sign-in', () => {
     },
   );
 
+  it.each([
+    ['the button', () => press('login.submit')],
+    [
+      'Enter in the password field',
+      () => act(async () => fireEvent(screen.getByTestId('Password'), 'submitEditing')),
+    ],
+  ] as [string, () => Promise<void>][])('%s signs in', async (_name, submit) => {
+    const { backend, navigationRef } = await openLogin();
+    pick('Colombia');
+    type('Email', 'vecino@conjunto.co');
+    type('Password', '123456789');
+    await submit();
+    expect(backend.calls).toMatchObject([
+      { path: LOGIN, body: '{"username":"vecino@conjunto.co","password":"123456789"}', ccode: '0' },
+    ]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+  });
+
   it.each<[Country, string]>([
     ['none', '-1'],
     ['Colombia', '0'],
@@ -242,11 +260,62 @@ describe('forgotten password', () => {
     ).not.toBeOnTheScreen();
   });
 
-  it('the edge of the link opens the recovery screen', async () => {
+  it.each([
+    ['a tap on the edge of the link', () => press('Recuperar contrasena')],
+    [
+      "a screen reader's activation of the edge",
+      () =>
+        act(async () => fireEvent(screen.getByTestId('Recuperar contrasena'), 'accessibilityTap')),
+    ],
+  ] as [string, () => Promise<void>][])('%s opens the recovery screen', async (_name, activate) => {
     const { navigationRef, services } = await openLogin();
     pick('Colombia');
-    await press('Recuperar contrasena');
+    await activate();
     expect(navigationRef.getCurrentRoute()?.name).toBe('PasswordRecovery');
     expect(services.platform.urlLauncher.asked).toEqual([]);
+  });
+});
+
+/** Host elements that take presses (Pressable draws them with a responder). */
+type HostElement = ReturnType<typeof screen.getByTestId>;
+
+function pressables(root: HostElement): HostElement[] {
+  return root.findAll(
+    (node: HostElement) =>
+      typeof node.type === 'string' && typeof node.props.onResponderRelease === 'function',
+  );
+}
+
+describe('what a screen reader meets', () => {
+  it('no pressable contains another; the two ways to recover are separate, named controls', async () => {
+    await openLogin();
+    pick('Colombia');
+    const all = pressables(screen.root);
+    expect(all.map((pressable) => pressable.props.accessibilityLabel).sort()).toEqual([
+      'Iniciar Sesión',
+      'Recordar',
+      'Recuperar contraseña en la aplicación',
+      'show password',
+      '¿Olvidó su contraseña?',
+    ]);
+    for (const pressable of all) {
+      const inner = pressables(pressable).filter((node) => node !== pressable);
+      expect({ label: pressable.props.accessibilityLabel, inner: inner.length }).toEqual({
+        label: pressable.props.accessibilityLabel,
+        inner: 0,
+      });
+    }
+    expect(screen.getByRole('link', { name: '¿Olvidó su contraseña?' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Recuperar contraseña en la aplicación' }),
+    ).toBeOnTheScreen();
+  });
+
+  it("the tagline is the screen's heading", async () => {
+    await openLogin();
+    pick('México');
+    expect(
+      screen.getByRole('header', { name: 'Vestara\n Software para Condominios' }),
+    ).toBeOnTheScreen();
   });
 });

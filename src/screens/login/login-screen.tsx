@@ -7,6 +7,7 @@ import { debugLog } from '@/lib/log';
 import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { FieldForm } from '@/ui/common/field-form';
 import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
@@ -16,7 +17,7 @@ import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
-import { CountryChooser } from './country-chooser';
+import { CHOOSER_TITLE, CountryChooser } from './country-chooser';
 import { EmailField, PasswordField } from './login-fields';
 import { recoveryPageAddress } from './recovery-page';
 import { RememberBox } from './remember-box';
@@ -65,7 +66,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
           onGone={chooserGone}
         />
       ),
-      { routeKey: route.key },
+      { routeKey: route.key, label: CHOOSER_TITLE },
     );
   });
 
@@ -95,7 +96,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
               testID="login.error-dialog"
             />
           ),
-          { routeKey: route.key },
+          { routeKey: route.key, label: message },
         );
       }),
     [controller, dialogs, route.key],
@@ -121,6 +122,8 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
     });
   };
 
+  const openInAppRecovery = () => navigation.push('PasswordRecovery');
+
   const branding = countryCode === COUNTRY.mexico ? BRANDING.mexico : BRANDING.colombia;
 
   return (
@@ -135,15 +138,16 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
             accessibilityIgnoresInvertColors
             testID="login.logo"
           />
-          <AppText style={styles.tagline} testID="login.tagline">
+          <AppText style={styles.tagline} accessibilityRole="header" testID="login.tagline">
             {branding.tagline}
           </AppText>
-          <View style={styles.card}>
+          <FieldForm style={styles.card}>
             <EmailField channel={controller.email} />
             <PasswordField
               channel={controller.password}
               hidden={passwordHidden}
               onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+              onSubmit={signIn}
             />
             <RememberBox checked={remember} onToggle={() => setRemember((mark) => !mark)} />
             <Pressable
@@ -156,13 +160,19 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
             >
               <AppText style={styles.submitLabel}>Iniciar Sesión</AppText>
             </Pressable>
-            <Pressable
-              onPress={() => navigation.push('PasswordRecovery')}
-              accessibilityRole="button"
-              accessibilityLabel="Recuperar contraseña en la aplicación"
-              testID="Recuperar contrasena"
-              style={styles.forgotEdge}
-            >
+            {/* The link's edge and the link are siblings, the edge drawn under the link: a tap on the
+                edge opens the in-app recovery, a tap on the text and its margin the web page. Two
+                controls side by side, so a screen reader reaches and activates each one. */}
+            <View style={styles.forgotEdge}>
+              <Pressable
+                onPress={openInAppRecovery}
+                // VoiceOver would otherwise tap the middle of the edge, where the link lies.
+                onAccessibilityTap={openInAppRecovery}
+                accessibilityRole="button"
+                accessibilityLabel="Recuperar contraseña en la aplicación"
+                testID="Recuperar contrasena"
+                style={styles.forgotEdgeTarget}
+              />
               <Pressable
                 onPress={openWebRecovery}
                 accessibilityRole="link"
@@ -172,8 +182,8 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
               >
                 <AppText style={styles.forgotLabel}>¿Olvidó su contraseña?</AppText>
               </Pressable>
-            </Pressable>
-          </View>
+            </View>
+          </FieldForm>
         </ScrollView>
       </SafeAreaView>
     </View>
@@ -225,8 +235,9 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   submitLabel: { fontSize: 20, color: colors.onButton },
-  forgotEdge: { marginTop: 8, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
-  forgotInner: { padding: 12 },
+  forgotEdge: { marginTop: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  forgotEdgeTarget: { ...StyleSheet.absoluteFill, borderRadius: 4 },
+  forgotInner: { padding: 12, minHeight: 44, justifyContent: 'center' },
   forgotLabel: { fontSize: 16, color: colors.primary },
   retry: { fontSize: 20 },
 });

@@ -88,3 +88,20 @@ it('"Volver" opens a login on top and back returns to the recovery screen', asyn
   expect(navigationRef.getCurrentRoute()?.name).toBe('PasswordRecovery');
   expect(screen.getByTestId('recovery.email')).toHaveProp('value', 'vecino@conjunto');
 });
+
+it('Enter in the field checks it as "Recuperar clave" does', async () => {
+  await openRecovery();
+  fireEvent(screen.getByTestId('recovery.email'), 'submitEditing');
+  expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+  type('vecino@conjunto.co');
+  fireEvent(screen.getByTestId('recovery.email'), 'submitEditing');
+  expect(screen.getByText(CONFIRMATION)).toBeOnTheScreen();
+});
+
+it('the top bar has no blank heading', async () => {
+  await openRecovery();
+  const headings = screen.queryAllByRole('header');
+  expect(
+    headings.map((heading) => String(heading.props.children ?? '').trim() !== ''),
+  ).not.toContain(false);
+});

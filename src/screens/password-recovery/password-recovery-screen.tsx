@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { debugLog } from '@/lib/log';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { FieldForm } from '@/ui/common/field-form';
 import { EMAIL_FIELD, FormField } from '@/ui/common/form-field';
 import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
@@ -14,6 +15,8 @@ import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
 import { recoveryEmailMessage } from './recovery-rule';
+
+const CONFIRMATION = 'Recibirá un correo con la información para recuperar su contraseña';
 
 /** Asks for the registered e-mail, checks its form and confirms that recovery instructions follow. */
 export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'PasswordRecovery'>) {
@@ -40,11 +43,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
               accessibilityLabel="Listo"
             />
           }
-          content={
-            <AppText style={styles.confirmation}>
-              Recibirá un correo con la información para recuperar su contraseña
-            </AppText>
-          }
+          content={<AppText style={styles.confirmation}>{CONFIRMATION}</AppText>}
           actions={[
             {
               label: 'Volver a la ventana principal',
@@ -56,7 +55,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
           testID="recovery.confirmation"
         />
       ),
-      { routeKey: route.key },
+      { routeKey: route.key, label: CONFIRMATION },
     );
   };
 
@@ -68,7 +67,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
           <View style={styles.ring}>
             <Icon codePoint={ICON.lock_outline} size={100} color="#FFFFFF" />
           </View>
-          <View style={styles.card}>
+          <FieldForm style={styles.card}>
             <FormField
               testID="recovery.email"
               placeholder="Email"
@@ -76,6 +75,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
               {...EMAIL_FIELD}
               value={text}
               onChangeText={setText}
+              onSubmitEditing={check}
               error={message}
             />
             <AppText style={styles.hint}>
@@ -100,7 +100,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
             >
               <AppText style={styles.backLabel}>Volver</AppText>
             </Pressable>
-          </View>
+          </FieldForm>
         </ScrollView>
       </SafeAreaView>
     </View>

@@ -31,9 +31,9 @@ it('shows the welcome header with the user name and one card per project in orde
   expect(screen.getByText('vecina@conjunto.co')).toBeOnTheScreen();
   const cards = screen.getAllByTestId(/^projects\.item\./);
   expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-    'Conjunto 1',
-    'Conjunto 2',
-    'Conjunto 3',
+    'Conjunto 1, 100',
+    'Conjunto 2, 101',
+    'Conjunto 3, 102',
   ]);
   cards.forEach((card, i) => expect(within(card).getByText(String(100 + i))).toBeOnTheScreen());
 });
@@ -48,7 +48,7 @@ it('choosing a project records it in the session and replaces the screen by the 
   const list = projects(3);
   const { session, navigationRef, services } = await openProjects(list);
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Conjunto 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Conjunto 2, 101' }));
   });
   expect(session.chosenProject).toBe(list[1]);
   expect(services.currentSession.getSnapshot()).toMatchObject({ session, project: list[1] });

@@ -19,6 +19,6 @@ export function showRequestResult(dialogs: Dialogs, saved: boolean): () => void 
         actions={[{ label: 'OK', onPress: close, testID: 'request.result.ok' }]}
       />
     ),
-    { dismissable: false },
+    { dismissable: false, label: saved ? SAVED_TITLE : FAILED_TITLE },
   );
 }

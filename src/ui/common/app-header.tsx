@@ -49,9 +49,14 @@ export function AppHeader({
             />
           </Pressable>
         ) : null}
-        <AppText style={styles.title} accessibilityRole="header">
-          {title}
-        </AppText>
+        {/* A blank title keeps the bar's look but is no heading: a screen reader skips it. */}
+        {title.trim() === '' ? (
+          <View style={styles.title} />
+        ) : (
+          <AppText style={styles.title} accessibilityRole="header">
+            {title}
+          </AppText>
+        )}
       </View>
     </View>
   );

@@ -30,6 +30,8 @@ export interface DialogOptions {
    * focused one and closes when the screen leaves the stack.
    */
   routeKey?: string;
+  /** The dialog's accessible name: its title, or its message when it has no title. */
+  label?: string;
 }
 
 /** Opens dialogs over the whole app. */
@@ -43,6 +45,7 @@ interface OpenDialog {
   content: DialogContent;
   dismissable: boolean;
   routeKey: string | undefined;
+  label: string | undefined;
   close: () => void;
 }
 
@@ -86,6 +89,7 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
       content,
       dismissable: options.dismissable ?? true,
       routeKey: options.routeKey,
+      label: options.label,
       close,
     };
     setOpen((list) => [...list, dialog]);
@@ -134,6 +138,7 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
         animationType="fade"
         statusBarTranslucent
         onRequestClose={() => top?.close()}
+        aria-label={top?.label}
       >
         {visible.map((dialog) => (
           <View

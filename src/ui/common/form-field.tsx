@@ -124,6 +124,8 @@ const styles = StyleSheet.create({
     color: colors.black87,
     paddingVertical: 12,
     minWidth: 0,
+    // The focused border of the rounded field is its one focus mark: no browser ring inside it.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 }, default: {} }),
   },
   error: { marginTop: 4, marginHorizontal: 16, fontSize: 12, color: colors.error },
 });

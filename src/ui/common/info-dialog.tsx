@@ -52,7 +52,9 @@ export function InfoDialog({
 
 /** Opens an InfoDialog over the current page (a tap outside or "OK" closes it); returns its close function. */
 export function showInfoDialog(dialogs: Dialogs, options: InfoDialogOptions): () => void {
-  return dialogs.show((close) => <InfoDialog {...options} onClose={close} />);
+  return dialogs.show((close) => <InfoDialog {...options} onClose={close} />, {
+    label: options.title ?? 'Información',
+  });
 }
 
 const styles = StyleSheet.create({

@@ -28,7 +28,9 @@ export function SelectionCard({ title, subtitle, onPress, testID }: SelectionCar
         onPress={onPress}
         android_ripple={{ color: colors.black12 }}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // The name reads what the card shows, in its order; a browser takes it from the texts
+        // themselves (the icons are hidden), so that it is exactly what the resident sees.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${subtitle}`}
         testID={testID}
         style={({ pressed }) => [
           styles.row,

@@ -2,7 +2,6 @@ import { Children, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
@@ -10,6 +9,7 @@ import {
 
 import { colors } from '@/ui/theme';
 
+import { useColumnWidth } from '../app-column';
 import { VectorPath } from '../vector-path';
 
 import { waveOutlinePath } from './wave-outline';
@@ -49,9 +49,9 @@ export function WaveHeaderBand({
   children,
   testID,
 }: WaveHeaderBandProps) {
-  const window = useWindowDimensions();
+  const columnWidth = useColumnWidth();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const w = size?.width ?? window.width;
+  const w = size?.width ?? columnWidth;
   const h = Math.max(size?.height ?? height, height);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: measuredWidth, height: measuredHeight } = event.nativeEvent.layout;

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, closeBrowser, demo, enterCredentials, openApp, resetServer } from './harness';
+
+after(closeBrowser);
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+// WCAG 2.1 A and AA and axe's best practices. Colour contrast is left out: the palette is fixed.
+// The experimental check that a name starts with the visible text is asked for by name.
+const AXE_OPTIONS = {
+  runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+  rules: {
+    'color-contrast': { enabled: false },
+    'label-content-name-mismatch': { enabled: true },
+  },
+  resultTypes: ['violations'],
+};
+
+const FAILING = new Set(['serious', 'critical']);
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; html: string }[];
+}
+
+/** Runs axe on the page as it is now and adds what it finds, named by the screen, to `into`. */
+async function audit(page: Page, screen: string, into: Finding[]): Promise<void> {
+  // Let fades and the tab bar's movement finish, so that axe sees what the resident sees.
+  await page.waitForTimeout(700);
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
+    await page.evaluate(`${AXE_SOURCE};\nvoid 0;`);
+  }
+  const violations = (await page.evaluate(
+    `window.axe.run(document, ${JSON.stringify(AXE_OPTIONS)}).then((result) => result.violations)`,
+  )) as AxeViolation[];
+  for (const violation of violations) {
+    into.push({
+      screen,
+      rule: violation.id,
+      impact: violation.impact ?? 'unknown',
+      help: violation.help,
+      nodes: violation.nodes.map(
+        (node) => `${node.target.join(' ')}  ${node.html.replace(/\s+/g, ' ').slice(0, 160)}`,
+      ),
+    });
+  }
+}
+
+function describe(findings: readonly Finding[]): string {
+  return findings
+    .map(
+      (finding) =>
+        `- ${finding.screen}: ${finding.rule} (${finding.impact}) ${finding.help}\n` +
+        finding.nodes.map((node) => `    ${node}`).join('\n'),
+    )
+    .join('\n');
+}
+
+test('every screen and dialog passes the accessibility audit (serious and critical findings)', async () => {
+  await resetServer('demo');
+  const app = await openApp();
+  const { page } = app;
+  const findings: Finding[] = [];
+  try {
+    await page.getByText('App Vestara').first().waitFor({ timeout: 30_000 });
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
+    await audit(page, 'start screen', findings);
+
+    await page.getByText('Seleccione su país:').waitFor({ timeout: 30_000 });
+    await audit(page, 'country chooser', findings);
+    await byTestId(page, 'login.country.0').click();
+    await page.getByText('Seleccione su país:').waitFor({ state: 'hidden' });
+    await audit(page, 'login', findings);
+
+    await enterCredentials(page, { email: demo.co.email, password: `${demo.co.password}-wrong` });
+    await byTestId(page, 'login.error-dialog').waitFor({ timeout: 15_000 });
+    await audit(page, 'sign-in error dialog', findings);
+    await byTestId(page, 'Intentar de nuevo').click();
+    await byTestId(page, 'login.error-dialog').waitFor({ state: 'detached' });
+
+    await byTestId(page, 'Recuperar contrasena').click({ position: { x: 2, y: 2 } });
+    const recoveryField = byTestId(page, 'recovery.email');
+    await recoveryField.waitFor();
+    await byTestId(page, 'recovery.submit').click();
+    await page.getByText('El campo Email no puede estar vacío').waitFor();
+    await audit(page, 'password recovery (with a field error)', findings);
+    await recoveryField.fill(demo.co.email);
+    await byTestId(page, 'recovery.submit').click();
+    await byTestId(page, 'recovery.confirmation').waitFor();
+    await audit(page, 'recovery confirmation dialog', findings);
+    await byTestId(page, 'dialog.backdrop')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+    await byTestId(page, 'recovery.confirmation').waitFor({ state: 'detached' });
+    await byTestId(page, 'header.back').click();
+    await recoveryField.waitFor({ state: 'detached' });
+
+    await enterCredentials(page, demo.co);
+    await byTestId(page, 'projects.item.101').waitFor({ timeout: 30_000 });
+    await audit(page, 'projects', findings);
+    await byTestId(page, 'projects.item.101').click();
+
+    await byTestId(page, 'properties.card').first().waitFor({ timeout: 30_000 });
+    await audit(page, 'properties tab', findings);
+    await byTestId(page, 'properties.card').first().click();
+    await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
+    await audit(page, 'statement tab', findings);
+
+    await byTestId(page, 'home.tab.2').click();
+    await byTestId(page, 'board.news-row').first().waitFor({ timeout: 30_000 });
+    await audit(page, 'board tab', findings);
+    await byTestId(page, 'board.news-row').first().click();
+    await byTestId(page, 'info-dialog').waitFor();
+    await audit(page, 'announcement dialog', findings);
+    await byTestId(page, 'info-dialog.ok').click();
+    await byTestId(page, 'info-dialog').waitFor({ state: 'detached' });
+    await byTestId(page, 'board.files-tile').click();
+    await byTestId(page, 'files.download').first().waitFor({ timeout: 30_000 });
+    await audit(page, 'published files', findings);
+    await byTestId(page, 'header.back').click();
+    await byTestId(page, 'files.download').first().waitFor({ state: 'detached' });
+
+    await byTestId(page, 'home.tab.3').click();
+    await byTestId(page, 'requests.card.0').waitFor({ timeout: 30_000 });
+    await audit(page, 'requests tab', findings);
+    await byTestId(page, 'requests.new').click();
+    const description = byTestId(page, 'request.description');
+    await description.waitFor();
+    await audit(page, 'new request form', findings);
+    await description.fill('La puerta del parqueadero no cierra bien desde el lunes.');
+    await byTestId(page, 'request.create').click();
+    await byTestId(page, 'request.result.ok').waitFor({ timeout: 30_000 });
+    await audit(page, 'request saved dialog', findings);
+    await byTestId(page, 'request.result.ok').click();
+    await byTestId(page, 'request.result.ok').waitFor({ state: 'detached' });
+    await byTestId(page, 'requests.card.0.detail').click();
+    await byTestId(page, 'request.state').waitFor();
+    await audit(page, 'request detail', findings);
+    await byTestId(page, 'header.back').click();
+    await byTestId(page, 'request.state').waitFor({ state: 'detached' });
+
+    await byTestId(page, 'home.tab.4').click();
+    await byTestId(page, 'settings.about').waitFor();
+    await audit(page, 'settings tab', findings);
+    await byTestId(page, 'settings.about').click();
+    await byTestId(page, 'about.text').waitFor();
+    await audit(page, 'About', findings);
+  } finally {
+    await app.close();
+  }
+  const lesser = findings.filter((finding) => !FAILING.has(finding.impact));
+  if (lesser.length > 0) {
+    const lines = lesser.map(
+      (finding) =>
+        `- ${finding.screen}: ${finding.rule} (${finding.impact}), ${finding.nodes.length} element(s)`,
+    );
+    console.log(`Moderate and minor findings, not failing:\n${lines.join('\n')}`);
+  }
+  const failing = findings.filter((finding) => FAILING.has(finding.impact));
+  assert.equal(failing.length, 0, `Serious and critical findings:\n${describe(failing)}`);
+});
