@@ -4,6 +4,7 @@ import { debugLog } from '@/lib/log';
 import { checkFileName } from './file-name';
 import { copyStream, startStoreWorker, type StoreAnswer, type StoreRequest } from './store-worker';
 import type { DocumentFiles, DownloadOutcome } from './types';
+import { viewedType } from './viewed-type';
 
 const DIRECTORY = '/documents';
 
@@ -120,7 +121,7 @@ async function storedFile(
 }
 
 function typed(fileName: string, blob: Blob): Blob {
-  const type = contentTypes.get(fileName) ?? blob.type;
+  const type = viewedType(contentTypes.get(fileName) ?? blob.type);
   return type && type !== blob.type ? new Blob([blob], { type }) : blob;
 }
 
