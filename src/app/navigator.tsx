@@ -2,16 +2,20 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { AboutScreen } from '@/screens/about/about-screen';
-import { HomeScreen } from '@/screens/home/home-screen';
-import { LoginScreen } from '@/screens/login/login-screen';
-import { PasswordRecoveryScreen } from '@/screens/password-recovery/password-recovery-screen';
-import { ProjectsScreen } from '@/screens/projects/projects-screen';
-import { PublishedFilesScreen } from '@/screens/published-files/published-files-screen';
-import { RequestPageScreen } from '@/screens/request-page/request-page-screen';
 import { AppHeader } from '@/ui/common/app-header';
 
+import {
+  AboutScreen,
+  HomeScreen,
+  LoginScreen,
+  PasswordRecoveryScreen,
+  ProjectsScreen,
+  PublishedFilesScreen,
+  RequestPageScreen,
+  preloadScreens,
+} from './lazy-screens';
 import type { RootStackParamList } from './routes';
 import { StartScreen } from './start-screen';
 import { colors } from './theme';
@@ -31,6 +35,8 @@ export function AppNavigator({
 }: {
   initialRouteName?: keyof RootStackParamList;
 }) {
+  // Once the first screen is up, the code of the others is fetched while it shows.
+  useEffect(preloadScreens, []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
