@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 
 import { AppHeader } from '@/ui/common/app-header';
 
+import { afterFirstScreen } from './first-screen-drawn';
 import {
   AboutScreen,
   HomeScreen,
@@ -35,8 +36,8 @@ export function AppNavigator({
 }: {
   initialRouteName?: keyof RootStackParamList;
 }) {
-  // Once the first screen is up, the code of the others is fetched while it shows.
-  useEffect(preloadScreens, []);
+  // Once the first screen is complete, the code of the others is fetched while it shows.
+  useEffect(() => afterFirstScreen(preloadScreens), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

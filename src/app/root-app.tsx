@@ -19,6 +19,7 @@ import { loadCatalog, resolveLocale, type LocaleTag, type TextCatalog } from '@/
 import { DialogHost } from '@/ui/common/dialog-host';
 
 import { CatalogProvider } from './catalog-context';
+import { afterFirstScreen } from './first-screen-drawn';
 import {
   FIRST_SCREEN_FACES,
   FONTS_BLOCK_FIRST_RENDER,
@@ -121,7 +122,7 @@ function useResolvedLocale(services: AppServices): LocaleTag {
 /**
  * Loads the font faces: on Android and iOS all of them before the first render (true once they
  * are in, or failed: the app then shows in the platform's fonts); in the browser at once, the
- * first screen's faces right away and the others once `firstScreenShown` turns true.
+ * first screen's faces right away and the others once the first screen is complete.
  */
 function useFaces(firstScreenShown: boolean): boolean {
   const [ready, setReady] = useState(!FONTS_BLOCK_FIRST_RENDER);
@@ -138,9 +139,11 @@ function useFaces(firstScreenShown: boolean): boolean {
   }, []);
   useEffect(() => {
     if (FONTS_BLOCK_FIRST_RENDER || !firstScreenShown) return;
-    loadFaces(LATER_FACES).catch((error: unknown) =>
-      debugLog('fonts failed to load', String(error)),
-    );
+    return afterFirstScreen(() => {
+      loadFaces(LATER_FACES).catch((error: unknown) =>
+        debugLog('fonts failed to load', String(error)),
+      );
+    });
   }, [firstScreenShown]);
   return ready;
 }

@@ -12,6 +12,7 @@ import { useDialogs, type Dialogs } from '@/ui/common/dialog-host';
 import { AppText } from '@/ui/text';
 
 import { useText } from './catalog-context';
+import { markFirstScreenDrawn } from './first-screen-drawn';
 import { debugLog } from './log';
 import type { ScreenProps } from './routes';
 import type { AppServices } from './services';
@@ -154,6 +155,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
             source={require('../../assets/imgs/vestara/nimbrowell-icon-new.png')}
             style={styles.icon}
             resizeMode="contain"
+            onLoadEnd={markFirstScreenDrawn}
             accessibilityIgnoresInvertColors
           />
         </View>
