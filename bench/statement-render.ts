@@ -1,6 +1,6 @@
 // Statement rendering in the browser build: time until the statement tab shows a long account,
 // and the longest frame while scrolling it on a slowed-down CPU. Prints figures; asserts nothing.
-// Run: node --import tsx bench/statement-render.ts [--runs 3]
+// Run: node --import tsx bench/statement-render.ts [--runs 15]
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,7 +31,10 @@ const UNIT_TITLE = 'Apartamento Torre 1 - 302';
 const WHEEL_STEP = 600;
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 3;
+// The 100-movement time is tens of milliseconds, so one run's noise moves the ratio by half: the
+// figures are medians over many runs, printed with their spread.
+const runs = Number(args[args.indexOf('--runs') + 1]) || 15;
+const SCROLL_RUNS = 3;
 
 interface Scroll {
   frames: number;
@@ -139,7 +142,29 @@ async function scrollFrames(page: Page, count: number): Promise<Scroll> {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The spread of a set of runs: lowest, quartiles and highest. */
+function spread(values: number[], digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return `min ${at(0).toFixed(digits)}, q1 ${at(0.25).toFixed(digits)}, q3 ${at(0.75).toFixed(digits)}, max ${sorted[sorted.length - 1]?.toFixed(digits)}`;
+}
+
+/** The median of each field over several scrolls. */
+function medianScroll(scrolls: Scroll[]): Scroll & { longestRuns: number[] } {
+  return {
+    frames: median(scrolls.map((s) => s.frames)),
+    longest: median(scrolls.map((s) => s.longest)),
+    p95: median(scrolls.map((s) => s.p95)),
+    over50: median(scrolls.map((s) => s.over50)),
+    blankAtEnd: scrolls.some((s) => s.blankAtEnd),
+    longestRuns: scrolls.map((s) => s.longest),
+  };
 }
 
 async function measure(
@@ -168,10 +193,19 @@ async function measure(
       times.push(await timeToStatement(page));
     }
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scroll = await scrollFrames(page, count);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { times, scroll };
+    const scrolls: Scroll[] = [];
+    for (let run = 0; run < SCROLL_RUNS; run++) {
+      if (run > 0) {
+        // Back to the top of a freshly shown statement.
+        await page.locator(byTestId('home.tab.0')).click();
+        await page.getByText(UNIT_TITLE, { exact: true }).waitFor({ timeout: 30_000 });
+        await timeToStatement(page);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      scrolls.push(await scrollFrames(page, count));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    return { times, scroll: medianScroll(scrolls) };
   } finally {
     await context.close();
   }
@@ -219,22 +253,28 @@ async function main() {
     for (const [count, { times }] of results) {
       console.log(
         `  ${String(count).padStart(5)} movements: tap → statement shown ${median(times).toFixed(0)} ms` +
-          `  (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+          `  (${spread(times)})`,
       );
     }
     const small = results.get(SIZES[0]);
     const large = results.get(SIZES[1]);
     if (small && large) {
+      // The ratio of the medians, and its spread over the runs paired in order.
+      const pairs = large.times.map((t, i) => t / (small.times[i] ?? NaN));
       console.log(
-        `  ratio ${SIZES[1]} / ${SIZES[0]}: ${(median(large.times) / median(small.times)).toFixed(2)}×`,
+        `  ratio ${SIZES[1]} / ${SIZES[0]}: ${(median(large.times) / median(small.times)).toFixed(2)}×` +
+          `  (run by run: ${spread(pairs, 2)})`,
       );
     }
-    console.log(`\nScrolling to the end at ${CPU_SLOWDOWN}× CPU slowdown:`);
+    console.log(
+      `\nScrolling to the end at ${CPU_SLOWDOWN}× CPU slowdown, ${SCROLL_RUNS} scrolls each (median):`,
+    );
     for (const [count, { scroll }] of results) {
       console.log(
         `  ${String(count).padStart(5)} movements: longest frame ${scroll.longest.toFixed(1)} ms,` +
           ` p95 ${scroll.p95.toFixed(1)} ms, frames over 50 ms ${scroll.over50} of ${scroll.frames},` +
-          ` blank at end: ${scroll.blankAtEnd ? 'yes' : 'no'}`,
+          ` blank at end: ${scroll.blankAtEnd ? 'yes' : 'no'}` +
+          ` (longest by scroll: ${scroll.longestRuns.map((v) => v.toFixed(1)).join(', ')})`,
       );
     }
     if (small && large) {
