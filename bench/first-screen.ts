@@ -69,7 +69,7 @@ function jsSizes(outDir: string): { entryGzip: number; allGzip: number } {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   let entryGzip = 0;
   let allGzip = 0;
-  for (const name of readdirSync(jsDir)) {
+  for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const size = gzipSync(readFileSync(path.join(jsDir, name))).length;
     allGzip += size;
     if (html.includes(name)) entryGzip += size;

@@ -1,7 +1,4 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { AppHeader } from '@/ui/common/app-header';
@@ -18,6 +15,7 @@ import {
   preloadScreens,
 } from './lazy-screens';
 import type { RootStackParamList } from './routes';
+import { createNativeStackNavigator } from './stack';
 import { StartScreen } from './start-screen';
 import { colors } from './theme';
 
