@@ -1,6 +1,5 @@
 import {
   DefaultTheme,
-  NavigationContainer,
   createNavigationContainerRef,
   type InitialState,
   type NavigationContainerRefWithCurrent,
@@ -28,6 +27,7 @@ import {
   loadFaces,
 } from './fonts';
 import { debugLog } from './log';
+import { NavigationContainer } from './navigation-container';
 import { AppNavigator } from './navigator';
 import type { RootStackParamList } from './routes';
 import type { AppServices } from './services';
