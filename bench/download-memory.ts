@@ -28,6 +28,11 @@ const SAMPLE_MS = 50;
 const FIRST_ID = 9001;
 const argv = process.argv.slice(2);
 const ROUNDS = Number(argv[argv.indexOf('--rounds') + 1]) || 5;
+/**
+ * With --collect-worker-garbage the download worker's garbage is collected at every sample: what
+ * the renderer's growth loses then is memory the worker no longer uses but has not yet freed.
+ */
+const COLLECT_WORKER_GARBAGE = argv.includes('--collect-worker-garbage');
 
 interface Sample {
   heapUsed: number;
@@ -206,6 +211,13 @@ async function measureDownload(page: Page, cdp: CDPSession, sizeMiB: number): Pr
   let running = true;
   const sampler = (async () => {
     while (running) {
+      if (COLLECT_WORKER_GARBAGE) {
+        await Promise.all(
+          page
+            .workers()
+            .map((worker) => worker.evaluate('globalThis.gc?.()').catch(() => undefined)),
+        );
+      }
       const now = await sample(cdp);
       peak = maxOf(peak, now);
       if (storing) storingPeak = maxOf(storingPeak, now);
@@ -274,6 +286,8 @@ function report(rounds: [Measure, Measure][]): void {
     ['RSS, largest chromium process', (s) => s.largestRss],
   ];
   if (rounds.length === 0) return;
+  if (COLLECT_WORKER_GARBAGE)
+    console.log('\nThe download worker’s garbage was collected at every sample.');
   console.log(
     `\nMemory growth while downloading (MiB, peak during the download minus the settled baseline;` +
       ` median of ${rounds.length} rounds, and the lowest … highest difference)\n`,
@@ -337,6 +351,7 @@ async function main(): Promise<void> {
     acceptDownloads: true,
     locale: 'es-CO',
     args: [
+      ...(COLLECT_WORKER_GARBAGE ? ['--js-flags=--expose-gc'] : []),
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
