@@ -53,13 +53,35 @@ export const PublishedFilesScreen = lazyScreen<'PublishedFiles'>(() =>
   import('@/screens/published-files/published-files-screen').then((m) => m.PublishedFilesScreen),
 );
 
-/** Starts fetching every screen's chunk, the sign-in screen's first. */
+const ignore = () => {
+  // Fetched again when the screen is entered; a failure then shows through Suspense.
+};
+
+/** Runs `work` when the page is idle, so that loading a chunk does not hold up a frame. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 50);
+}
+
+/**
+ * Starts fetching the screens' chunks: the sign-in screen's at once, then one at a time whenever
+ * the page is idle, so that running them does not make one long task.
+ */
 export function preloadScreens(): void {
-  for (const load of loaders) {
-    load().catch(() => {
-      // Fetched again when the screen is entered; a failure then shows through Suspense.
-    });
-  }
+  const [first, ...rest] = loaders;
+  const next = (index: number) => {
+    const load = rest[index];
+    if (load)
+      whenIdle(
+        () =>
+          void load()
+            .catch(ignore)
+            .finally(() => next(index + 1)),
+      );
+  };
+  void first?.()
+    .catch(ignore)
+    .finally(() => next(0));
 }
 
 const styles = StyleSheet.create({
