@@ -1,6 +1,7 @@
 // Memory of the browser build while it downloads a published file: the growth for a 512 MiB file
-// minus the growth for a 64 MiB file, in one run, so what scales with the file's size shows.
-// Run: node --import tsx bench/download-memory.ts   (builds the web app; needs chromium on PATH)
+// minus the growth for a 64 MiB file, so what scales with the file's size shows. One round downloads
+// both; the figures are medians over several rounds in one browser, with their spread.
+// Run: node --import tsx bench/download-memory.ts [--rounds 5]   (builds the web app; needs chromium)
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -25,6 +26,13 @@ const SIZES = [64, 512] as const;
 const GOAL_MIB = 16;
 const SAMPLE_MS = 50;
 const FIRST_ID = 9001;
+const argv = process.argv.slice(2);
+const ROUNDS = Number(argv[argv.indexOf('--rounds') + 1]) || 5;
+/**
+ * With --collect-worker-garbage the download worker's garbage is collected at every sample: what
+ * the renderer's growth loses then is memory the worker no longer uses but has not yet freed.
+ */
+const COLLECT_WORKER_GARBAGE = argv.includes('--collect-worker-garbage');
 
 interface Sample {
   heapUsed: number;
@@ -203,6 +211,13 @@ async function measureDownload(page: Page, cdp: CDPSession, sizeMiB: number): Pr
   let running = true;
   const sampler = (async () => {
     while (running) {
+      if (COLLECT_WORKER_GARBAGE) {
+        await Promise.all(
+          page
+            .workers()
+            .map((worker) => worker.evaluate('globalThis.gc?.()').catch(() => undefined)),
+        );
+      }
       const now = await sample(cdp);
       peak = maxOf(peak, now);
       if (storing) storingPeak = maxOf(storingPeak, now);
@@ -243,53 +258,69 @@ function growth(m: Measure): Sample {
   };
 }
 
-function report(measures: Measure[]): void {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** One row: the medians over the rounds of the small and big growth and of their difference. */
+function row(label: string, rounds: [Measure, Measure][], pick: (m: Measure) => number): number {
+  const small = rounds.map(([a]) => pick(a));
+  const big = rounds.map(([, b]) => pick(b));
+  const diffs = rounds.map(([a, b]) => pick(b) - pick(a));
+  const diff = median(diffs);
+  console.log(
+    `${label.padEnd(32)}${mib(median(small))}${mib(median(big)).padStart(9)}${mib(diff).padStart(10)}` +
+      `   ${mib(Math.min(...diffs)).trim()} … ${mib(Math.max(...diffs)).trim()}`,
+  );
+  return diff;
+}
+
+function report(rounds: [Measure, Measure][]): void {
   const rows: [string, (s: Sample) => number][] = [
     ['JS heap used', (s) => s.heapUsed],
     ['JS heap total', (s) => s.heapTotal],
     ['RSS, all chromium processes', (s) => s.treeRss],
     ['RSS, largest chromium process', (s) => s.largestRss],
   ];
-  const [small, big] = measures;
-  if (!small || !big) return;
+  if (rounds.length === 0) return;
+  if (COLLECT_WORKER_GARBAGE)
+    console.log('\nThe download worker’s garbage was collected at every sample.');
   console.log(
-    '\nMemory growth while downloading (MiB, peak during the download minus the settled baseline)\n',
+    `\nMemory growth while downloading (MiB, peak during the download minus the settled baseline;` +
+      ` median of ${rounds.length} rounds, and the lowest … highest difference)\n`,
   );
   console.log(
-    `${'measure'.padEnd(32)}${'64 MiB'.padStart(8)}${'512 MiB'.padStart(9)}${'512 - 64'.padStart(10)}`,
+    `${'measure'.padEnd(32)}${'64 MiB'.padStart(8)}${'512 MiB'.padStart(9)}${'512 - 64'.padStart(10)}   spread`,
   );
   let worst = 0;
   for (const [label, pick] of rows) {
-    const a = pick(growth(small));
-    const b = pick(growth(big));
-    worst = Math.max(worst, b - a);
-    console.log(`${label.padEnd(32)}${mib(a)}${mib(b).padStart(9)}${mib(b - a).padStart(10)}`);
+    worst = Math.max(
+      worst,
+      row(label, rounds, (m) => pick(growth(m))),
+    );
   }
-  const storing = (m: Measure) => m.storingPeak.treeRss - m.baseline.treeRss;
-  console.log(
-    `${'RSS all, until the offer'.padEnd(32)}${mib(storing(small))}${mib(storing(big)).padStart(9)}${mib(storing(big) - storing(small)).padStart(10)}`,
-  );
+  row('RSS all, until the offer', rounds, (m) => m.storingPeak.treeRss - m.baseline.treeRss);
   const roleNames = [
-    ...new Set([...Object.keys(growth(small).roles), ...Object.keys(growth(big).roles)]),
+    ...new Set(rounds.flatMap((pair) => pair.flatMap((m) => Object.keys(growth(m).roles)))),
   ].sort();
   console.log('\nBy process role (anonymous / shared resident memory)\n');
   for (const name of roleNames) {
     for (const kind of ['anon', 'shmem'] as const) {
-      const a = growth(small).roles[name]?.[kind] ?? 0;
-      const b = growth(big).roles[name]?.[kind] ?? 0;
-      console.log(
-        `${`${name} ${kind}`.padEnd(32)}${mib(a)}${mib(b).padStart(9)}${mib(b - a).padStart(10)}`,
-      );
+      row(`${name} ${kind}`, rounds, (m) => growth(m).roles[name]?.[kind] ?? 0);
     }
   }
-  for (const m of measures) {
+  for (const [index, size] of SIZES.entries()) {
+    const seconds = median(rounds.map((pair) => pair[index]!.seconds));
     console.log(
-      `\n${m.sizeMiB} MiB file: ${m.seconds.toFixed(1)} s, ${(m.sizeMiB / m.seconds).toFixed(0)} MiB/s`,
+      `\n${size} MiB file: ${seconds.toFixed(1)} s, ${(size / seconds).toFixed(0)} MiB/s (median)`,
     );
   }
   const verdict = worst < GOAL_MIB * MIB ? 'within' : 'above';
   console.log(
-    `\nLargest difference ${mib(worst).trim()} MiB: ${verdict} the goal of ${GOAL_MIB} MiB.`,
+    `\nLargest median difference ${mib(worst).trim()} MiB: ${verdict} the goal of ${GOAL_MIB} MiB.`,
   );
 }
 
@@ -320,6 +351,7 @@ async function main(): Promise<void> {
     acceptDownloads: true,
     locale: 'es-CO',
     args: [
+      ...(COLLECT_WORKER_GARBAGE ? ['--js-flags=--expose-gc'] : []),
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
@@ -346,12 +378,14 @@ async function main(): Promise<void> {
     await byTestId('board.files-tile').click();
     await page.getByText('memoria-512mib.bin', { exact: true }).waitFor({ timeout: 30_000 });
 
-    const measures: Measure[] = [];
-    for (const size of SIZES) {
-      measures.push(await measureDownload(page, cdp, size));
-      process.stdout.write(`downloaded ${size} MiB\n`);
+    const rounds: [Measure, Measure][] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      const small = await measureDownload(page, cdp, SIZES[0]);
+      const big = await measureDownload(page, cdp, SIZES[1]);
+      rounds.push([small, big]);
+      process.stdout.write(`round ${round} of ${ROUNDS}: downloaded ${SIZES.join(' and ')} MiB\n`);
     }
-    report(measures);
+    report(rounds);
   } finally {
     await context.close();
     server.kill();

@@ -1,6 +1,6 @@
 // Statement rendering in the browser build: time until the statement tab shows a long account,
 // and the longest frame while scrolling it on a slowed-down CPU. Prints figures; asserts nothing.
-// Run: node --import tsx bench/statement-render.ts [--runs 3] [--trace file.json]
+// Run: node --import tsx bench/statement-render.ts [--runs 15] [--trace file.json]
 // --trace saves a DevTools performance trace of the longest list's scroll (open it in the
 // Performance panel).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,7 +34,10 @@ const WHEEL_STEP = 600;
 
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
-const runs = Number(option('--runs')) || 3;
+// The 100-movement time is tens of milliseconds, so one run's noise moves the ratio by half: the
+// times are medians over many runs; the slower scrolls are medians over the first few.
+const runs = Number(option('--runs')) || 15;
+const SCROLL_RUNS = 3;
 const traceFile = option('--trace');
 
 interface Scroll {
@@ -235,6 +238,7 @@ async function measure(
         await page.getByText(UNIT_TITLE, { exact: true }).waitFor({ timeout: 30_000 });
       }
       times.push(await timeToStatement(page));
+      if (run >= SCROLL_RUNS) continue;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const stopTrace =
         traceFile && count === SIZES[1] && run === 0 ? await startTrace(cdp) : undefined;
@@ -325,7 +329,7 @@ async function main() {
       );
     }
     console.log(
-      `\nScrolling to the end at ${CPU_SLOWDOWN}× CPU slowdown (median of ${runs} runs):`,
+      `\nScrolling to the end at ${CPU_SLOWDOWN}× CPU slowdown (median of ${Math.min(runs, SCROLL_RUNS)} runs):`,
     );
     for (const [count, { scroll, longestRuns, blankRuns }] of results) {
       console.log(

@@ -1,20 +1,23 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { AboutScreen } from '@/screens/about/about-screen';
-import { HomeScreen } from '@/screens/home/home-screen';
-import { LoginScreen } from '@/screens/login/login-screen';
-import { PasswordRecoveryScreen } from '@/screens/password-recovery/password-recovery-screen';
-import { ProjectsScreen } from '@/screens/projects/projects-screen';
-import { PublishedFilesScreen } from '@/screens/published-files/published-files-screen';
-import { RequestPageScreen } from '@/screens/request-page/request-page-screen';
 import { AppHeader } from '@/ui/common/app-header';
 import type { RootStackParamList } from '@/ui/routes';
 import { colors } from '@/ui/theme';
 
+import { afterFirstScreen } from './first-screen-drawn';
+import {
+  AboutScreen,
+  HomeScreen,
+  LoginScreen,
+  PasswordRecoveryScreen,
+  ProjectsScreen,
+  PublishedFilesScreen,
+  RequestPageScreen,
+  preloadScreens,
+} from './lazy-screens';
 import { RouteStatusBar } from './route-status-bar';
+import { createNativeStackNavigator } from './stack';
 import { StartScreen } from './start-screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,6 +35,8 @@ export function AppNavigator({
 }: {
   initialRouteName?: keyof RootStackParamList;
 }) {
+  // Once the first screen is complete, the code of the others is fetched while it shows.
+  useEffect(() => afterFirstScreen(preloadScreens), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

@@ -1,12 +1,10 @@
 import {
   DefaultTheme,
-  NavigationContainer,
   createNavigationContainerRef,
   type InitialState,
   type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import {
@@ -22,12 +20,20 @@ import type { AppServices } from '@/services/services';
 import { AppColumn } from '@/ui/app-column';
 import { CatalogProvider } from '@/ui/catalog-context';
 import { DialogHost } from '@/ui/common/dialog-host';
-import { FONT_FACES, fontFace } from '@/ui/fonts';
+import {
+  FIRST_SCREEN_FACES,
+  FONTS_BLOCK_FIRST_RENDER,
+  LATER_FACES,
+  fontFace,
+  loadFaces,
+} from '@/ui/fonts';
 import type { RootStackParamList } from '@/ui/routes';
 import { ServicesProvider } from '@/ui/services-context';
 import { colors, fonts } from '@/ui/theme';
 
+import { afterFirstScreen } from './first-screen-drawn';
 import { useFocusRing } from './focus-ring';
+import { NavigationContainer } from './navigation-container';
 import { AppNavigator } from './navigator';
 import { useBrowserBack } from './web-back';
 
@@ -114,11 +120,40 @@ function useResolvedLocale(services: AppServices): LocaleTag {
   return locale;
 }
 
+/**
+ * Loads the font faces: on Android and iOS all of them before the first render (true once they
+ * are in, or failed: the app then shows in the platform's fonts); in the browser at once, the
+ * first screen's faces right away and the others once the first screen is complete.
+ */
+function useFaces(firstScreenShown: boolean): boolean {
+  const [ready, setReady] = useState(!FONTS_BLOCK_FIRST_RENDER);
+  useEffect(() => {
+    let live = true;
+    loadFaces(FONTS_BLOCK_FIRST_RENDER ? undefined : FIRST_SCREEN_FACES)
+      .catch((error: unknown) => debugLog('fonts failed to load', String(error)))
+      .finally(() => {
+        if (live) setReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (FONTS_BLOCK_FIRST_RENDER || !firstScreenShown) return;
+    return afterFirstScreen(() => {
+      loadFaces(LATER_FACES).catch((error: unknown) =>
+        debugLog('fonts failed to load', String(error)),
+      );
+    });
+  }, [firstScreenShown]);
+  return ready;
+}
+
 /** The root of the app: loads the fonts and the catalog of the resolved locale, then shows the navigator. */
 export function RootApp({ services }: { services: AppServices }) {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
   const locale = useResolvedLocale(services);
   const [catalog, setCatalog] = useState<TextCatalog | null>(null);
+  const fontsReady = useFaces(catalog !== null);
   const navigationRef = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
 
   useEffect(() => {
@@ -134,12 +169,7 @@ export function RootApp({ services }: { services: AppServices }) {
     };
   }, [locale]);
 
-  useEffect(() => {
-    if (fontError) debugLog('fonts failed to load', String(fontError));
-  }, [fontError]);
-
-  // A failed font load still shows the app, in the platform's fonts.
-  if ((!fontsLoaded && !fontError) || !catalog) return <View style={styles.canvas} />;
+  if (!fontsReady || !catalog) return <View style={styles.canvas} />;
   return <AppTree services={services} catalog={catalog} navigationRef={navigationRef} />;
 }
 

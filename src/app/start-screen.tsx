@@ -16,6 +16,8 @@ import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
+import { markFirstScreenDrawn } from './first-screen-drawn';
+
 const RESTORE_DELAY_MS = 2000;
 
 function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, body: string): void {
@@ -118,6 +120,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
             source={require('../../assets/imgs/vestara/nimbrowell-icon-new.png')}
             style={styles.icon}
             resizeMode="contain"
+            onLoadEnd={markFirstScreenDrawn}
             accessibilityIgnoresInvertColors
           />
         </View>

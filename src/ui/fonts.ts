@@ -1,25 +1,17 @@
-import { Lato_100Thin } from '@expo-google-fonts/lato/100Thin';
-import { Lato_100Thin_Italic } from '@expo-google-fonts/lato/100Thin_Italic';
-import { Lato_300Light } from '@expo-google-fonts/lato/300Light';
-import { Lato_300Light_Italic } from '@expo-google-fonts/lato/300Light_Italic';
 import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Lato_400Regular_Italic } from '@expo-google-fonts/lato/400Regular_Italic';
 import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
-import { Lato_700Bold_Italic } from '@expo-google-fonts/lato/700Bold_Italic';
 import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
-import { Lato_900Black_Italic } from '@expo-google-fonts/lato/900Black_Italic';
 import { OpenSans_300Light } from '@expo-google-fonts/open-sans/300Light';
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
 import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
 import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
-import type { FontSource } from 'expo-font';
+import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
+import { Platform } from 'react-native';
 
 import { ICON_FONT_FAMILY } from './icon-glyphs';
 import { fonts } from './theme';
@@ -31,17 +23,18 @@ import { fonts } from './theme';
 
 type Faces = Record<number, { upright?: FontSource; italic?: FontSource }>;
 
-/** The font files of every family the app draws with, by weight and slant. */
+/**
+ * The font files of every family the app draws with, by weight and slant: only the faces some
+ * text style resolves to (no style asks for an italic, for Lato's thin or light weights, or for
+ * Poppins' or Work Sans' regular weight). A weight without its own face takes the nearest one.
+ */
 const FAMILIES: Record<string, Faces> = {
   [fonts.lato]: {
-    100: { upright: Lato_100Thin, italic: Lato_100Thin_Italic },
-    300: { upright: Lato_300Light, italic: Lato_300Light_Italic },
-    400: { upright: Lato_400Regular, italic: Lato_400Regular_Italic },
-    700: { upright: Lato_700Bold, italic: Lato_700Bold_Italic },
-    900: { upright: Lato_900Black, italic: Lato_900Black_Italic },
+    400: { upright: Lato_400Regular },
+    700: { upright: Lato_700Bold },
+    900: { upright: Lato_900Black },
   },
   [fonts.popins]: {
-    400: { upright: Poppins_400Regular },
     600: { upright: Poppins_600SemiBold },
     800: { upright: Poppins_800ExtraBold },
   },
@@ -53,7 +46,6 @@ const FAMILIES: Record<string, Faces> = {
     800: { upright: OpenSans_800ExtraBold },
   },
   [fonts.gotik]: {
-    400: { upright: WorkSans_400Regular },
     500: { upright: WorkSans_500Medium },
     600: { upright: WorkSans_600SemiBold },
   },
@@ -64,7 +56,7 @@ function faceName(family: string, weight: number, italic: boolean): string {
   return `${family}_${weight}${italic ? 'Italic' : ''}`;
 }
 
-/** Every face to hand to expo-font's useFonts, keyed by the name AppText refers to it with. */
+/** Every face to hand to expo-font's loadAsync, keyed by the name AppText refers to it with. */
 export const FONT_FACES: Record<string, FontSource> = (() => {
   const map: Record<string, FontSource> = {
     [ICON_FONT_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
@@ -98,7 +90,7 @@ export function fontFace(
   if (!faces) return null;
   const wanted = numericWeight(weight);
   const italic = style === 'italic';
-  let best = 400;
+  let best = NaN;
   let bestDistance = Infinity;
   for (const key of Object.keys(faces)) {
     const candidate = Number(key);
@@ -114,3 +106,47 @@ export function fontFace(
   const hasItalic = faces[best]?.italic !== undefined;
   return faceName(family, best, italic && hasItalic);
 }
+
+/** The faces the start screen draws with; the browser fetches these first, the others after. */
+export const FIRST_SCREEN_FACES: readonly string[] = [
+  fontFace(fonts.lato, '400')!,
+  fontFace(fonts.lato, '700')!,
+];
+
+/**
+ * Whether the first render waits for the faces. Android and iOS load them from files inside the
+ * app in a few milliseconds, and native text drawn before its face is registered keeps the
+ * platform's font, so they wait for every face. The browser draws text in a fallback font and
+ * redraws it once its face has arrived, so it renders at once and fetches the faces alongside.
+ */
+export const FONTS_BLOCK_FIRST_RENDER = Platform.OS !== 'web';
+
+/**
+ * The given faces as expo-font takes them. In the browser a text face is swapped in when it
+ * arrives; icon glyphs have no fallback worth drawing, so they stay hidden until theirs does.
+ */
+function sources(names: readonly string[]): Record<string, FontSource> {
+  const map: Record<string, FontSource> = {};
+  for (const name of names) {
+    const source = FONT_FACES[name];
+    if (source === undefined) continue;
+    map[name] =
+      Platform.OS === 'web'
+        ? {
+            uri: source as number,
+            display: name === ICON_FONT_FAMILY ? FontDisplay.BLOCK : FontDisplay.SWAP,
+          }
+        : source;
+  }
+  return map;
+}
+
+/** Loads the given faces (every face when none are given); resolves when all have arrived. */
+export function loadFaces(names: readonly string[] = Object.keys(FONT_FACES)): Promise<void> {
+  return loadAsync(sources(names));
+}
+
+/** Every face that FIRST_SCREEN_FACES leaves out. */
+export const LATER_FACES: readonly string[] = Object.keys(FONT_FACES).filter(
+  (name) => !FIRST_SCREEN_FACES.includes(name),
+);

@@ -1,0 +1,10 @@
+// The app's Metro settings (ES module imports, so that the export drops unused code), for this folder.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+module.exports = config;

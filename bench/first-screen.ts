@@ -1,0 +1,279 @@
+// The start screen of the browser build as `npm start` serves it, against a blank Expo app with
+// React Navigation (bench/blank-app) exported by the same CLI and served by the same backend in
+// the same run: Lighthouse's mobile performance audit (simulated throttling), and the first paint
+// under real mobile throttling through the DevTools protocol. Prints figures; asserts nothing.
+// Run: node --import tsx bench/first-screen.ts [--runs 3]
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/harness';
+import { exportWeb, freePort, projectEnv, root, run, startServer } from '../scripts/lib.mjs';
+
+const args = process.argv.slice(2);
+const runs = Math.max(3, Number(args[args.indexOf('--runs') + 1]) || 3);
+
+/** A phone on a slow mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4× slower CPU. */
+const MOBILE = { latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8, cpu: 4 };
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'];
+
+interface Target {
+  name: string;
+  url: string;
+  /** Gzip size of the JavaScript the page loads before it runs (the entry bundle), and of all of it. */
+  entryGzip: number;
+  allGzip: number;
+}
+
+interface LighthouseRun {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  /** Bytes on the wire of the requests that ended before the observed first contentful paint. */
+  bytesBeforePaint: number;
+  totalBytes: number;
+}
+
+interface ThrottledRun {
+  fcp: number;
+  lcp: number;
+  bytesBeforePaint: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const spread = (values: number[], digits = 0) =>
+  `min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/** Gzip sizes of the exported JavaScript: the entry bundle named by index.html, and every chunk. */
+function jsSizes(outDir: string): { entryGzip: number; allGzip: number } {
+  const jsDir = path.join(outDir, '_expo/static/js/web');
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  let entryGzip = 0;
+  let allGzip = 0;
+  for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
+    const size = gzipSync(readFileSync(path.join(jsDir, name))).length;
+    allGzip += size;
+    if (html.includes(name)) entryGzip += size;
+  }
+  return { entryGzip, allGzip };
+}
+
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { audits, categories } = result.lhr;
+    const numeric = (id: string) => audits[id]?.numericValue ?? NaN;
+    const observed = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
+      ?.items?.[0];
+    const paint = observed?.observedFirstContentfulPaint ?? Infinity;
+    const requests =
+      (
+        audits['network-requests']?.details as
+          { items?: { networkEndTime?: number; transferSize?: number }[] } | undefined
+      )?.items ?? [];
+    const bytes = (before: number) =>
+      requests
+        .filter((request) => (request.networkEndTime ?? Infinity) <= before)
+        .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
+    return {
+      score: Math.round((categories.performance?.score ?? NaN) * 100),
+      fcp: numeric('first-contentful-paint'),
+      lcp: numeric('largest-contentful-paint'),
+      tbt: numeric('total-blocking-time'),
+      bytesBeforePaint: bytes(paint),
+      totalBytes: bytes(Infinity),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+// Page scripts are plain text: the TypeScript loader would add helpers that the page lacks.
+const PAINT_FIGURES = `(() => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  if (!paint) return null;
+  const lcp = window.benchLcp ?? paint.startTime;
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+  const bytes = entries
+    .filter((entry) => entry.responseEnd <= paint.startTime)
+    .reduce((sum, entry) => sum + entry.transferSize, 0);
+  return { fcp: paint.startTime, lcp, bytesBeforePaint: bytes };
+})()`;
+
+const WATCH_LCP = `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchLcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+`;
+
+/** One cold load of the page on the slow network and CPU, until its first contentful paint. */
+async function throttledRun(browser: Browser, url: string): Promise<ThrottledRun> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'es-CO',
+  });
+  try {
+    await context.addInitScript(WATCH_LCP);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: MOBILE.latency,
+      downloadThroughput: MOBILE.down,
+      uploadThroughput: MOBILE.up,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 180_000, polling: 100 },
+    );
+    // Lets a larger paint that follows the first one (the faces arriving) be counted as LCP.
+    await page.waitForTimeout(3000);
+    const figures = (await page.evaluate(PAINT_FIGURES)) as ThrottledRun | null;
+    if (!figures) throw new Error(`no first contentful paint on ${url}`);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'vestara-first-screen-'));
+  const servers: ChildProcess[] = [];
+  try {
+    const appPort = await freePort();
+    const blankPort = await freePort();
+    const appUrl = `http://127.0.0.1:${appPort}`;
+    const blankUrl = `http://127.0.0.1:${blankPort}`;
+    const serverEnv = (port: number, staticDir: string) =>
+      projectEnv({
+        EXPO_PUBLIC_BACKEND_BASE_ADDRESS: `http://127.0.0.1:${port}`,
+        EXPO_PUBLIC_WEB_PUSH_STREAM: `http://127.0.0.1:${port}/dev/push/stream`,
+        SERVER_PORT: String(port),
+        SERVER_PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
+        SERVER_STATIC_DIR: staticDir,
+        SERVER_DATA_DIR: path.join(staticDir, '..', `data-${port}`),
+        SERVER_DEV_CONTROLS: '0',
+      });
+
+    // The app exactly as `npm start` builds it; the blank app with the same CLI and settings.
+    const appDir = path.join(work, 'app');
+    const blankDir = path.join(work, 'blank');
+    await exportWeb(appDir, serverEnv(appPort, appDir));
+    const cli = path.join(root, 'node_modules/expo/bin/cli');
+    await run(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', blankDir, '--clear'],
+      {
+        cwd: path.join(root, 'bench/blank-app'),
+        env: { ...serverEnv(blankPort, blankDir), EXPO_OFFLINE: '1', CI: '1' },
+      },
+    );
+    servers.push(await startServer(serverEnv(appPort, appDir), appUrl));
+    servers.push(await startServer(serverEnv(blankPort, blankDir), blankUrl));
+
+    const targets: Target[] = [
+      { name: 'app start screen', url: appUrl, ...jsSizes(appDir) },
+      { name: 'blank app', url: blankUrl, ...jsSizes(blankDir) },
+    ];
+
+    // Alternating the two spreads whatever else the machine does over both.
+    const lighthouse = new Map<string, LighthouseRun[]>(targets.map((t) => [t.name, []]));
+    for (let i = 0; i < runs; i++) {
+      for (const target of targets) {
+        lighthouse.get(target.name)!.push(await lighthouseRun(target.url));
+        process.stdout.write(`Lighthouse ${target.name} run ${i + 1} of ${runs}\n`);
+      }
+    }
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const throttled = new Map<string, ThrottledRun[]>(targets.map((t) => [t.name, []]));
+    try {
+      for (let i = 0; i < runs; i++) {
+        for (const target of targets) {
+          throttled.get(target.name)!.push(await throttledRun(browser, target.url));
+          process.stdout.write(`Throttled ${target.name} run ${i + 1} of ${runs}\n`);
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+
+    console.log(
+      `\nFirst screen, browser build as served by the stand-in backend, ${runs} runs (median):`,
+    );
+    for (const target of targets) {
+      const lh = lighthouse.get(target.name)!;
+      const pick = (key: keyof LighthouseRun) => lh.map((r) => r[key]);
+      console.log(`\n${target.name}`);
+      console.log(
+        `  JS gzip: ${kib(target.entryGzip)} loaded before the first screen, ${kib(target.allGzip)} in all chunks`,
+      );
+      console.log(
+        `  Lighthouse mobile: score ${median(pick('score'))} (runs ${pick('score').join(', ')}),` +
+          ` FCP ${(median(pick('fcp')) / 1000).toFixed(2)} s,` +
+          ` LCP ${(median(pick('lcp')) / 1000).toFixed(2)} s (${spread(
+            pick('lcp').map((v) => v / 1000),
+            2,
+          )}),` +
+          ` TBT ${median(pick('tbt')).toFixed(0)} ms`,
+      );
+      console.log(
+        `  Lighthouse bytes: ${kib(median(pick('bytesBeforePaint')))} before the first paint, ${kib(median(pick('totalBytes')))} in all`,
+      );
+      const th = throttled.get(target.name)!;
+      console.log(
+        `  Throttled (${MOBILE.latency} ms RTT, 1.6 Mbps, ${MOBILE.cpu}× CPU): first paint ` +
+          `${(median(th.map((r) => r.fcp)) / 1000).toFixed(2)} s (${spread(
+            th.map((r) => r.fcp / 1000),
+            2,
+          )}),` +
+          ` LCP ${(median(th.map((r) => r.lcp)) / 1000).toFixed(2)} s,` +
+          ` ${kib(median(th.map((r) => r.bytesBeforePaint)))} fetched before the first paint`,
+      );
+    }
+    const appFcp = median(throttled.get(targets[0]!.name)!.map((r) => r.fcp));
+    const blankFcp = median(throttled.get(targets[1]!.name)!.map((r) => r.fcp));
+    console.log(
+      `\nThrottled first paint, app / blank: ${(appFcp / blankFcp).toFixed(2)}×` +
+        `  (goal ≤ 1.3×; Lighthouse goal: median score ≥ 90)`,
+    );
+  } finally {
+    for (const server of servers) server.kill();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,52 @@
+type Module = typeof import('./first-screen-drawn');
+
+/** A fresh copy of the module: whether the first screen was drawn is state of the run. */
+function freshModule(): Module {
+  let loaded: Module | undefined;
+  jest.isolateModules(() => {
+    loaded = jest.requireActual<Module>('./first-screen-drawn');
+  });
+  return loaded!;
+}
+
+describe('work that waits for the first screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('runs once the first screen is drawn, and at once for work asked for later', () => {
+    const { afterFirstScreen, markFirstScreenDrawn } = freshModule();
+    const early = jest.fn();
+    afterFirstScreen(early);
+    jest.advanceTimersByTime(1000);
+    expect(early).not.toHaveBeenCalled();
+    markFirstScreenDrawn();
+    markFirstScreenDrawn();
+    expect(early).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(10_000);
+    expect(early).toHaveBeenCalledTimes(1);
+
+    const late = jest.fn();
+    afterFirstScreen(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs after three seconds when no start screen marks itself drawn', () => {
+    const { afterFirstScreen } = freshModule();
+    const work = jest.fn();
+    afterFirstScreen(work);
+    jest.advanceTimersByTime(2999);
+    expect(work).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('never runs work whose caller went away first', () => {
+    const { afterFirstScreen, markFirstScreenDrawn } = freshModule();
+    const work = jest.fn();
+    const cancel = afterFirstScreen(work);
+    cancel();
+    markFirstScreenDrawn();
+    jest.advanceTimersByTime(10_000);
+    expect(work).not.toHaveBeenCalled();
+  });
+});

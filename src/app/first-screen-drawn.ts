@@ -1,0 +1,36 @@
+// When the first screen is complete: the start screen's image has been drawn. Whatever only later
+// screens need (their code, the other font faces) is fetched from then on, so that it does not
+// compete for a slow network with what the first screen shows.
+
+/** How long after the app tree is up the later fetches start at the latest (no start screen). */
+const LATEST_MS = 3000;
+
+let drawn = false;
+const waiting = new Set<() => void>();
+
+/** Called by the start screen once its image is in (or failed). */
+export function markFirstScreenDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  for (const resolve of [...waiting]) resolve();
+  waiting.clear();
+}
+
+/** Runs `then` once the first screen is complete, or LATEST_MS from now; returns a canceller. */
+export function afterFirstScreen(then: () => void): () => void {
+  if (drawn) {
+    then();
+    return () => {};
+  }
+  const timer = setTimeout(run, LATEST_MS);
+  function run() {
+    clearTimeout(timer);
+    waiting.delete(run);
+    then();
+  }
+  waiting.add(run);
+  return () => {
+    clearTimeout(timer);
+    waiting.delete(run);
+  };
+}
