@@ -30,7 +30,9 @@ const files = process.argv.slice(2).length
 await exportWeb(outDir, env);
 const server = await startServer(env, baseUrl);
 try {
-  await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], { env });
+  await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    env,
+  });
 } finally {
   server.kill();
   rmSync(work, { recursive: true, force: true });

@@ -9,7 +9,6 @@ import {
   truncate,
 } from './format';
 
-
 describe('formatDouble', () => {
   it.each([
     [250000, '250000.0'],

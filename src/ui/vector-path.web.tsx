@@ -4,7 +4,16 @@ import { View } from 'react-native';
 import type { VectorPathProps } from './vector-path';
 
 /** A single filled path on a canvas of the given size. */
-export function VectorPath({ d, fill, fillRule, style, width, height, viewBox, preserveAspectRatio }: VectorPathProps) {
+export function VectorPath({
+  d,
+  fill,
+  fillRule,
+  style,
+  width,
+  height,
+  viewBox,
+  preserveAspectRatio,
+}: VectorPathProps) {
   return (
     <View style={[{ width, height }, style]} pointerEvents="none" aria-hidden>
       <svg
