@@ -98,9 +98,10 @@ test('SERVER_PORT=<port> npm start builds the app against that port and serves i
     });
     const base = `http://127.0.0.1:${port}`;
     const page = await (await fetch(`${base}/`)).text();
-    const script = /<script src="([^"]+\.js)"/.exec(page)?.[1];
-    assert.ok(script, 'the page names its bundle');
-    const bundle = await (await fetch(base + script)).text();
+    const scripts = [...page.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
+    assert.ok(scripts.length > 0, 'the page names its bundles');
+    const bundles = await Promise.all(scripts.map(async (src) => (await fetch(base + src)).text()));
+    const bundle = bundles.join('\n');
     assert.ok(bundle.includes(`"http://127.0.0.1:${port}"`), 'the bundle calls the served port');
     assert.ok(
       bundle.includes(`"http://127.0.0.1:${port}/dev/push/stream"`),
