@@ -8,12 +8,26 @@ const LATEST_MS = 3000;
 let drawn = false;
 const waiting = new Set<() => void>();
 
-/** Called by the start screen once its image is in (or failed). */
-export function markFirstScreenDrawn(): void {
-  if (drawn) return;
+function release(): void {
   drawn = true;
   for (const resolve of [...waiting]) resolve();
   waiting.clear();
+}
+
+let marked = false;
+
+/**
+ * Called by the start screen once its image is in (or failed). The waiting work starts after the
+ * frame that draws the image has been painted.
+ */
+export function markFirstScreenDrawn(): void {
+  if (marked) return;
+  marked = true;
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(release, 0));
+  } else {
+    release();
+  }
 }
 
 /** Runs `then` once the first screen is complete, or LATEST_MS from now; returns a canceller. */
