@@ -4,13 +4,14 @@ import { Platform } from 'react-native';
 import { localNotifications } from './index.native';
 import type { NotificationChannel } from './types';
 
-const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
+// Any channel: the adapter hands each setting to expo-notifications.
+const CHANNEL: NotificationChannel = {
+  id: 'announcements',
+  name: 'Anuncios',
   importance: 'high',
   showBadge: true,
   sound: true,
-  vibration: true,
+  vibration: false,
   lights: false,
 };
 
@@ -30,7 +31,7 @@ beforeEach(() => setChannel.mockClear());
 describe('the Android notification channel', () => {
   if (Platform.OS !== 'android') {
     it('is not created on iOS', async () => {
-      await localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+      await localNotifications.createChannel(CHANNEL);
       expect(setChannel).not.toHaveBeenCalled();
     });
     return;
@@ -41,12 +42,12 @@ describe('the Android notification channel', () => {
     { sound: true, expected: 'no sound key (the default sound)', has: false, value: undefined },
     { sound: false, expected: 'sound null (silent)', has: true, value: null },
   ])('with sound $sound is created with $expected', async ({ sound, has, value }) => {
-    await localNotifications.createChannel({ ...HIGH_IMPORTANCE_CHANNEL, sound });
+    await localNotifications.createChannel({ ...CHANNEL, sound });
     expect(setChannel).toHaveBeenCalledTimes(1);
     const [id, options] = setChannel.mock.calls[0]!;
-    expect(id).toBe('high_importance_channel');
+    expect(id).toBe('announcements');
     expect('sound' in options).toBe(has);
     expect(options.sound).toBe(value);
-    expect(options).toMatchObject({ name: 'High Importance Notifications', showBadge: true });
+    expect(options).toMatchObject({ name: 'Anuncios', showBadge: true });
   });
 });
