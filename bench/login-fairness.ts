@@ -1,14 +1,9 @@
 // Sign-in latency of a resident at 127.0.0.1, alone and while 80 connections from other loopback
 // addresses send wrong passwords for the same account, printed as a ratio measured in one run.
-import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
-import { buildServer } from '../server/app';
+import { runBenchmark, startServerChild } from './server-child';
 
 const EMAIL = 'vecino@conjunto.co';
 const SAMPLES = 10;
@@ -18,47 +13,6 @@ const FLOOD_ADDRESSES = 4;
 const RESIDENT_ADDRESS = '127.0.0.1';
 // Every phase stops here, finished or not; the whole run stays under a minute and a half.
 const PHASE_LIMIT_MS = 40_000;
-
-interface Ready {
-  port: number;
-}
-
-/** The server side, in its own process with production scrypt cost and hashing settings. */
-async function serve(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-bench-login-'));
-  const app = buildServer({
-    dataDir,
-    apiKey: process.env.BENCH_API_KEY ?? '',
-    devControls: false,
-    staticDir: null,
-    demoPasswords: {
-      co: process.env.SERVER_DEMO_PASSWORD_CO ?? '',
-      mx: process.env.SERVER_DEMO_PASSWORD_MX ?? '',
-    },
-    // Attempt limits are lifted so the flood keeps reaching the password hasher for the whole run.
-    loginLimits: {
-      perAccount: { max: 1e9, windowMs: 1000 },
-      perAddress: { max: 1e9, windowMs: 1000 },
-    },
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const ready: Ready = { port: (app.server.address() as AddressInfo).port };
-  process.send?.(ready);
-  process.on('disconnect', () => {
-    void app.close().finally(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
-}
-
-function startChild(apiKey: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(__filename, ['--serve'], { env: { ...process.env, BENCH_API_KEY: apiKey } });
-  return new Promise((resolve, reject) => {
-    child.once('message', (message: Ready) => resolve({ child, port: message.port }));
-    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
-  });
-}
 
 interface Outcome {
   status: number;
@@ -133,7 +87,7 @@ async function resident(port: number, apiKey: string, password: string): Promise
 async function main(): Promise<void> {
   const apiKey = randomBytes(30).toString('base64url').slice(0, 40);
   const password = process.env.SERVER_DEMO_PASSWORD_CO ?? '';
-  const { child, port } = await startChild(apiKey);
+  const { child, port } = await startServerChild(__filename, apiKey);
   try {
     // One warm-up, so the first sample does not pay for the server's start.
     await resident(port, apiKey, password).then(() => undefined);
@@ -181,13 +135,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  void serve();
-} else {
-  main().catch((error: unknown) => {
-    process.stderr.write(
-      `benchmark failed: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
-    process.exitCode = 1;
-  });
-}
+runBenchmark(main);

@@ -1,15 +1,11 @@
-import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 
 import autocannon, { type Result } from 'autocannon';
 
-import { buildServer } from '../server/app';
 import { BUSY_UNIT_ID } from '../server/seed';
+
+import { runBenchmark, startServerChild } from './server-child';
 
 const SECONDS = 5;
 const CONNECTIONS = 50;
@@ -18,50 +14,6 @@ const MOVEMENTS = 10_000;
 const EMAIL = 'vecino@conjunto.co';
 // What the apps' HTTP stacks (browsers, NSURLSession, OkHttp) offer; they decompress transparently.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
-
-interface Ready {
-  port: number;
-}
-
-/** The server side: a separate process, so the load generator does not share its event loop. */
-async function serve(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-bench-'));
-  const app = buildServer({
-    dataDir,
-    apiKey: process.env.BENCH_API_KEY ?? '',
-    devControls: false,
-    staticDir: null,
-    demoPasswords: {
-      co: process.env.SERVER_DEMO_PASSWORD_CO ?? '',
-      mx: process.env.SERVER_DEMO_PASSWORD_MX ?? '',
-    },
-    initialScenario: { name: 'many-movements', count: MOVEMENTS },
-    loginLimits: {
-      perAccount: { max: 1e9, windowMs: 1000 },
-      perAddress: { max: 1e9, windowMs: 1000 },
-    },
-  });
-  app.get('/bench/hello', async (_request, reply) => reply.type('text/plain').send('hello'));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const ready: Ready = { port: (app.server.address() as AddressInfo).port };
-  process.send?.(ready);
-  process.on('disconnect', () => {
-    void app.close().finally(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
-}
-
-function startChild(apiKey: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = fork(__filename, ['--serve'], { env: { ...process.env, BENCH_API_KEY: apiKey } });
-  return new Promise((resolve, reject) => {
-    child.once('message', (message: Ready) =>
-      resolve({ child, base: `http://127.0.0.1:${message.port}` }),
-    );
-    child.once('exit', (code) => reject(new Error(`benchmark server exited with ${code}`)));
-  });
-}
 
 function row(name: string, result: Result): string {
   const statuses = Object.entries(result.statusCodeStats)
@@ -106,7 +58,8 @@ function wireSize(
 async function main(): Promise<void> {
   const apiKey = randomBytes(30).toString('base64url').slice(0, 40);
   const password = process.env.SERVER_DEMO_PASSWORD_CO ?? '';
-  const { child, base } = await startChild(apiKey);
+  const { child, port } = await startServerChild(__filename, apiKey);
+  const base = `http://127.0.0.1:${port}`;
   const headers = {
     'Content-type': 'application/json; charset=utf-8',
     'x-api-key': apiKey,
@@ -183,13 +136,8 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  void serve();
-} else {
-  main().catch((error: unknown) => {
-    process.stderr.write(
-      `benchmark failed: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
-    process.exitCode = 1;
-  });
-}
+runBenchmark(main, {
+  options: { initialScenario: { name: 'many-movements', count: MOVEMENTS } },
+  setup: (app) =>
+    app.get('/bench/hello', async (_request, reply) => reply.type('text/plain').send('hello')),
+});
