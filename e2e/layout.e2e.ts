@@ -40,6 +40,11 @@ for (const { name, viewport } of SIZES) {
       assert.ok(Math.abs(offCentre) <= 2, `${what}: ${offCentre} px off the centre`);
     };
     try {
+      // The country chooser opens over the login page: a dialog centred like the pages.
+      const chooser = byTestId(page, 'login.country-chooser');
+      await chooser.waitFor({ timeout: 30_000 });
+      const { offCentre } = await placement(page, chooser);
+      assert.ok(Math.abs(offCentre) <= 2, `country chooser: ${offCentre} px off the centre`);
       await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
       await page.getByText('Seleccione su país:').waitFor({ state: 'hidden' });
       await check('login button', byTestId(page, 'login.submit'));

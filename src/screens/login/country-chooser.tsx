@@ -67,7 +67,8 @@ export function CountryChooser({ onChoose, onShown, onGone }: CountryChooserProp
 }
 
 const styles = StyleSheet.create({
-  surface: { alignSelf: 'stretch' },
+  // As wide as the dialog layer lets it, up to the surface's own limit, and centred there.
+  surface: { width: '100%' },
   title: {
     paddingTop: 24,
     paddingHorizontal: 24,
