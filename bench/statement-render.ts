@@ -1,6 +1,9 @@
 // Statement rendering in the browser build: time until the statement tab shows a long account,
 // and the longest frame while scrolling it on a slowed-down CPU. Prints figures; asserts nothing.
 // Run: node --import tsx bench/statement-render.ts [--runs 15] [--trace file.json]
+//        [--port 8123 --out-dir dist-a [--no-build]]
+// --port and --out-dir keep a build for later runs: --no-build serves that build again (its
+// backend address holds the port), so two builds can be measured in turns on a noisy machine.
 // --trace saves a DevTools performance trace of the longest list's scroll (open it in the
 // Performance panel).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -39,6 +42,9 @@ const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) 
 const runs = Number(option('--runs')) || 15;
 const SCROLL_RUNS = 3;
 const traceFile = option('--trace');
+const fixedPort = Number(option('--port')) || undefined;
+const outDirOption = option('--out-dir');
+const noBuild = args.includes('--no-build');
 
 interface Scroll {
   frames: number;
@@ -48,6 +54,8 @@ interface Scroll {
   blankAtEnd: boolean;
   /** Frames, once rows were on screen, in which no row lay under the viewport's middle. */
   blankFrames: number;
+  /** Whether a scrolled element stood at its end afterwards: the fling went the whole way. */
+  reachedEnd: boolean;
 }
 
 /** The browser's main-thread counters read around the scroll, by what they count. */
@@ -200,6 +208,12 @@ async function scrollFrames(page: Page, count: number): Promise<Scroll> {
       over50: frames.filter((f) => f > 50).length,
       blankAtEnd: probes.every((probe) => !probe?.closest('[data-testid="statement.row"]')),
       blankFrames: w.benchBlank,
+      reachedEnd: [...document.querySelectorAll('*')].some(
+        (element) =>
+          element.scrollHeight > 2 * element.clientHeight &&
+          element.clientHeight > 0 &&
+          element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+      ),
     };
   });
 }
@@ -261,6 +275,7 @@ async function measure(
       over50: median(scrolls.map((one) => one.over50)),
       blankAtEnd: scrolls.some((one) => one.blankAtEnd),
       blankFrames: median(scrolls.map((one) => one.blankFrames)),
+      reachedEnd: scrolls.every((one) => one.reachedEnd),
     };
     const mainThread: MainThread = {
       tasks: median(mainThreads.map((one) => one.tasks)),
@@ -278,9 +293,9 @@ async function measure(
 
 async function main() {
   const { freePort, projectEnv, root, run, startServer } = (await import(LIB_PATH)) as ScriptsLib;
-  const port = await freePort();
+  const port = fixedPort ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
-  const outDir = path.join(root, 'dist-bench');
+  const outDir = path.resolve(root, outDirOption ?? 'dist-bench');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-bench-'));
   const env = projectEnv({
     EXPO_PUBLIC_BACKEND_BASE_ADDRESS: baseUrl,
@@ -296,13 +311,15 @@ async function main() {
 
   // Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build (another port).
   const cli = path.join(root, 'node_modules/expo/bin/cli');
-  await run(
-    process.execPath,
-    [cli, 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    {
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
+  if (!noBuild) {
+    await run(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+      {
+        env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+      },
+    );
+  }
   const server = await startServer(env, baseUrl);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -335,7 +352,8 @@ async function main() {
       console.log(
         `  ${String(count).padStart(5)} movements: longest frame ${scroll.longest.toFixed(1)} ms,` +
           ` p95 ${scroll.p95.toFixed(1)} ms, frames over 50 ms ${scroll.over50} of ${scroll.frames},` +
-          ` blank frames ${scroll.blankFrames}, blank at end: ${scroll.blankAtEnd ? 'yes' : 'no'}` +
+          ` blank frames ${scroll.blankFrames}, blank at end: ${scroll.blankAtEnd ? 'yes' : 'no'},` +
+          ` reached the end: ${scroll.reachedEnd ? 'yes' : 'no'}` +
           `  (longest: ${longestRuns}; blank: ${blankRuns})`,
       );
     }
