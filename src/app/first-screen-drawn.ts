@@ -1,17 +1,17 @@
 // When the first screen is complete: the start screen's image has been drawn. Whatever only later
 // screens need (their code, the other font faces) is fetched from then on, so that it does not
 // compete for a slow network with what the first screen shows.
+import { createListenerSet } from '@/lib/listener-set';
 
 /** How long after the app tree is up the later fetches start at the latest (no start screen). */
 const LATEST_MS = 3000;
 
 let drawn = false;
-const waiting = new Set<() => void>();
+const waiting = createListenerSet<void>();
 
 function release(): void {
   drawn = true;
-  for (const resolve of [...waiting]) resolve();
-  waiting.clear();
+  waiting.publish();
 }
 
 let marked = false;
@@ -36,15 +36,15 @@ export function afterFirstScreen(then: () => void): () => void {
     then();
     return () => {};
   }
-  const timer = setTimeout(run, LATEST_MS);
-  function run() {
+  const cancel = () => {
     clearTimeout(timer);
-    waiting.delete(run);
-    then();
-  }
-  waiting.add(run);
-  return () => {
-    clearTimeout(timer);
-    waiting.delete(run);
+    unsubscribe();
   };
+  const run = () => {
+    cancel();
+    then();
+  };
+  const timer = setTimeout(run, LATEST_MS);
+  const unsubscribe = waiting.subscribe(run);
+  return cancel;
 }
