@@ -31,12 +31,12 @@ export class CurrentSession {
 
   /** The session a sign-in just made becomes the current one. */
   signIn(session: Session): void {
-    this.#take(session);
+    this.#changed(session);
   }
 
   /** The session restored from storage becomes the current one. */
   restore(session: Session): void {
-    this.#take(session);
+    this.#changed(session);
   }
 
   /**
@@ -73,10 +73,6 @@ export class CurrentSession {
     if (this.#state === SIGNED_OUT) return;
     this.#state = SIGNED_OUT;
     this.#listeners.publish();
-  }
-
-  #take(session: Session): void {
-    this.#changed(session);
   }
 
   #requireSession(): Session {
