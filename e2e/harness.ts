@@ -115,6 +115,8 @@ export async function openApp(
      * Text, not a function: the TypeScript loader wraps compiled functions in helpers the page lacks.
      */
     initScript?: string;
+    /** Runs before the page loads, e.g. to route some of its requests. */
+    prepare?: (page: Page) => Promise<unknown>;
   } = {},
 ): Promise<OpenApp> {
   const context = await (
@@ -137,6 +139,7 @@ export async function openApp(
       violations.push(message.text());
   });
   if (options.initScript) await page.addInitScript({ content: options.initScript });
+  await options.prepare?.(page);
   await page.goto(baseUrl());
   const screenshot = async (name: string) => {
     mkdirSync(artifacts, { recursive: true });

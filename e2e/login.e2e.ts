@@ -138,3 +138,20 @@ test('Enter signs in from the password field, inside a form that the page never 
     await app.close();
   }
 });
+
+test('the sign-in screen loads although fetching its code failed once before', async () => {
+  await resetServer('demo');
+  let requests = 0;
+  const app = await openApp({
+    prepare: (page) =>
+      page.route(/\/login-screen-[0-9a-f]+\.js$/, (route) =>
+        requests++ === 0 ? route.abort('connectionreset') : route.continue(),
+      ),
+  });
+  try {
+    await byTestId(app.page, 'login.country.0').waitFor({ timeout: 30_000 });
+    assert.ok(requests >= 2, `the sign-in code was fetched ${requests} time(s)`);
+  } finally {
+    await app.close();
+  }
+});

@@ -15,7 +15,15 @@ function lazyScreen<Name extends keyof RootStackParamList>(
   load: () => Promise<Screen<Name>>,
 ): Screen<Name> {
   let loading: Promise<{ default: Screen<Name> }> | null = null;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
+  // A failed fetch is forgotten, so that entering the screen later fetches it again.
+  const start = () =>
+    (loading ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   loaders.push(start);
   const Lazy = lazy(start);
   function LazyScreen(props: ScreenProps<Name>) {
@@ -54,7 +62,7 @@ export const PublishedFilesScreen = lazyScreen<'PublishedFiles'>(() =>
 );
 
 const ignore = () => {
-  // Fetched again when the screen is entered; a failure then shows through Suspense.
+  // A preload that fails is fetched again when its screen is entered.
 };
 
 /** Runs `work` when the page is idle, so that loading a chunk does not hold up a frame. */
