@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/config';
+import { pushOptionVariables } from '@/config/read-config';
 import { createListenerSet } from '@/lib/listener-set';
 import { debugLog } from '@/lib/log';
 import { HIGH_IMPORTANCE_CHANNEL } from '@/notifications/channel';
@@ -25,16 +26,6 @@ export class MissingPushOptionsError extends UnsupportedOperationError {
   }
 }
 
-/** The build-time variables that hold a platform's push-service options. */
-export function pushOptionVariables(runtime: 'android' | 'ios'): string[] {
-  const own =
-    runtime === 'android' ? ['ANDROID_API_KEY', 'ANDROID_APP_ID'] : ['IOS_API_KEY', 'IOS_APP_ID'];
-  const iosOnly = runtime === 'ios' ? ['IOS_CLIENT_ID', 'IOS_BUNDLE_ID'] : [];
-  return [...own, ...iosOnly, 'SENDER_ID', 'PROJECT_ID', 'STORAGE_BUCKET'].map(
-    (name) => `EXPO_PUBLIC_FIREBASE_${name}`,
-  );
-}
-
 /**
  * The push-service options of a platform: the configured Firebase options on Android and iOS,
  * the development push stream in the browser. Throws `UnsupportedOperationError` elsewhere and
@@ -45,7 +36,9 @@ export function pushOptionsFor(runtime: RuntimePlatform, config: AppConfig): Pus
     case 'android':
     case 'ios': {
       const options = config.push[runtime];
-      if (!options) throw new MissingPushOptionsError(runtime, pushOptionVariables(runtime));
+      if (!options) {
+        throw new MissingPushOptionsError(runtime, Object.values(pushOptionVariables(runtime)));
+      }
       return options;
     }
     case 'web':

@@ -127,26 +127,43 @@ function hostName(env: Env, name: string): string {
   return value;
 }
 
+/** The build-time variables of a platform's push-service options, by the option each gives. */
+export function pushOptionVariables(runtime: 'android' | 'ios'): {
+  [Option in keyof PushOptions]: string;
+} {
+  const own = runtime === 'android' ? 'ANDROID' : 'IOS';
+  const shared = {
+    apiKey: `EXPO_PUBLIC_FIREBASE_${own}_API_KEY`,
+    appId: `EXPO_PUBLIC_FIREBASE_${own}_APP_ID`,
+    messagingSenderId: 'EXPO_PUBLIC_FIREBASE_SENDER_ID',
+    projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  };
+  if (runtime === 'android') return shared;
+  return {
+    ...shared,
+    iosClientId: 'EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID',
+    iosBundleId: 'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID',
+  };
+}
+
 function pushOptions(
   env: Env,
-  platform: 'ANDROID' | 'IOS',
+  runtime: 'android' | 'ios',
   checks: ConfigChecks,
 ): PushOptions | null {
-  const apiKey = optional(env, `EXPO_PUBLIC_FIREBASE_${platform}_API_KEY`);
-  const appId = optional(env, `EXPO_PUBLIC_FIREBASE_${platform}_APP_ID`);
-  if (!apiKey && !appId) return null;
+  const variables = pushOptionVariables(runtime);
+  if (!optional(env, variables.apiKey) && !optional(env, variables.appId)) return null;
   const need = (name: string) => checks.check(() => required(env, name), '');
   const options: PushOptions = {
-    apiKey: need(`EXPO_PUBLIC_FIREBASE_${platform}_API_KEY`),
-    appId: need(`EXPO_PUBLIC_FIREBASE_${platform}_APP_ID`),
-    messagingSenderId: need('EXPO_PUBLIC_FIREBASE_SENDER_ID'),
-    projectId: need('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
-    storageBucket: need('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
+    apiKey: need(variables.apiKey),
+    appId: need(variables.appId),
+    messagingSenderId: need(variables.messagingSenderId),
+    projectId: need(variables.projectId),
+    storageBucket: need(variables.storageBucket),
   };
-  if (platform === 'IOS') {
-    options.iosClientId = need('EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID');
-    options.iosBundleId = need('EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID');
-  }
+  if (variables.iosClientId) options.iosClientId = need(variables.iosClientId);
+  if (variables.iosBundleId) options.iosBundleId = need(variables.iosBundleId);
   return options;
 }
 
@@ -217,8 +234,8 @@ export function readConfig(env: Env): AppConfig {
     buildNumber: build,
     webPushStream: stream ? check(() => webAddress('EXPO_PUBLIC_WEB_PUSH_STREAM', stream), '') : '',
     push: {
-      android: pushOptions(env, 'ANDROID', checks),
-      ios: pushOptions(env, 'IOS', checks),
+      android: pushOptions(env, 'android', checks),
+      ios: pushOptions(env, 'ios', checks),
     },
   };
   checks.done();
