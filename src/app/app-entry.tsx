@@ -1,6 +1,8 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { failureMessage } from '@/lib/failure';
+
 import { MissingPushOptionsError, type RootSwitch } from './start-up';
 
 function failureLines(error: unknown): string[] {
@@ -11,7 +13,7 @@ function failureLines(error: unknown): string[] {
       ...error.variables,
     ];
   }
-  return [error instanceof Error ? error.message : String(error)];
+  return [failureMessage(error)];
 }
 
 /**

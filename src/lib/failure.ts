@@ -8,3 +8,8 @@ export function failureName(error: unknown): string {
 export function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
+
+/** The message of a thrown value: an error's message, else the value as text. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,3 +1,5 @@
+import { failureMessage } from '@/lib/failure';
+
 /** Rejects names that are not a single entry directly inside the documents directory. */
 export function checkFileName(fileName: string): void {
   if (!fileName || fileName === '.' || fileName === '..' || /[/\\]/.test(fileName)) {
@@ -7,7 +9,7 @@ export function checkFileName(fileName: string): void {
 
 /** The HTTP status named in a download failure's message ("…status: 404", "…status 404"), or null. */
 export function statusInMessage(error: unknown): number | null {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = failureMessage(error);
   const match = /\bstatus:?\s*(\d{3})\b/.exec(message);
   return match ? Number(match[1]) : null;
 }

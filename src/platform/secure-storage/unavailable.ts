@@ -1,3 +1,5 @@
+import { failureMessage } from '@/lib/failure';
+
 import { SecureStorageUnavailableError } from './types';
 
 // The reasons expo-secure-store gives for the keychain's errSecInteractionNotAllowed (items made
@@ -7,7 +9,7 @@ const UNAVAILABLE_REASONS = [/User interaction is not allowed/i, /No keychain is
 
 /** The typed failure for a keychain that cannot be read now; any other failure as it came. */
 export function storageFailure(error: unknown): unknown {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = failureMessage(error);
   return UNAVAILABLE_REASONS.some((reason) => reason.test(message))
     ? new SecureStorageUnavailableError(
         `The secure storage cannot be read now (the device may be locked): ${message}`,

@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { failureMessage } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
@@ -32,7 +33,7 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
 
   const learnMore = () => {
     openAddress(platform.urlLauncher, address).catch((error: unknown) => {
-      debugLog(error instanceof Error ? error.message : String(error));
+      debugLog(failureMessage(error));
     });
   };
 

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COUNTRY } from '@/api/country';
+import { failureMessage } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
@@ -118,7 +119,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
   const openWebRecovery = () => {
     const address = recoveryPageAddress(services.config, countryCode);
     openAddress(services.platform.urlLauncher, address).catch((error: unknown) => {
-      debugLog(error instanceof Error ? error.message : String(error));
+      debugLog(failureMessage(error));
     });
   };
 
