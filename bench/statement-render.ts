@@ -1,6 +1,6 @@
 // Statement rendering in the browser build: time until the statement tab shows a long account,
 // and the longest frame while scrolling it on a slowed-down CPU. Prints figures; asserts nothing.
-// Run: node --import tsx bench/statement-render.ts [--runs 15] [--trace file.json]
+// Run: node --import tsx bench/statement-render.ts [--runs 15] [--scroll-runs 3] [--trace file.json]
 //        [--port 8123 --out-dir dist-a [--no-build]]
 // --port and --out-dir keep a build for later runs: --no-build serves that build again (its
 // backend address holds the port), so two builds can be measured in turns on a noisy machine.
@@ -40,7 +40,7 @@ const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) 
 // The 100-movement time is tens of milliseconds, so one run's noise moves the ratio by half: the
 // times are medians over many runs; the slower scrolls are medians over the first few.
 const runs = Number(option('--runs')) || 15;
-const SCROLL_RUNS = 3;
+const SCROLL_RUNS = Number(option('--scroll-runs')) || 3;
 const traceFile = option('--trace');
 const fixedPort = Number(option('--port')) || undefined;
 const outDirOption = option('--out-dir');
