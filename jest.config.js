@@ -5,7 +5,7 @@ const shared = {
 };
 
 const rnTransformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|lossless-json))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@shopify/flash-list|lossless-json))',
 ];
 
 const screens = (platform) => ({
@@ -13,6 +13,11 @@ const screens = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  // The list's ES module sources, which the builds bundle too (see metro.config.js).
+  moduleNameMapper: {
+    ...shared.moduleNameMapper,
+    '^@shopify/flash-list$': '<rootDir>/node_modules/@shopify/flash-list/src/index.ts',
+  },
   transformIgnorePatterns: rnTransformIgnore,
   setupFiles: [...shared.setupFiles, '<rootDir>/jest/utf8-only-decoder.js'],
   setupFilesAfterEnv: [

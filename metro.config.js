@@ -1,5 +1,6 @@
 // Metro: Expo's defaults, with ES module import support so that exports can drop unused code.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -26,5 +27,19 @@ config.cacheVersion = createHash('sha256')
     ),
   )
   .digest('hex');
+
+// FlashList publishes CommonJS built from the ES module sources it ships beside it. A CommonJS
+// require('react-native') keeps every export of react-native-web in the browser build (about
+// 20 kB gzip the app never runs), so builds take its sources, whose imports let unused code go.
+const FLASH_LIST = path.dirname(require.resolve('@shopify/flash-list/package.json'));
+const { resolveRequest } = config.resolver;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (moduleName === '@shopify/flash-list')
+    return resolve(context, '@shopify/flash-list/src/index', platform);
+  if (moduleName.startsWith('@shopify/flash-list/dist/'))
+    return resolve(context, moduleName.replace('/dist/', '/src/'), platform);
+  return resolve(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,14 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  type Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, type Text, View, useWindowDimensions } from 'react-native';
 
 import type { AccountMovement, AccountStatement } from '@/api/properties';
 import { formatDouble, formatInteger } from '@/feeds/format';
@@ -31,7 +23,7 @@ import { colors, fonts } from '@/ui/theme';
 import { useFeedValue } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
-import { MOVEMENT_ROW_LENGTH, MovementRow } from './movement-row';
+import { MovementRow } from './movement-row';
 
 const PAYMENT_COLOR = '#4CAF50';
 const CHARGE_COLOR = '#F44336';
@@ -97,7 +89,6 @@ export function AccountStatementTab({ session }: TabProps) {
   const rowWidth = useColumnWidth() * 0.9;
   // Larger text than the standard size stacks the rows and the summary's boxes and lets them grow.
   const stacked = window.fontScale > 1;
-  const [headerLength, setHeaderLength] = useState(0);
   // Opened by choosing a unit or by its tab, the statement is where a screen reader goes on.
   const titleRef = useRef<Text>(null);
   useScreenReaderFocus(titleRef);
@@ -125,37 +116,20 @@ export function AccountStatementTab({ session }: TabProps) {
     [rowWidth, stacked],
   );
 
-  // At the standard text size rows have one fixed length, so the list never measures them;
-  // offsets start below the header. Stacked rows grow with their text and are measured.
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<AccountMovement> | null | undefined, index: number) => ({
-      length: MOVEMENT_ROW_LENGTH,
-      offset: headerLength + MOVEMENT_ROW_LENGTH * index,
-      index,
-    }),
-    [headerLength],
-  );
-
-  const onHeaderLayout = (event: LayoutChangeEvent) =>
-    setHeaderLength(event.nativeEvent.layout.height);
-
   return (
-    <FlatList
+    <FlashList
       style={styles.page}
       contentContainerStyle={styles.content}
       data={statement?.cartera_inmueble ?? NO_MOVEMENTS}
       keyExtractor={(movement, index) => `${movement.id_carteraph}-${index}`}
       renderItem={renderItem}
-      getItemLayout={stacked ? undefined : getItemLayout}
-      initialNumToRender={10}
-      maxToRenderPerBatch={6}
-      updateCellsBatchingPeriod={30}
-      windowSize={7}
-      removeClippedSubviews={Platform.OS !== 'web'}
+      // FlashList reuses the rows scrolled away; drawing 1000 px past either edge keeps rows ready
+      // under a fast fling, where the list would otherwise show an empty page for a moment.
+      drawDistance={1000}
       // No row takes focus, so in the browser the list itself does, for scrolling by keyboard.
       focusable={Platform.OS === 'web'}
       ListHeaderComponent={
-        <View onLayout={onHeaderLayout}>
+        <>
           <WaveHeaderBand height={270} tops={BAND_TOPS} contentStyle={styles.band}>
             <HeaderBadge />
             <AppText ref={titleRef} style={styles.title} accessibilityRole="header">
@@ -176,7 +150,7 @@ export function AccountStatementTab({ session }: TabProps) {
               </View>
             </>
           ) : null}
-        </View>
+        </>
       }
       ListEmptyComponent={statement === undefined ? <Progress /> : null}
     />

@@ -6,12 +6,6 @@ import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
-/**
- * Height of a movement row including its top inset at the standard text size; the statement list
- * lays rows out by it while rows keep that height.
- */
-export const MOVEMENT_ROW_LENGTH = 80 + 15;
-
 /** Inputs of one account movement's row. */
 export interface MovementRowProps {
   badgeColor: string;
