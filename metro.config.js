@@ -31,7 +31,9 @@ config.cacheVersion = createHash('sha256')
 // FlashList publishes CommonJS built from the ES module sources it ships beside it. A CommonJS
 // require('react-native') keeps every export of react-native-web in the browser build (about
 // 20 kB gzip the app never runs), so builds take its sources, whose imports let unused code go.
+// The browser build also swaps in a cell collection that keeps the page in reading order.
 const FLASH_LIST = path.dirname(require.resolve('@shopify/flash-list/package.json'));
+const FLASH_LIST_RECYCLER_VIEW = path.join(FLASH_LIST, 'src/recyclerview/RecyclerView.tsx');
 const { resolveRequest } = config.resolver;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
@@ -39,6 +41,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return resolve(context, '@shopify/flash-list/src/index', platform);
   if (moduleName.startsWith('@shopify/flash-list/dist/'))
     return resolve(context, moduleName.replace('/dist/', '/src/'), platform);
+  if (
+    platform === 'web' &&
+    moduleName === './ViewHolderCollection' &&
+    context.originModulePath === FLASH_LIST_RECYCLER_VIEW
+  )
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src/ui/flash-list-cells.web.tsx'),
+    };
   return resolve(context, moduleName, platform);
 };
 
