@@ -16,7 +16,7 @@ type StackEntry = [key: string, cell: { index: number }];
  * The render stack, read in index order. A view rather than a copy: the list changes its stack in
  * place and then re-renders the collection alone, which must see the change.
  */
-export function inIndexOrder(stack: RenderStack): RenderStack {
+function inIndexOrder(stack: RenderStack): RenderStack {
   const ordered = () =>
     [...stack.entries()].sort(([, a]: StackEntry, [, b]: StackEntry) => a.index - b.index);
   return new Proxy(stack, {
