@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import type { SeedData, Store } from '../server/db';
-import { Seeder } from '../server/seed';
+import { Seeder, type Scenario } from '../server/seed';
 
 const artifacts = path.join(__dirname, 'artifacts');
 
@@ -212,15 +212,15 @@ export function countPosts(page: Page, pathName: string): () => number {
   return () => count;
 }
 
-/** The demo scenario's rows, as the stand-in backend's seeder loads them. */
-export async function demoSeed(): Promise<SeedData> {
+/** A scenario's rows (the demo's unless named), as the stand-in backend's seeder loads them. */
+export async function demoSeed(scenario: Scenario = { name: 'demo' }): Promise<SeedData> {
   let captured: SeedData | null = null;
   const store = { replaceAll: (data: SeedData) => (captured = data) } as unknown as Store;
   const filesDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-e2e-seed-'));
   try {
-    await new Seeder(store, filesDir, { hash: async () => '' } as never, { co: '', mx: '' }).apply({
-      name: 'demo',
-    });
+    await new Seeder(store, filesDir, { hash: async () => '' } as never, { co: '', mx: '' }).apply(
+      scenario,
+    );
   } finally {
     rmSync(filesDir, { recursive: true, force: true });
   }

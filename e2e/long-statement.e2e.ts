@@ -18,13 +18,6 @@ import {
 after(closeBrowser);
 
 const MOVEMENTS = 2000;
-/** The busy unit's movements are numbered from 1; the month in a concept follows the number. */
-function concept(number: number): string {
-  const month = `${2000 + Math.floor(number / 12)}-${String((number % 12) + 1).padStart(2, '0')}`;
-  return number % 2 === 1
-    ? `Cuota de administración ${month}`
-    : `Pago cuota de administración ${month}`;
-}
 
 /** The rows in the page's order (what a browser screen reader reads) with where each is drawn. */
 function rowsInPageOrder(page: Page) {
@@ -59,15 +52,20 @@ async function fling(page: Page, pixels: number) {
 
 test('a long statement: a fling reaches its last movement, rows in reading order on the way', async () => {
   await resetServer('many-movements', { count: MOVEMENTS });
-  const unit = (await demoSeed()).units.find((u) => u.id === BUSY_UNIT_ID);
-  assert.ok(unit);
+  const seed = await demoSeed({ name: 'many-movements', count: MOVEMENTS });
+  const unit = seed.units.find((u) => u.id === BUSY_UNIT_ID);
+  // The statement lists a unit's movements in the order they were stored.
+  const movements = seed.movements.filter((m) => m.unitId === BUSY_UNIT_ID);
+  const first = movements[0];
+  const last = movements.at(-1);
+  assert.ok(unit && first && last && movements.length === MOVEMENTS);
   const app = await openApp();
   const { page } = app;
   try {
     await signInAndOpenProject(page, demo.co, 101);
     await page.getByText(`${unit.kind} ${unit.code}`, { exact: true }).click({ timeout: 30_000 });
     await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
-    await page.getByText(concept(1), { exact: true }).waitFor();
+    await page.getByText(first.description, { exact: true }).waitFor();
     const list = await byTestId(page, 'statement.row').first().boundingBox();
     assert.ok(list);
     await page.mouse.move(list.x + list.width / 2, list.y);
@@ -77,7 +75,7 @@ test('a long statement: a fling reaches its last movement, rows in reading order
     await fling(page, -30_000);
     await assertReadingOrder(page, 'back up');
     await fling(page, 250_000);
-    await page.getByText(concept(MOVEMENTS), { exact: true }).waitFor();
+    await page.getByText(last.description, { exact: true }).waitFor();
     await assertReadingOrder(page, 'at the end');
     await app.shot('long-statement-end');
   } finally {
