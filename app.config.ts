@@ -321,6 +321,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'App Vestara',
       shortName: 'Vestara',
       lang: 'es',
+      // The web app manifest's (scripts/web-shell.mjs): the theme's primary and canvas colours.
+      description: 'Software Especializado para Copropiedades',
+      themeColor: '#006C90',
+      backgroundColor: '#FAFAFA',
       favicon: './assets/favicon.png',
       output: 'single',
       bundler: 'metro',

@@ -117,6 +117,11 @@ export async function openApp(
     initScript?: string;
     /** Runs before the page loads, e.g. to route some of its requests. */
     prepare?: (page: Page) => Promise<unknown>;
+    /**
+     * The app's service worker runs as in any browser unless blocked: `page.route` never sees the
+     * requests the worker answers from its cache.
+     */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<OpenApp> {
   const context = await (
@@ -130,6 +135,7 @@ export async function openApp(
     // A resident in Colombia: the device's day is Bogotá's, as the demo data's dates are.
     timezoneId: 'America/Bogota',
     acceptDownloads: true,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   // The page runs under the server's Content-Security-Policy; anything it refuses fails the test.

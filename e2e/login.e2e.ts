@@ -143,6 +143,8 @@ test('the sign-in screen loads although fetching its code failed once before', a
   await resetServer('demo');
   let requests = 0;
   const app = await openApp({
+    // Once the worker keeps the chunk, the page's route would never see it fetched.
+    serviceWorkers: 'block',
     prepare: (page) =>
       page.route(/\/login-screen-[0-9a-f]+\.js$/, (route) =>
         requests++ === 0 ? route.abort('connectionreset') : route.continue(),

@@ -18,6 +18,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { projectEnv, root, run } from './lib.mjs';
+import { finishWebExport } from './web-shell.mjs';
 
 const env = { ...projectEnv(), EXPO_OFFLINE: '1', CI: '1' };
 const cli = path.join(root, 'node_modules/expo/bin/cli');
@@ -207,6 +208,8 @@ try {
   await run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', webDir], {
     env,
   });
+  // As it ships: with its service worker, which the budget counts too.
+  await finishWebExport(webDir);
   const webJs = files(webDir).filter((file) => file.endsWith('.js'));
   const gzip = webJs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
   console.log(`web JS: ${webJs.length} file(s), ${kB(gzip)} gzip`);

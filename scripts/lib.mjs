@@ -5,6 +5,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebExport } from './web-shell.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const { parseProjectEnv } = createRequire(import.meta.url)('@expo/env');
@@ -46,9 +48,12 @@ export function freePort() {
   });
 }
 
-/** Exports the browser build into outDir with the export settings of .env, as every export does. */
-export function exportWeb(outDir, env) {
-  return run(
+/**
+ * Exports the browser build into outDir with the export settings of .env, as every export does,
+ * and finishes it as an installable app that opens offline (scripts/web-shell.mjs).
+ */
+export async function exportWeb(outDir, env) {
+  await run(
     process.execPath,
     [
       path.join(root, 'node_modules/expo/bin/cli'),
@@ -62,6 +67,7 @@ export function exportWeb(outDir, env) {
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
+  return finishWebExport(outDir);
 }
 
 /** Starts the stand-in backend and resolves once it answers; returns the child process. */

@@ -104,8 +104,8 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
 /**
  * The Content-Security-Policy of the browser app: its own scripts (and inline ones of its page, by
  * hash), fonts and images; styles, which the app writes at run time; connections to itself and the
- * addresses it calls; the download worker, which runs from a blob: address; and no framing, plugins, forms or
- * base rewriting. Read again whenever index.html changes.
+ * addresses it calls; its service worker and the download worker; its web app manifest; and no
+ * framing, plugins, forms or base rewriting. Read again whenever index.html changes.
  */
 export function pagePolicy(inputs: PagePolicyInputs): () => string {
   let cached: { mtimeMs: number; policy: string } | null = null;
@@ -134,7 +134,8 @@ export function pagePolicy(inputs: PagePolicyInputs): () => string {
       "font-src 'self'",
       "img-src 'self'",
       ["connect-src 'self'", ...connect].join(' '),
-      'worker-src blob:',
+      // The service worker (/sw.js) and the download worker, which runs from a blob: address.
+      "worker-src 'self' blob:",
       "manifest-src 'self'",
       "base-uri 'none'",
       "form-action 'none'",

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, type Text, View, useWindowDimensions } from 'react-native';
 
 import type { AccountMovement, AccountStatement } from '@/api/properties';
@@ -28,6 +28,13 @@ import { MovementRow } from './movement-row';
 const PAYMENT_COLOR = '#4CAF50';
 const CHARGE_COLOR = '#F44336';
 const NO_MOVEMENTS: readonly AccountMovement[] = [];
+/**
+ * How many movements the list lays out before it takes a longer statement whole: enough to fill a
+ * tall window. FlashList sizes the rows it has not drawn by the rows it has measured, and with none
+ * measured it takes 200 px a row; a statement handed over whole before any row is measured would
+ * start with a scroll height more than twice its own, corrected only a few hundred rows at a time.
+ */
+export const ROWS_MEASURED_FIRST = 30;
 /** Where the badge, the title and the two info lines start on the header band. */
 const BAND_TOPS = [30, 80, 130, 180] as const;
 
@@ -97,6 +104,24 @@ export function AccountStatementTab({ session }: TabProps) {
     startFetch(feeds.accountStatement.fetchAccountStatement(session));
   }, [feeds, session]);
 
+  const movements = statement?.cartera_inmueble ?? NO_MOVEMENTS;
+  // Until the list has measured its first rows it holds only those; it then lays out the rest at
+  // their measured size before the page is painted, so the scroll bar is right from the first frame.
+  const [rowsMeasured, setRowsMeasured] = useState(false);
+  const data = useMemo(
+    () =>
+      rowsMeasured || movements.length <= ROWS_MEASURED_FIRST
+        ? movements
+        : movements.slice(0, ROWS_MEASURED_FIRST),
+    [movements, rowsMeasured],
+  );
+  const hasRows = data.length > 0;
+  // Called in the layout phase once the list has measured what it draws, so the whole statement
+  // follows in the same frame.
+  const onCommitLayoutEffect = useCallback(() => {
+    if (hasRows && !rowsMeasured) setRowsMeasured(true);
+  }, [hasRows, rowsMeasured]);
+
   const renderItem = useCallback<ListRenderItem<AccountMovement>>(
     ({ item }) => {
       const payment = item.tipo_mov === 'C';
@@ -120,7 +145,8 @@ export function AccountStatementTab({ session }: TabProps) {
     <FlashList
       style={styles.page}
       contentContainerStyle={styles.content}
-      data={statement?.cartera_inmueble ?? NO_MOVEMENTS}
+      data={data}
+      onCommitLayoutEffect={onCommitLayoutEffect}
       keyExtractor={(movement, index) => `${movement.id_carteraph}-${index}`}
       renderItem={renderItem}
       // FlashList reuses the rows scrolled away; drawing 1000 px past either edge keeps rows ready
