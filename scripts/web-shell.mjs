@@ -108,7 +108,6 @@ const REGISTRATION =
   `navigator.serviceWorker.register('/${WORKER}').catch(function(){})})`;
 
 function finishedPage(html, { web, icons, startImage }) {
-  if (html.includes(DONE_MARK)) throw new Error('the page was finished already');
   const head = [
     `<link rel="manifest" href="/${MANIFEST}" />`,
     // Expo writes the theme colour of app.config.ts itself; an older CLI may not.
@@ -147,11 +146,13 @@ export async function finishWebExport(outDir) {
   const web = webSettings();
   for (const key of ['name', 'lang', 'themeColor', 'backgroundColor'])
     if (!web[key]) throw new Error(`app.config.ts sets no web.${key}`);
+  const index = path.join(outDir, 'index.html');
+  const html = await readFile(index, 'utf8');
+  if (html.includes(DONE_MARK)) throw new Error(`${outDir} was finished already`);
+  const startImage = await exportedAsset(outDir, START_SCREEN_IMAGE);
   const icons = await writeIcons(outDir);
   await writeFile(path.join(outDir, MANIFEST), manifestText(web, icons));
-  const index = path.join(outDir, 'index.html');
-  const startImage = await exportedAsset(outDir, START_SCREEN_IMAGE);
-  await writeFile(index, finishedPage(await readFile(index, 'utf8'), { web, icons, startImage }));
+  await writeFile(index, finishedPage(html, { web, icons, startImage }));
   const paths = await sitePaths(outDir);
   const { build, text } = await workerText(outDir, paths);
   await writeFile(path.join(outDir, WORKER), text);

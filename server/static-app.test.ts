@@ -14,6 +14,9 @@ const BUNDLE = `/* bundle */\n${'console.log("Bienvenido a App Vestara");\n'.rep
 const FONT = Buffer.alloc(8 * 1024, 'Lato Regular glyph outlines ');
 
 const JS_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+// The service worker and the manifest keep their names from export to export.
+const WORKER = `const FILES = ${JSON.stringify(Array.from({ length: 40 }, (_, i) => [`/assets/a${i}.png`, 'x'.repeat(44)]))};\n`;
+const MANIFEST = JSON.stringify({ name: 'App Vestara', lang: 'es', icons: [] }).padEnd(1500, ' ');
 const FONT_PATH = '/assets/fonts/Lato-Regular.0123456789abcdef0123456789abcdef.ttf';
 
 /** A GET read with node:http, so the body stays in the coding it was sent in. */
@@ -39,6 +42,8 @@ beforeAll(async () => {
   writeFileSync(path.join(staticDir, JS_PATH.slice(1)), BUNDLE);
   writeFileSync(path.join(staticDir, FONT_PATH.slice(1)), FONT);
   writeFileSync(path.join(staticDir, 'favicon.ico'), Buffer.alloc(600));
+  writeFileSync(path.join(staticDir, 'sw.js'), WORKER);
+  writeFileSync(path.join(staticDir, 'manifest.webmanifest'), MANIFEST);
   server = await startTestServer({
     staticDir,
     publicBaseUrl: 'http://127.0.0.1:9',
@@ -60,6 +65,8 @@ describe('the browser build over the wire', () => {
     [JS_PATH, 'gzip', 'gzip', IMMUTABLE, BUNDLE],
     [JS_PATH, undefined, undefined, IMMUTABLE, BUNDLE],
     [FONT_PATH, 'br', 'br', IMMUTABLE, FONT],
+    ['/sw.js', 'br, gzip', 'br', REVALIDATE, WORKER],
+    ['/manifest.webmanifest', 'gzip', 'gzip', REVALIDATE, MANIFEST],
   ])(
     'GET %s accepting %p comes %p, cached %p',
     async (urlPath, accepted, coding, cacheControl, content) => {
@@ -72,6 +79,16 @@ describe('the browser build over the wire', () => {
       if (coding) expect(answer.bytes.length).toBeLessThan(Buffer.byteLength(content) / 2);
     },
   );
+
+  it.each([
+    ['/sw.js', /^application\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends %s as %s, compressed or not', async (urlPath, type) => {
+    for (const accepted of ['br', undefined]) {
+      const answer = await get(server.base, urlPath, accepted);
+      expect(answer.headers['content-type']).toMatch(type);
+    }
+  });
 
   it('sends a small file plain and revalidated', async () => {
     const answer = await get(server.base, '/favicon.ico', 'br, gzip');
@@ -136,7 +153,7 @@ describe('the page policy', () => {
         'https://api.example',
         'https://push.example:8443',
       ],
-      'worker-src': ['blob:'],
+      'worker-src': ["'self'", 'blob:'],
       'manifest-src': ["'self'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],

@@ -4,6 +4,8 @@ import { createTestServices, renderApp } from '@/test-utils';
 import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/test-utils/home-fixtures';
 import { testSession } from '@/test-utils/session-fixture';
 
+import { ROWS_MEASURED_FIRST } from './account-statement-tab';
+
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -90,6 +92,15 @@ describe('account statement tab', () => {
     ]);
     expect(screen.getByText('Concepto')).toBeOnTheScreen();
     expect(screen.getByText('Valor')).toBeOnTheScreen();
+  });
+
+  it('lays out its first rows, then takes a longer statement whole', async () => {
+    const count = ROWS_MEASURED_FIRST * 2 + 1;
+    await openStatement(
+      Array.from({ length: count }, (_, i): Movement => ['D', 1000 + i, `Cuota ${i + 1}`]),
+    );
+    expect(await screen.findByText(`Cuota ${count}`)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('statement.row').length).toBeGreaterThan(ROWS_MEASURED_FIRST);
   });
 
   it('keeps its progress indicator when the call fails, under the chosen unit in the header', async () => {
