@@ -1,7 +1,8 @@
 // The start screen of the browser build as `npm start` serves it, against a blank Expo app with
 // React Navigation (bench/blank-app) exported by the same CLI and served by the same backend in
 // the same run: Lighthouse's mobile performance audit (simulated throttling), and the first paint
-// under real mobile throttling through the DevTools protocol. Prints figures; asserts nothing.
+// under real mobile throttling through the DevTools protocol, cold and as a repeat visit once the
+// app's service worker is installed. Prints figures; asserts nothing.
 // Run: node --import tsx bench/first-screen.ts [--runs 3]
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -126,8 +127,15 @@ const WATCH_LCP = `
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
 
-/** One cold load of the page on the slow network and CPU, until its first contentful paint. */
-async function throttledRun(browser: Browser, url: string): Promise<ThrottledRun> {
+/**
+ * One load of the page on the slow network and CPU, until its first contentful paint: cold, or a
+ * repeat visit, after a first load (unthrottled) has let the app's service worker install.
+ */
+async function throttledRun(
+  browser: Browser,
+  url: string,
+  visit: 'cold' | 'repeat' = 'cold',
+): Promise<ThrottledRun> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -136,6 +144,14 @@ async function throttledRun(browser: Browser, url: string): Promise<ThrottledRun
   try {
     await context.addInitScript(WATCH_LCP);
     const page = await context.newPage();
+    if (visit === 'repeat') {
+      await page.goto(url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 60_000,
+      });
+      // The first load's own later fetches (the other screens' chunks) end before the visit.
+      await page.waitForTimeout(1000);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -217,12 +233,15 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     const throttled = new Map<string, ThrottledRun[]>(targets.map((t) => [t.name, []]));
+    const repeat: ThrottledRun[] = [];
     try {
       for (let i = 0; i < runs; i++) {
         for (const target of targets) {
           throttled.get(target.name)!.push(await throttledRun(browser, target.url));
           process.stdout.write(`Throttled ${target.name} run ${i + 1} of ${runs}\n`);
         }
+        repeat.push(await throttledRun(browser, appUrl, 'repeat'));
+        process.stdout.write(`Throttled repeat visit run ${i + 1} of ${runs}\n`);
       }
     } finally {
       await browser.close();
@@ -261,11 +280,48 @@ async function main(): Promise<void> {
           ` ${kib(median(th.map((r) => r.bytesBeforePaint)))} fetched before the first paint`,
       );
     }
-    const appFcp = median(throttled.get(targets[0]!.name)!.map((r) => r.fcp));
-    const blankFcp = median(throttled.get(targets[1]!.name)!.map((r) => r.fcp));
+    const cold = throttled.get(targets[0]!.name)!;
     console.log(
-      `\nThrottled first paint, app / blank: ${(appFcp / blankFcp).toFixed(2)}×` +
-        `  (goal ≤ 1.3×; Lighthouse goal: median score ≥ 90)`,
+      `\napp start screen, repeat visit (service worker installed, HTTP cache off)\n` +
+        `  Throttled: first paint ${(median(repeat.map((r) => r.fcp)) / 1000).toFixed(2)} s (${spread(
+          repeat.map((r) => r.fcp / 1000),
+          2,
+        )}),` +
+        ` LCP ${(median(repeat.map((r) => r.lcp)) / 1000).toFixed(2)} s,` +
+        ` ${kib(median(repeat.map((r) => r.bytesBeforePaint)))} fetched before the first paint`,
+    );
+    const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
+    const appLh = lighthouse.get(targets[0]!.name)!;
+    const blankLh = lighthouse.get(targets[1]!.name)!;
+    const blankThrottled = throttled.get(targets[1]!.name)!;
+    console.log(
+      `\nLighthouse LCP, app / blank: ${ratio(
+        appLh.map((r) => r.lcp),
+        blankLh.map((r) => r.lcp),
+      )}× (goal ≤ 1.3×); median score app ${median(appLh.map((r) => r.score))}, blank ${median(
+        blankLh.map((r) => r.score),
+      )} (goal: app ≥ 96)`,
+    );
+    console.log(
+      `Throttled first paint, app / blank: ${ratio(
+        cold.map((r) => r.fcp),
+        blankThrottled.map((r) => r.fcp),
+      )}× (goal ≤ 1.3×); LCP app / blank: ${ratio(
+        cold.map((r) => r.lcp),
+        blankThrottled.map((r) => r.lcp),
+      )}×`,
+    );
+    console.log(
+      `Repeat visit / cold visit of the app: first paint ${ratio(
+        repeat.map((r) => r.fcp),
+        cold.map((r) => r.fcp),
+      )}×, LCP ${ratio(
+        repeat.map((r) => r.lcp),
+        cold.map((r) => r.lcp),
+      )}×, bytes before the first paint ${ratio(
+        repeat.map((r) => r.bytesBeforePaint),
+        cold.map((r) => r.bytesBeforePaint),
+      )}×`,
     );
   } finally {
     for (const server of servers) server.kill();
