@@ -209,7 +209,7 @@ try {
     env,
   });
   // As it ships: with its service worker, which the budget counts too.
-  await finishWebExport(webDir);
+  await finishWebExport(webDir, env);
   const webJs = files(webDir).filter((file) => file.endsWith('.js'));
   const gzip = webJs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
   console.log(`web JS: ${webJs.length} file(s), ${kB(gzip)} gzip`);

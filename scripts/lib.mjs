@@ -67,7 +67,7 @@ export async function exportWeb(outDir, env) {
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
-  return finishWebExport(outDir);
+  return finishWebExport(outDir, env);
 }
 
 /** Starts the stand-in backend and resolves once it answers; returns the child process. */

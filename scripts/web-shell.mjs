@@ -2,13 +2,15 @@
 // that opens without a network. It writes the web app manifest and its icons, a service worker
 // that precaches exactly the files of this export, and the page's links to them (manifest, theme
 // colour, an early fetch of the start screen's image, the worker's registration).
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const execFileAsync = promisify(execFile);
 
 /** The start screen's image (src/app/start-screen.tsx), its largest paint. */
 export const START_SCREEN_IMAGE = 'assets/imgs/vestara/nimbrowell-icon-new.png';
@@ -28,11 +30,18 @@ const DONE_MARK = '<link rel="manifest"';
 const sha256 = (bytes) => createHash('sha256').update(bytes).digest('base64');
 const md5 = (bytes) => createHash('md5').update(bytes).digest('hex');
 
-/** The web settings of app.config.ts: name, short name, language, colours, description. */
-function webSettings() {
-  const { getConfig } = createRequire(import.meta.url)('expo/config');
-  const { exp } = getConfig(root, { skipSDKVersionRequirement: true, isPublicConfig: true });
-  return { ...exp.web, name: exp.web?.name ?? exp.name };
+/**
+ * The web settings of app.config.ts (name, short name, language, colours, description), read by
+ * the Expo CLI in the environment the export had, as the export itself read them.
+ */
+async function webSettings(env) {
+  const { stdout } = await execFileAsync(
+    process.execPath,
+    [path.join(root, 'node_modules/expo/bin/cli'), 'config', '--json', '--type', 'public'],
+    { cwd: root, env: { ...env, EXPO_OFFLINE: '1', CI: '1' }, maxBuffer: 16 * 1024 * 1024 },
+  );
+  const config = JSON.parse(stdout);
+  return { ...config.web, name: config.web?.name ?? config.name };
 }
 
 /** Every file of the export below `dir`, as site paths ("/index.html"), compressed forms left out. */
@@ -141,9 +150,12 @@ async function workerText(outDir, paths) {
   };
 }
 
-/** Finishes a web export in `outDir`; returns the export's id and the files the worker keeps. */
-export async function finishWebExport(outDir) {
-  const web = webSettings();
+/**
+ * Finishes a web export in `outDir`, made with the environment `env`; returns the export's id and
+ * the files the worker keeps.
+ */
+export async function finishWebExport(outDir, env = process.env) {
+  const web = await webSettings(env);
   for (const key of ['name', 'lang', 'themeColor', 'backgroundColor'])
     if (!web[key]) throw new Error(`app.config.ts sets no web.${key}`);
   const index = path.join(outDir, 'index.html');
