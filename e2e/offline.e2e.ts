@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
@@ -19,6 +19,20 @@ async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
   });
+}
+
+/** The served export's folder, as scripts/e2e.mjs gives it to the stand-in backend. */
+function servedExport(): string {
+  const dir = process.env.SERVER_STATIC_DIR;
+  assert.ok(dir && existsSync(path.join(dir, 'sw.js')), 'SERVER_STATIC_DIR is the served export');
+  return dir;
+}
+
+/** The site paths an export's worker keeps, from the list written into its sw.js. */
+function exportFiles(dir: string): string[] {
+  const text = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  const files = JSON.parse(/^const FILES = (.+);$/m.exec(text)?.[1] ?? '[]') as [string, string][];
+  return files.map(([site]) => site).sort();
 }
 
 /** Resolves once the worker of the export `build` is active, none other waiting or installing. */
@@ -86,25 +100,16 @@ test('installed once, the app opens without a network; backend calls never pass 
       assert.equal(answer.request().method(), 'POST', answer.url());
       assert.equal(answer.fromServiceWorker(), false, `${answer.url()} came from the worker`);
     }
+    assert.ok(workerRequests.includes('/index.html'), 'the worker fetched the files it keeps');
     assert.deepEqual(
       workerRequests.filter((pathname) => pathname.startsWith('/residentes/')),
       [],
       'the worker itself called the backend',
     );
-    const kept = await keptAddresses(page);
-    assert.ok(
-      kept.some((address) => address.endsWith('/index.html')),
-      'the page is kept',
-    );
-    assert.deepEqual(
-      kept.filter(
-        (address) =>
-          !/\/(_expo\/static|assets|icons)\/|\/[\w.-]+$/.test(new URL(address).pathname) ||
-          address.includes('/residentes/'),
-      ),
-      [],
-      'only files of the export are kept',
-    );
+    // Exactly the files of the export the server has, the page among them; no answer of a call.
+    const kept = (await keptAddresses(page)).map((address) => new URL(address).pathname).sort();
+    assert.deepEqual(kept, exportFiles(servedExport()));
+    assert.ok(kept.includes('/index.html'));
 
     await context.setOffline(true);
     await page.reload();
@@ -165,11 +170,7 @@ test('the page offers the app for installing: a manifest in Spanish with the the
 });
 
 test('a new export takes over on the next load, whole, and then opens offline', async () => {
-  const served = process.env.SERVER_STATIC_DIR;
-  assert.ok(
-    served && existsSync(path.join(served, 'sw.js')),
-    'SERVER_STATIC_DIR is the served export',
-  );
+  const served = servedExport();
   const work = mkdtempSync(path.join(path.dirname(served), 'second-export-'));
   const second = path.join(work, 'web');
   const first = path.join(work, 'first');

@@ -17,6 +17,7 @@ import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
 import { markFirstScreenDrawn } from './first-screen-drawn';
+import { START_IMAGE } from './start-image';
 
 const RESTORE_DELAY_MS = 2000;
 
@@ -117,7 +118,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
       <View style={styles.upper}>
         <View style={styles.circle}>
           <Image
-            source={require('../../assets/imgs/vestara/nimbrowell-icon-new.png')}
+            source={START_IMAGE}
             style={styles.icon}
             resizeMode="contain"
             onLoadEnd={markFirstScreenDrawn}
