@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
+import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -27,6 +28,7 @@ export interface TestPlatform {
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
+  keptAnswers: FakeKeptAnswerStore;
 }
 
 /** AppServices over platform fakes, with the fakes reachable by their own types. */
@@ -40,6 +42,8 @@ export interface TestServicesOptions {
   runtime?: RuntimePlatform;
   /** Initial secure-storage entries. */
   storage?: Record<string, string>;
+  /** The device's kept answers; default a fresh, empty store. */
+  keptAnswers?: FakeKeptAnswerStore;
 }
 
 /** Fresh services for one test: the committed development configuration and new fakes and feeds. */
@@ -55,6 +59,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
+    keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
   };
   return createAppServices(config, platform, options.fetch) as TestServices;
 }

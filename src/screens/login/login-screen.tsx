@@ -109,6 +109,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
         text,
         replaceWithProjects: (session) => {
           services.currentSession.signIn(session, remember);
+          services.keptAnswers.confirm(session);
           navigation.replace('/Proyectos');
         },
       },
