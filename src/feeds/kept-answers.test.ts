@@ -7,7 +7,7 @@ import type { LoopbackServer } from '@/test-utils/loopback-server';
 import { PROJECT, PROPERTY, choiceWith, makeCurrent } from '@/test-utils/session-fixture';
 
 import type { FeedState } from './feed';
-import { createFeeds, type Feeds } from './feeds';
+import { createFeeds } from './feeds';
 import { KeptAnswers } from './kept-answers';
 
 const STATEMENT_PATH = '/residentes/inmuebles/cuenta';

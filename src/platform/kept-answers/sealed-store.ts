@@ -26,10 +26,15 @@ interface IndexEntry {
 
 const INDEX_BLOB = 'index';
 
+// Slot names only keep blobs apart; what they hold is told by the sealed index alone. (Hermes has
+// no global crypto, and the name needs none.)
 function randomSlot(): string {
-  const bytes = new Uint8Array(12);
-  globalThis.crypto.getRandomValues(bytes);
-  return 'a' + Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  let name = 'a';
+  for (let i = 0; i < 4; i += 1)
+    name += Math.floor(Math.random() * 2 ** 32)
+      .toString(16)
+      .padStart(8, '0');
+  return name;
 }
 
 function parseIndex(text: string): IndexEntry[] {
