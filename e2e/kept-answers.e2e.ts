@@ -11,8 +11,10 @@ import {
   closeBrowser,
   demo,
   demoSeed,
+  enterCredentials,
   openApp,
   resetServer,
+  signIn,
   signInAndOpenProject,
 } from './harness';
 
@@ -130,9 +132,7 @@ test('kept answers: shown with their time when the backend is out of reach, also
     await byTestId(page, 'settings.sign-out').click();
     await byTestId(page, 'Email').waitFor({ timeout: 30_000 });
     await until(async () => (await keptBlobs(page)).length === 0, 'deleting the kept answers');
-    await byTestId(page, 'Email').fill(demo.co.email);
-    await byTestId(page, 'Password').fill(demo.co.password);
-    await byTestId(page, 'login.submit').click();
+    await signIn(page, demo.co, 0);
     await byTestId(page, `projects.item.${project.code}`).waitFor({ timeout: 30_000 });
     await refuseBackend(page);
     await byTestId(page, `projects.item.${project.code}`).click();
@@ -158,9 +158,7 @@ test('kept answers of a session for this run only stay in memory: nothing is wri
   try {
     await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
     await byTestId(page, 'Recordar').click();
-    await byTestId(page, 'Email').fill(demo.co.email);
-    await byTestId(page, 'Password').fill(demo.co.password);
-    await byTestId(page, 'login.submit').click();
+    await enterCredentials(page, demo.co);
     await byTestId(page, `projects.item.${project.code}`).click({ timeout: 30_000 });
     await page.getByText(unitTitle, { exact: true }).waitFor({ timeout: 30_000 });
     await byTestId(page, 'home.tab.2').click();
