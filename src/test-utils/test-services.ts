@@ -1,6 +1,10 @@
 import { config } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
-import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
+import {
+  createFakeDocumentFiles,
+  type FakeDocumentFilesOptions,
+  type FakeDocumentFiles,
+} from '@/platform/files/fake';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -40,6 +44,8 @@ export interface TestServicesOptions {
   runtime?: RuntimePlatform;
   /** Initial secure-storage entries. */
   storage?: Record<string, string>;
+  /** Options of the fake documents directory. */
+  files?: FakeDocumentFilesOptions;
 }
 
 /** Fresh services for one test: the committed development configuration and new fakes and feeds. */
@@ -50,7 +56,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     push: createFakePush(),
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
-    files: createFakeDocumentFiles(),
+    files: createFakeDocumentFiles(options.files),
     permissions: createFakePermissions(),
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
