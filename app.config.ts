@@ -6,7 +6,9 @@ import withFirebaseApp from '@react-native-firebase/app/app.plugin';
 import withFirebaseMessaging from '@react-native-firebase/messaging/app.plugin';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
+  CodeGenerator,
   withAndroidManifest,
+  withAppBuildGradle,
   withEntitlementsPlist,
   withPlugins,
   type ConfigPlugin,
@@ -214,6 +216,48 @@ const withPushEntitlementOnlyWithPush =
       return mod;
     });
 
+// Gradle properties of the Android upload key (~/.gradle/gradle.properties, `-P`, or
+// ORG_GRADLE_PROJECT_<name> in the environment); without them a release build is signed with the
+// debug key, as the template does.
+const UPLOAD_KEY_PROPERTIES = {
+  storeFile: 'VESTARA_UPLOAD_STORE_FILE',
+  storePassword: 'VESTARA_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'VESTARA_UPLOAD_KEY_ALIAS',
+  keyPassword: 'VESTARA_UPLOAD_KEY_PASSWORD',
+};
+
+/**
+ * Signs Android release builds with the upload key named by Gradle properties: `android/` is
+ * generated and never committed, so the key cannot be written into its build.gradle by hand.
+ */
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    const p = UPLOAD_KEY_PROPERTIES;
+    const { contents } = CodeGenerator.mergeContents({
+      src: mod.modResults.contents,
+      newSrc: [
+        '        release {',
+        `            if (findProperty('${p.storeFile}')) {`,
+        `                storeFile file(findProperty('${p.storeFile}'))`,
+        `                storePassword findProperty('${p.storePassword}')`,
+        `                keyAlias findProperty('${p.keyAlias}')`,
+        `                keyPassword findProperty('${p.keyPassword}')`,
+        '            }',
+        '        }',
+      ].join('\n'),
+      tag: 'vestara-release-signing',
+      anchor: /signingConfigs \{/,
+      offset: 1,
+      comment: '//',
+    });
+    const chosen = `signingConfig findProperty('${p.storeFile}') ? signingConfigs.release : signingConfigs.debug`;
+    const release = /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/;
+    if (!contents.includes(chosen) && !release.test(contents))
+      throw new Error('app/build.gradle: the release build type has no signing configuration');
+    mod.modResults.contents = contents.replace(release, `$1${chosen}`);
+    return mod;
+  });
+
 /**
  * The expo-font options that embed every face in the native projects: on Android one XML font
  * family per family, its faces by weight (React Native then picks the face from `fontWeight`); on
@@ -290,6 +334,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const plugins: (string | [string, unknown] | ConfigPlugin)[] = [
     withNotificationManifest,
     withPushEntitlementOnlyWithPush(Boolean(iosPush)),
+    withReleaseSigning,
     ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-notifications',
