@@ -175,8 +175,11 @@ const wordWidth = (text, h) => text.length * 0.7 * h + (text.length - 1) * 0.28 
 
 // ---------- painting ----------
 
-/** Paints layers [shape, colour] in order into a width × height image with 3×3 supersampling. */
-function paint(width, height, layers) {
+/**
+ * Paints layers [shape, colour] in order into a width × height image with 3×3 supersampling;
+ * empty pixels get the matte's colour at zero alpha.
+ */
+function paint(width, height, layers, matte = [0, 0, 0]) {
   const rgba = Buffer.alloc(width * height * 4);
   const n = 3;
   for (let py = 0; py < height; py++) {
@@ -199,9 +202,9 @@ function paint(width, height, layers) {
         }
       }
       const i = (py * width + px) * 4;
-      rgba[i] = a ? Math.round(r / a) : 0;
-      rgba[i + 1] = a ? Math.round(g / a) : 0;
-      rgba[i + 2] = a ? Math.round(b / a) : 0;
+      rgba[i] = a ? Math.round(r / a) : matte[0];
+      rgba[i + 1] = a ? Math.round(g / a) : matte[1];
+      rgba[i + 2] = a ? Math.round(b / a) : matte[2];
       rgba[i + 3] = Math.round((a / (n * n)) * 255);
     }
   }
@@ -318,7 +321,8 @@ write(
 
 // Android's notification icon: the building mark in white on transparent (the system tints it and
 // draws only its alpha), inside the 2-in-24 margin of Android's icon grid. At 24 px the mark's
-// eighteen windows would blur into the walls, so it keeps two columns of three larger ones.
+// eighteen windows would blur into the walls, so it keeps two columns of three larger ones. The
+// empty pixels are white too, so that scaling it down for each density keeps every pixel white.
 const inset = (shape, margin) => (x, y) =>
   shape((x - margin) / (1 - 2 * margin), (y - margin) / (1 - 2 * margin));
 const notificationWindows = [];
@@ -331,18 +335,23 @@ for (let row = 0; row < 3; row++) {
 }
 write(
   'assets/notification-icon.png',
-  paint(96, 96, [
+  paint(
+    96,
+    96,
     [
-      inset(
-        minus(
-          union(towerBlocks, rect(0.08, 0.92, 0.92, 1)),
-          union(...notificationWindows, rect(0.44, 0.74, 0.56, 0.92), towerGaps),
+      [
+        inset(
+          minus(
+            union(towerBlocks, rect(0.08, 0.92, 0.92, 1)),
+            union(...notificationWindows, rect(0.44, 0.74, 0.56, 0.92), towerGaps),
+          ),
+          2 / 24,
         ),
-        2 / 24,
-      ),
-      WHITE,
+        WHITE,
+      ],
     ],
-  ]),
+    WHITE,
+  ),
 );
 
 // Gear: a toothed ring.
