@@ -5,8 +5,9 @@
 // native is compiled or installed here: no Gradle, no CocoaPods, no Xcode. Per configuration:
 // - iOS: the pods are linked as dynamic frameworks whenever React Native Firebase is linked (what
 //   its podspec requires for `pod install`; read from Podfile.properties.json); Info.plist has
-//   https in LSApplicationQueriesSchemes, a Spanish development region or localization, and
-//   UIFileSharingEnabled and LSSupportsOpeningDocumentsInPlace (downloads in the Files app);
+//   the keys of INFO_PLIST (https in LSApplicationQueriesSchemes, UIFileSharingEnabled and
+//   LSSupportsOpeningDocumentsInPlace for downloads in the Files app) and a Spanish development
+//   region or localization;
 //   the entitlements hold aps-environment, and Info.plist the remote-notification background
 //   mode, exactly when iOS push options are set; the launch storyboard's images and colour exist
 //   in the asset catalogue, the colour being the primary one; UIAppFonts lists every embedded font
@@ -136,6 +137,22 @@ const MAVEN_PERMISSIONS = {
   ),
 };
 
+/** Info.plist keys every iOS build must declare: a test of the key's values, and why. */
+const INFO_PLIST = {
+  UIFileSharingEnabled: {
+    holds: ([value]) => value === true,
+    reason: 'the Files app shows the downloads folder only with it',
+  },
+  LSSupportsOpeningDocumentsInPlace: {
+    holds: ([value]) => value === true,
+    reason: 'with UIFileSharingEnabled, lists the downloads in the Files app',
+  },
+  LSApplicationQueriesSchemes: {
+    holds: (values) => values.includes('https'),
+    reason: 'canOpenURL refuses the web links without https in it',
+  },
+};
+
 /** What the project's autolinking links on a platform, as the native build runs it. */
 function autolinking(projectDir, env, command, platform) {
   const args = [
@@ -198,11 +215,8 @@ function checkIos(projectDir, env, configuration) {
   const appDir = readdirSync(ios).find((name) => existsSync(path.join(ios, name, 'Info.plist')));
   const app = path.join(ios, appDir);
   const plist = read(path.join(app, 'Info.plist'));
-  if (!plistValue(plist, 'LSApplicationQueriesSchemes').includes('https'))
-    problems.push('Info.plist does not declare https in LSApplicationQueriesSchemes');
-  for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
-    if (plistValue(plist, key)[0] !== true)
-      problems.push(`Info.plist does not set ${key}: downloads stay out of the Files app`);
+  for (const [key, { holds, reason }] of Object.entries(INFO_PLIST)) {
+    if (!holds(plistValue(plist, key))) problems.push(`Info.plist lacks ${key}: ${reason}`);
   }
   const spanish = (tag) => /^es(-|$)/.test(tag);
   // The template's value names the Xcode project's development region.
