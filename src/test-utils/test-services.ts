@@ -16,6 +16,7 @@ import { createFakePermissions, type FakePermissions } from '@/platform/permissi
 import { createFakePush, type FakePush } from '@/platform/push/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
+import { createFakeSplashScreen, type FakeSplashScreen } from '@/platform/splash-screen/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createAppServices, type AppServices } from '@/services/services';
 
@@ -31,6 +32,7 @@ export interface TestPlatform {
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
+  splashScreen: FakeSplashScreen;
 }
 
 /** AppServices over platform fakes, with the fakes reachable by their own types. */
@@ -61,6 +63,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
+    splashScreen: createFakeSplashScreen(),
   };
   return createAppServices(config, platform, options.fetch) as TestServices;
 }
