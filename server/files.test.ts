@@ -6,6 +6,7 @@ import { attachmentHeader } from './routes/files';
 import { MISSING_FILE_ID } from './seed';
 import {
   DEMO_PASSWORDS,
+  TEST_DEV_SECRET,
   contextText,
   post,
   signIn,
@@ -111,7 +112,7 @@ describe('published files', () => {
     const before = acta().url;
     const reset = await fetch(`${server.base}/dev/reset`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-dev-secret': TEST_DEV_SECRET },
       body: '{"scenario":"demo"}',
     });
     expect(reset.status).toBe(200);
