@@ -57,6 +57,8 @@ describe('published files', () => {
     expect(answer.headers.get('content-disposition')).toContain(
       'filename="acta-asamblea-2024.pdf"',
     );
+    // A resident's document: kept by no shared cache and by no disk cache of the browser.
+    expect(answer.headers.get('cache-control')).toBe('private, no-store');
 
     const text = bytes.toString('latin1');
     expect(text).toContain('(Acta de asamblea) Tj');
