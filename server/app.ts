@@ -278,7 +278,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     if (!SERVED_ELSEWHERE.test(request.url.split('?')[0] ?? '')) applyPageHeaders(reply, policy());
   });
-  if (serveApp) registerStaticApp(app, staticDir, options.log);
+  if (serveApp) registerStaticApp(app, staticDir, (url) => SERVED_ELSEWHERE.test(url), options.log);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0] ?? '';

@@ -55,7 +55,7 @@ describe('open connections', () => {
 
   it('keeps at most the total however many addresses connect', async () => {
     server = await startTestServer({ connectionLimits: { perClient: 3, total: 6 } });
-    const held = [];
+    const held: Awaited<ReturnType<typeof open>>[] = [];
     for (const host of ['127.0.31.1', '127.0.31.2', '127.0.31.3']) {
       for (let i = 0; i < 3; i++) held.push(await open(host));
     }
@@ -84,20 +84,20 @@ describe('open connections', () => {
 
 describe('requests the HTTP parser cannot read', () => {
   it.each([
-    ['a garbled request line', 'NOT HTTP AT ALL\r\n\r\n', 400, '{"error":"bad request"}'],
+    ['a garbled request line', 400, 'NOT HTTP AT ALL\r\n\r\n', '{"error":"bad request"}'],
     [
       'a header line without a colon',
-      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n',
       400,
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n',
       '{"error":"bad request"}',
     ],
     [
       'headers over the size the server reads',
-      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       '{"error":"headers too large"}',
     ],
-  ])('answers %s with %d in the API shape', async (_name, text, status, body) => {
+  ])('answers %s with %d in the API shape', async (_name, status, text, body) => {
     server = await startTestServer();
     const answer = await exchange(text);
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));

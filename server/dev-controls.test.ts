@@ -104,16 +104,16 @@ describe('saving a request', () => {
   });
 
   it.each([
-    ['an empty description', '', 'PETICIÓN APP', 400],
-    ['a description of spaces', '  \n ', 'PETICIÓN APP', 400],
-    ['an empty subject', 'Goteo en la cocina', '', 400],
-    ['a description of 2000 characters', 'a'.repeat(2000), 'PETICIÓN APP', 200],
-    ['a description of 2001 characters', 'a'.repeat(2001), 'PETICIÓN APP', 400],
-    ['a number as description', 12, 'PETICIÓN APP', 400],
-    ['null as description', null, 'PETICIÓN APP', 400],
-    ['a lone surrogate in the description', 'Goteo \ud83d en la cocina', 'PETICIÓN APP', 400],
-    ['a lone low surrogate in the subject', 'Goteo', 'PETICI\udca9N', 400],
-  ])('answers %s with %d', async (_name, desc, asunto, status) => {
+    ['an empty description', 400, '', 'PETICIÓN APP'],
+    ['a description of spaces', 400, '  \n ', 'PETICIÓN APP'],
+    ['an empty subject', 400, 'Goteo en la cocina', ''],
+    ['a description of 2000 characters', 200, 'a'.repeat(2000), 'PETICIÓN APP'],
+    ['a description of 2001 characters', 400, 'a'.repeat(2001), 'PETICIÓN APP'],
+    ['a number as description', 400, 12, 'PETICIÓN APP'],
+    ['null as description', 400, null, 'PETICIÓN APP'],
+    ['a lone surrogate in the description', 400, 'Goteo \ud83d en la cocina', 'PETICIÓN APP'],
+    ['a lone low surrogate in the subject', 400, 'Goteo', 'PETICI\udca9N'],
+  ])('answers %s with %d', async (_name, status, desc, asunto) => {
     const before = (await list(0)).length;
     const answer = await post(
       server.base,
@@ -473,11 +473,11 @@ describe('requests a proxy forwarded, or that name another target', () => {
 
 describe('the development secret', () => {
   it.each([
-    ['without the secret', null, 404],
-    ['with another secret', 'otherSecret0123456789abcdefABCDEF', 404],
-    ['with the secret cut short', TEST_DEV_SECRET.slice(0, -1), 404],
-    ['with the secret', TEST_DEV_SECRET, 200],
-  ])('a reset %s answers %d', async (_name, secret, status) => {
+    ['without the secret', 404, null],
+    ['with another secret', 404, 'otherSecret0123456789abcdefABCDEF'],
+    ['with the secret cut short', 404, TEST_DEV_SECRET.slice(0, -1)],
+    ['with the secret', 200, TEST_DEV_SECRET],
+  ])('a reset %s answers %d', async (_name, status, secret) => {
     const answer = await dev('/dev/reset', { scenario: 'demo' }, secret);
     expect(answer.status).toBe(status);
     if (status === 404) expect(answer.text).toBe('{"error":"not found"}');

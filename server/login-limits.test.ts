@@ -233,13 +233,24 @@ describe('sign-in limits', () => {
     let flooding = true;
     const stopAt = Date.now() + 15_000;
     const floodStatuses: number[] = [];
+    const failedFrom = new Set<string>();
     const flood = Array.from({ length: 12 }, async (_, i) => {
+      const address = `127.0.20.${1 + (i % 6)}`;
       for (let n = 0; n < 400 && flooding && Date.now() < stopAt; n++) {
-        const email = `desconocido${i}.${n}@conjunto.co`;
-        floodStatuses.push(await loginFrom(server.base, `127.0.20.${1 + (i % 6)}`, email, 'x'));
+        const status = await loginFrom(
+          server.base,
+          address,
+          `desconocido${i}.${n}@conjunto.co`,
+          'x',
+        );
+        floodStatuses.push(status);
+        if (status === 400) failedFrom.add(address);
       }
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The flood is under way: every one of its addresses has been answered a failure.
+    for (let i = 0; i < 250 && failedFrom.size < 6; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     const resident: number[] = [];
     for (let i = 0; i < 5; i++) {
       resident.push(
