@@ -175,6 +175,7 @@ export function registerDevRoutes(
         await ctx.seeder.apply({ name: scenario as ScenarioName, count });
         ctx.limits.account.reset();
         ctx.limits.address.reset();
+        ctx.limits.saves.reset();
         return reply.type(JSON_TYPE).send(toJsonText({ ok: true, scenario }));
       });
 
