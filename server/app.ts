@@ -89,6 +89,7 @@ const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveMs: 5_000,
   pushStreams: 32,
   pushQueueBytes: 64 * 1024,
+  pushStreamMs: 10 * 60 * 1000,
 };
 const DEFAULT_LIMITS = {
   perAccount: { max: 10, windowMs: 15 * 60 * 1000 },
@@ -267,6 +268,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       secret: options.devSecret ?? '',
       maxStreams: connectionLimits.pushStreams,
       maxQueuedBytes: connectionLimits.pushQueueBytes,
+      streamLifetimeMs: connectionLimits.pushStreamMs,
     });
 
   const staticDir = options.staticDir === undefined ? null : options.staticDir;

@@ -601,6 +601,22 @@ describe('push streams', () => {
     for (const stream of open) stream.socket.destroy();
   });
 
+  it('ends a stream after its lifetime, so no reader holds one for good', async () => {
+    const short = await startTestServer({ connectionLimits: { pushStreamMs: 200 } });
+    try {
+      const stream = await openStream(short.base);
+      expect(stream.status).toBe(200);
+      stream.socket.resume();
+      let ended = false;
+      stream.socket.on('end', () => (ended = true));
+      for (let i = 0; i < 150 && !ended; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(ended).toBe(true);
+      stream.socket.destroy();
+    } finally {
+      await short.close();
+    }
+  });
+
   it('drops a stream whose reader stopped reading once more than 64 KiB wait for it', async () => {
     const stalled = await openStream(limited.base);
     const text = 'x'.repeat(2000);

@@ -15,6 +15,8 @@ export interface ConnectionLimits {
   pushStreams: number;
   /** Bytes a push stream may have waiting to be sent before it is dropped as not reading. */
   pushQueueBytes: number;
+  /** How long a push stream stays open; its reader then reconnects, as EventSource does. */
+  pushStreamMs: number;
 }
 
 /**

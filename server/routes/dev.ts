@@ -84,6 +84,8 @@ export interface DevOptions {
   maxStreams: number;
   /** A stream with more than this waiting to be sent is dropped: its reader has stopped reading. */
   maxQueuedBytes: number;
+  /** A stream is ended after this long; EventSource opens a new one after the `retry` delay. */
+  streamLifetimeMs: number;
 }
 
 /** The open Server-Sent Events streams of /dev/push/stream. */
@@ -102,7 +104,16 @@ class PushHub {
 
   add(response: ServerResponse): void {
     this.clients.add(response);
-    response.on('close', () => this.clients.delete(response));
+    const socket = response.socket;
+    const lifetime = setTimeout(
+      () => response.end(() => socket?.end()),
+      this.options.streamLifetimeMs,
+    );
+    lifetime.unref();
+    response.on('close', () => {
+      clearTimeout(lifetime);
+      this.clients.delete(response);
+    });
   }
 
   /** Sends one event to every open stream and counts them. */
