@@ -53,17 +53,23 @@ describe('open connections', () => {
     for (const c of held) c.socket.destroy();
   });
 
-  it('keeps at most the total however many addresses connect', async () => {
+  it('keeps at most the total; at the total, a client with fewer gets in in place of the one with most', async () => {
     server = await startTestServer({ connectionLimits: { perClient: 3, total: 6 } });
-    const held: Awaited<ReturnType<typeof open>>[] = [];
+    const held: Record<string, Awaited<ReturnType<typeof open>>[]> = {};
     for (const host of ['127.0.31.1', '127.0.31.2', '127.0.31.3']) {
-      for (let i = 0; i < 3; i++) held.push(await open(host));
+      held[host] = [];
+      for (let i = 0; i < 3; i++) held[host].push(await open(host));
     }
-    await until(() => held.filter((c) => c.closed()).length >= 3);
-    expect(held.filter((c) => !c.closed())).toHaveLength(6);
-    for (const c of held) c.socket.destroy();
-    await until(() => false, 100);
+    const stillOpen = () =>
+      Object.fromEntries(
+        Object.entries(held).map(([host, list]) => [host, list.filter((c) => !c.closed()).length]),
+      );
+    await until(() => Object.values(stillOpen()).reduce((a, b) => a + b) <= 6);
+    // The third address took one place from each of the others, then had as many as anyone.
+    expect(stillOpen()).toEqual({ '127.0.31.1': 2, '127.0.31.2': 2, '127.0.31.3': 2 });
+    // A client with none still gets in and is answered while the six stay connected.
     expect((await rawRequest(`${server.base}/dev/nothing`)).status).toBe(404);
+    for (const c of Object.values(held).flat()) c.socket.destroy();
   });
 
   it('closes an idle keep-alive connection after the time its Keep-Alive header gives', async () => {

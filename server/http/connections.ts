@@ -20,25 +20,43 @@ export interface ConnectionLimits {
 }
 
 /**
- * Caps the open connections in all (`maxConnections`) and per client, so that one client holding
- * connections open cannot use up the process's file handles and keep everyone else out.
+ * Caps the open connections per client and in all, so that clients holding connections open cannot
+ * use up the process's file handles and keep everyone else out. A client over its share is closed
+ * as it connects. When the total is reached, a client holding fewer connections than the one
+ * holding the most still gets in: that one's oldest connection is closed for it. `maxConnections`
+ * stays above the total as a last wall.
  */
 export function guardConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.total;
-  const open = new Map<string, number>();
+  server.maxConnections = limits.total + limits.perClient;
+  const open = new Map<string, Set<Socket>>();
+  let total = 0;
+  const forget = (key: string, held: Set<Socket>, socket: Socket) => {
+    if (!held.delete(socket)) return;
+    total--;
+    if (held.size === 0) open.delete(key);
+  };
   server.on('connection', (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > limits.perClient) {
+    const held = open.get(key) ?? new Set<Socket>();
+    if (held.size >= limits.perClient) {
       socket.destroy();
       return;
     }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-    });
+    if (total >= limits.total) {
+      let most: [string, Set<Socket>] | null = null;
+      for (const entry of open) if (most === null || entry[1].size > most[1].size) most = entry;
+      if (most === null || most[1].size <= held.size) {
+        socket.destroy();
+        return;
+      }
+      const oldest = most[1].values().next().value!;
+      forget(most[0], most[1], oldest);
+      oldest.destroy();
+    }
+    held.add(socket);
+    open.set(key, held);
+    total++;
+    socket.once('close', () => forget(key, held, socket));
   });
 }
 
