@@ -40,7 +40,7 @@ async function openHome() {
     app.navigationRef.dispatch(StackActions.push('/Home'));
   });
   await screen.findByText('Apartamento 301');
-  return { ...app, backend, session };
+  return { ...app, backend, services, session };
 }
 
 function pressBack() {
@@ -104,10 +104,10 @@ describe('home screen pages', () => {
   });
 
   it('a tapped property becomes the chosen one and its statement is fetched', async () => {
-    const { backend, session } = await openHome();
+    const { backend, services } = await openHome();
     fireEvent.press(screen.getByText('Parqueadero P-045'));
     expectTab(1);
-    expect(session.chosenProperty?.codigo).toBe('P-045');
+    expect(services.currentSession.getSnapshot().property?.codigo).toBe('P-045');
     await screen.findByText('Parqueadero - P-045');
     const statementCall = backend.calls.find(
       (call) => call.path === '/residentes/inmuebles/cuenta',
@@ -130,7 +130,7 @@ describe('home screen pages', () => {
     fireEvent.press(screen.getByTestId('home.tab.4'));
     fireEvent.press(screen.getByTestId('settings.projects'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos'));
-    expect(services.currentSession.getSnapshot().session).toBe(session);
+    expect(services.currentSession.getSnapshot().session).toBe(session.session);
   });
 });
 

@@ -108,11 +108,12 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
       {
         text,
         replaceWithProjects: (session) => {
-          services.currentSession.signIn(session);
+          services.currentSession.signIn(session, remember);
           navigation.replace('/Proyectos');
         },
       },
       countryCode,
+      remember,
     );
   };
 

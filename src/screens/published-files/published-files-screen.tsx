@@ -1,20 +1,17 @@
-import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { PublishedFile } from '@/api/board';
 import { downloadPublishedFile } from '@/feeds/download';
-import { startFetch } from '@/feeds/start-fetch';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
-import { Progress } from '@/ui/common/progress';
+import { FeedStatus } from '@/ui/common/feed-status';
 import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/ui/common/striped-card';
 import { ICON } from '@/ui/icon-glyphs';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
-import { useFeedValue } from '@/ui/use-feed';
-import { useSession } from '@/ui/use-session';
+import { useFeed } from '@/ui/use-feed';
 
 /** Shown when the administration has published no files. */
 const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
@@ -22,13 +19,7 @@ const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
 /** The files the administration published for the chosen project; each downloads and then opens (the navigator titles it). */
 export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   const services = useServices();
-  const { session } = useSession();
-  const board = services.feeds.board;
-  const reply = useFeedValue(board.files);
-
-  useEffect(() => {
-    if (session !== null) startFetch(board.fetchFiles(session));
-  }, [board, session]);
+  const view = useFeed(services.feeds.files);
 
   const { files, permissions } = services.platform;
   const download = (file: PublishedFile) => {
@@ -39,13 +30,14 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
       });
   };
 
-  if (reply === undefined) {
+  if (view.status !== 'loaded') {
     return (
       <View style={[styles.page, styles.centred]}>
-        <Progress />
+        <FeedStatus view={view} />
       </View>
     );
   }
+  const reply = view.value;
   if (reply.block.items.length === 0) {
     return (
       <View style={styles.page}>
