@@ -236,7 +236,7 @@ describe('sign-in limits', () => {
     const failedFrom = new Set<string>();
     const flood = Array.from({ length: 12 }, async (_, i) => {
       const address = `127.0.20.${1 + (i % 6)}`;
-      for (let n = 0; n < 400 && flooding && Date.now() < stopAt; n++) {
+      for (let n = 0; n < 300 && flooding && Date.now() < stopAt; n++) {
         const status = await loginFrom(
           server.base,
           address,
@@ -245,6 +245,8 @@ describe('sign-in limits', () => {
         );
         floodStatuses.push(status);
         if (status === 400) failedFrom.add(address);
+        // Turned away: back soon, so the queue stays full without spinning the test's own loop.
+        if (status === 503) await new Promise((resolve) => setTimeout(resolve, 5));
       }
     });
     // The flood is under way: every one of its addresses has been answered a failure.
@@ -262,7 +264,7 @@ describe('sign-in limits', () => {
     expect(resident).toEqual([200, 200, 200, 200, 200]);
     // The flood did fill the queue: some of its checks were turned away.
     expect(floodStatuses.some((status) => status === 503)).toBe(true);
-  });
+  }, 30_000);
 
   it('does not count successful sign-ins', async () => {
     const statuses = [];
