@@ -2,17 +2,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { HashAbandoned, HasherBusy, TooManyChecks, newSessionToken } from '../auth';
 import type { ServerContext } from '../context';
+import type { Country } from '../db';
 import { clientKey } from '../http/client-key';
-import { JSON_TYPE, requireObject, requireText, toJsonText } from '../wire';
+import { JSON_TYPE, headerText, requireObject, requireText, toJsonText } from '../wire';
 
 const MAX_EMAIL = 320;
 const MAX_PASSWORD = 1024;
 
 /** The country selected by the "ccode" header, or null for any other value. */
-export function countryOf(request: FastifyRequest): 0 | 1 | null {
-  const value = request.headers.ccode;
-  const text = Array.isArray(value) ? value[0] : value;
-  return text === '0' ? 0 : text === '1' ? 1 : null;
+export function countryOf(request: FastifyRequest): Country | null {
+  const value = headerText(request.headers.ccode);
+  return value === '0' ? 0 : value === '1' ? 1 : null;
 }
 
 /** E-mail addresses are compared trimmed and case-insensitively. */
@@ -20,8 +20,8 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** The refusal of a call over its limits, with the seconds to wait. */
-export function tooMany(reply: FastifyReply, waitMs: number): FastifyReply {
+/** The refusal of a sign-in over its limits, with the seconds to wait. */
+function tooMany(reply: FastifyReply, waitMs: number): FastifyReply {
   return reply
     .code(429)
     .type(JSON_TYPE)
