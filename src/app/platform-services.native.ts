@@ -2,6 +2,7 @@
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
 import { documentFiles } from '@/platform/files/index.native';
+import { keptAnswerStore } from '@/platform/kept-answers/index.native';
 import { localNotifications } from '@/platform/local-notifications/index.native';
 import { deviceLocale } from '@/platform/locale/index.native';
 import { packageInfo } from '@/platform/package-info/index.native';
@@ -10,6 +11,7 @@ import { disabledPushMessaging } from '@/platform/push/disabled';
 import { pushMessaging } from '@/platform/push/index.native';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.native';
+import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
 import type { PlatformServices } from '@/services/services';
 
@@ -30,5 +32,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     packageInfo,
     locale: deviceLocale,
     appActivity,
+    keptAnswers: keptAnswerStore,
+    splashScreen,
   };
 }
