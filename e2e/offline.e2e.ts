@@ -115,8 +115,13 @@ test('installed once, the app opens without a network; backend calls never pass 
     await page.reload();
     await page.getByText(START_TEXT).waitFor({ timeout: 30_000 });
     await app.shot('offline-start-screen');
-    // Then the sign-in screen, whose code the worker kept too.
-    await byTestId(page, 'login.submit').waitFor({ timeout: 30_000 });
+    // Then the next screen, whose code the worker kept too: the projects of the remembered
+    // session (shown from what the app kept), or the sign-in screen.
+    await page
+      .locator('[data-testid="projects.item.101"], [data-testid="login.submit"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await app.shot('offline-next-screen');
     // A backend call finds no network: nothing kept answers it.
     const offlineCall = await page.evaluate(async (address) => {
       try {
