@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
 
@@ -39,7 +40,11 @@ export interface WaveHeaderBandProps {
   testID?: string;
 }
 
-/** A full-width band in the primary colour whose lower edge is cut to the app's wave. */
+/**
+ * A full-width band in the primary colour whose lower edge is cut to the app's wave. It opens a
+ * page, so it starts with a strip of its colour as high as the top safe-area inset (the status
+ * bar, the notch or the Dynamic Island): its content always starts below that strip.
+ */
 export function WaveHeaderBand({
   height,
   color = colors.primary,
@@ -50,6 +55,7 @@ export function WaveHeaderBand({
   testID,
 }: WaveHeaderBandProps) {
   const columnWidth = useColumnWidth();
+  const insets = useSafeAreaInsets();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const w = size?.width ?? columnWidth;
   const h = Math.max(size?.height ?? height, height);
@@ -62,11 +68,12 @@ export function WaveHeaderBand({
     );
   };
   return (
-    <View
-      style={[styles.band, { minHeight: height }, tops ? { paddingBottom: bottomRoom } : null]}
-      onLayout={onLayout}
-      testID={testID}
-    >
+    <View style={styles.band} testID={testID}>
+      {insets.top > 0 ? <View style={{ height: insets.top, backgroundColor: color }} /> : null}
+      <View
+        style={[styles.band, { minHeight: height }, tops ? { paddingBottom: bottomRoom } : null]}
+        onLayout={onLayout}
+      >
       {w > 0 ? (
         <VectorPath
           width={w}
@@ -83,6 +90,7 @@ export function WaveHeaderBand({
       ) : (
         children
       )}
+      </View>
     </View>
   );
 }
