@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { validateSession } from '@/api/auth';
@@ -113,7 +113,14 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
   }, [services, navigation]);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    // Scrolls when large text makes it taller than the screen, so the address and version stay reachable.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
+    >
       <View style={styles.upper}>
         <View style={styles.circle}>
           <Image
@@ -141,12 +148,13 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
           {version ?? 'Iniciando...'}
         </AppText>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
+  content: { flexGrow: 1 },
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   circle: {

@@ -190,12 +190,12 @@ describe('what a screen reader meets', () => {
     }
   });
 
-  it('a request card is read as one stop before its button', async () => {
+  it('a request card is read as one stop before its button, which says only what it shows', async () => {
     await openHome(3);
     const names = screenReaderStops(screen.UNSAFE_root).map((stop) => stop.name);
     const card = names.indexOf('Fuga de agua en el baño, 2024-03-05, Se revisó la tubería.');
     expect(card).toBeGreaterThan(-1);
-    expect(names[card + 1]).toBe('VER DETALLE Fuga de agua en el baño');
+    expect(names[card + 1]).toBe('VER DETALLE');
   });
 
   it('the board greets in one stop with the project and the user', async () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Keyboard, Platform, View, type KeyboardEvent } from 'react-native';
 
 import { parseJson } from '@/api/json';
 import { decodeRequestsReply } from '@/api/requests';
 import { Session, type Project, type Property } from '@/api/session-records';
 import { createTestServices, renderApp } from '@/test-utils';
 import { movementJson, fakeBackend } from '@/test-utils/home-fixtures';
-import { loadLayoutEngine, type Phone } from '@/test-utils/layout-engine';
+import { layOut, loadLayoutEngine, type Phone } from '@/test-utils/layout-engine';
 import { layoutFaults } from '@/test-utils/layout-faults';
 import { PHONES, setWindow } from '@/test-utils/phones';
 import { phoneMetrics } from '@/test-utils/render-app';
@@ -166,6 +166,9 @@ const SCREENS: [string, () => Promise<void>][] = [
   ['request detail', () => open('RequestPage', { newRequest: false, requestId: '1' })],
 ];
 
+/** The screens with text fields. */
+const FORMS = ['login', 'password recovery', 'new request'];
+
 // Android's largest standard steps (130 %, 200 % on its non-linear curve); iOS's 200 % and its
 // two largest accessibility sizes (AX4, AX5).
 const SCALES = Platform.OS === 'android' ? [1, 1.3, 2] : [1, 2, 3.143, 3.571];
@@ -182,3 +185,69 @@ describe.each(SCALES)(`on ${PHONE.width}×${PHONE.height} at text scale %p`, (fo
     expect(layoutFaults(screen.UNSAFE_root, phone)).toEqual([]);
   });
 });
+
+// A keyboard as tall as the platform's, over the bottom of the window.
+const KEYBOARD = Platform.OS === 'android' ? 320 : 336;
+
+describe.each(SCALES.filter((scale) => scale <= 2))(
+  'with the keyboard up at text scale %p',
+  (fontScale) => {
+    let listeners: { event: string; listener: (event: KeyboardEvent) => void }[];
+    const measureInWindow = View.prototype.measureInWindow;
+
+    beforeEach(() => {
+      phone = { ...PHONE, fontScale };
+      setWindow(phone);
+      listeners = [];
+      jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+        const entry = { event, listener: listener as (event: KeyboardEvent) => void };
+        listeners.push(entry);
+        return { remove: () => listeners.splice(listeners.indexOf(entry), 1) } as never;
+      });
+    });
+    afterEach(() => {
+      View.prototype.measureInWindow = measureInWindow;
+      jest.restoreAllMocks();
+    });
+
+    it.each(SCREENS.filter(([name]) => FORMS.includes(name)))(
+      '%s: every field and button can be scrolled above it',
+      async (_name, showScreen) => {
+        await showScreen();
+        // Where the form's frame lies on the screen, as the phone would measure it.
+        const frame = layOut(screen.UNSAFE_root, phone).find(
+          (box) => box.element.props.testID === 'keyboard-room',
+        );
+        if (!frame) throw new Error('the form has no keyboard room');
+        View.prototype.measureInWindow = (callback) =>
+          callback(frame.x, frame.y, frame.width, frame.height);
+        const keyboardTop = phone.height - KEYBOARD;
+        const shown = listeners.filter(({ event }) =>
+          ['keyboardDidShow', 'keyboardWillChangeFrame'].includes(event),
+        );
+        expect(shown).not.toEqual([]);
+        await act(async () => {
+          for (const { listener } of shown) {
+            listener({
+              duration: 250,
+              easing: 'keyboard',
+              startCoordinates: {
+                screenX: 0,
+                screenY: phone.height,
+                width: phone.width,
+                height: 0,
+              },
+              endCoordinates: {
+                screenX: 0,
+                screenY: keyboardTop,
+                width: phone.width,
+                height: KEYBOARD,
+              },
+            } as KeyboardEvent);
+          }
+        });
+        expect(layoutFaults(screen.UNSAFE_root, { ...phone, keyboard: KEYBOARD })).toEqual([]);
+      },
+    );
+  },
+);

@@ -39,6 +39,8 @@ export interface Phone {
   insets: { top: number; bottom: number; left: number; right: number };
   /** The system text size as the app reads it (Dimensions' fontScale). */
   fontScale: number;
+  /** The height of the keyboard, when it is up: the bottom of the window it covers. */
+  keyboard?: number;
 }
 
 // Android 14+ scales text non-linearly: these are the font sizes (sp) and what each becomes, by
@@ -241,13 +243,19 @@ function textContent(node: ReactTestInstance, phone: Phone): TextContent {
   return { text, runs, lineHeight, numberOfLines: num(node.props.numberOfLines) };
 }
 
+/** The width of the text from `start` to `end` on one line. */
+export function widthOfRange(content: TextContent, start: number, end: number): number {
+  return widthOf(content, start, end);
+}
+
 function widthOf(content: TextContent, start: number, end: number): number {
   let width = 0;
   for (const run of content.runs) {
     const from = Math.max(start, run.start);
     const to = Math.min(end, run.end);
     if (from >= to) continue;
-    const piece = content.text.slice(from, to);
+    // Default-ignorable characters (word joiner, zero-width space) draw nothing.
+    const piece = content.text.slice(from, to).replace(/[\u00ad\u200b-\u200d\u2060\ufeff]/gu, '');
     width +=
       (advance(run.font, run.face, piece) / run.font.unitsPerEm) * run.size +
       run.letterSpacing * [...piece].length;
@@ -408,8 +416,9 @@ function applyStyle(node: YogaNode, style: Record<string, unknown>): void {
   const direction = style.flexDirection as string | undefined;
   if (direction && DIRECTION[direction] !== undefined) node.setFlexDirection(DIRECTION[direction]);
   if (style.flexWrap === 'wrap') node.setFlexWrap(Wrap.Wrap);
-  if (typeof style.justifyContent === 'string' && JUSTIFY[style.justifyContent] !== undefined)
-    node.setJustifyContent(JUSTIFY[style.justifyContent]);
+  const justify =
+    typeof style.justifyContent === 'string' ? JUSTIFY[style.justifyContent] : undefined;
+  if (justify !== undefined) node.setJustifyContent(justify);
   for (const [key, setter] of [
     ['alignItems', (a: Align) => node.setAlignItems(a)],
     ['alignSelf', (a: Align) => node.setAlignSelf(a)],
@@ -501,18 +510,29 @@ function build(
   element: ReactTestInstance,
   parent: Box | null,
   phone: Phone,
-  context: { scroller: Box | null; horizontal: boolean; hidden: boolean },
+  context: { scroller: Box | null; horizontal: boolean; hidden: boolean; contentStyle?: unknown },
 ): Box {
   const node = yoga.Node.create(configOf(yoga));
-  let style = flatStyle(element.props.style);
+  // The jest mock of ScrollView keeps the content container's style on the scroll view itself.
+  let style = { ...flatStyle(element.props.style), ...flatStyle(context.contentStyle) };
   const type = element.type as string;
-  if (type === 'RNCSafeAreaView') style = { ...style, ...safeAreaPadding(element.props.edges, phone) };
+  if (type === 'RNCSafeAreaView')
+    style = { ...style, ...safeAreaPadding(element.props.edges, phone) };
   // A modal is a window of its own, over the whole screen.
   if (type === 'RCTModalHostView' || type === 'Modal') {
-    style = { ...style, position: 'absolute', left: 0, top: 0, width: phone.width, height: phone.height };
+    style = {
+      ...style,
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      width: phone.width,
+      height: phone.height,
+    };
   }
   const isScroll = type === 'RCTScrollView' || type === 'AndroidHorizontalScrollView';
   const horizontalScroll = isScroll && element.props.horizontal === true;
+  // ScrollView's own base style, which the jest mock of the component leaves out.
+  if (isScroll) style = { flexGrow: 1, flexShrink: 1, ...style };
   applyStyle(node, style);
   if (isScroll) node.setOverflow(Overflow.Scroll);
   if (isScroll && horizontalScroll) node.setFlexDirection(FlexDirection.Row);
@@ -571,7 +591,15 @@ function build(
     hidden,
   };
   for (const child of hostChildren(element)) {
-    const childBox = build(yoga, child, box, phone, childContext);
+    const childBox = build(
+      yoga,
+      child,
+      box,
+      phone,
+      isScroll && child.type === 'View'
+        ? { ...childContext, contentStyle: element.props.contentContainerStyle }
+        : childContext,
+    );
     node.insertChild(childBox.yoga, node.getChildCount());
     box.children.push(childBox);
   }
@@ -622,7 +650,11 @@ export function layOut(root: ReactTestInstance, phone: Phone): Box[] {
   };
   const hosts = typeof root.type === 'string' ? [root] : hostChildren(root);
   for (const host of hosts) {
-    const box = build(yoga, host, window, phone, { scroller: null, horizontal: false, hidden: false });
+    const box = build(yoga, host, window, phone, {
+      scroller: null,
+      horizontal: false,
+      hidden: false,
+    });
     rootNode.insertChild(box.yoga, rootNode.getChildCount());
     window.children.push(box);
   }

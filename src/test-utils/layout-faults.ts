@@ -1,4 +1,4 @@
-import { breakText, layOut, type Box, type Phone } from './layout-engine';
+import { breakText, layOut, widthOfRange, type Box, type Phone } from './layout-engine';
 
 /** The smallest touch target: 48 dp on Android, 44 pt on iOS. */
 function minTarget(phone: Phone): number {
@@ -36,6 +36,9 @@ function slop(value: unknown): { top: number; bottom: number; left: number; righ
   };
 }
 
+// A word of the language, with the punctuation around it.
+const WORD = /^[\p{P}]*[\p{L}\p{M}]+[\p{P}]*$/u;
+
 // A sign, "$" and the digits of an amount: the text of one money value.
 const MONEY = /[-+\u2212\u2011]?[\s\u00a0\u2060]*\$[\s\u00a0\u2060]*[-\u2212]?[\d.,]+/gu;
 
@@ -43,13 +46,17 @@ function textFaults(box: Box, faults: string[]): void {
   const content = box.text!;
   if (content.text.trim() === '' || box.element.type === 'TextInput') return;
   const broken = breakText(content, box.innerWidth);
-  for (const word of broken.splitWords) {
+  // A word of the language split between letters is a fault; an address, a file name or an
+  // amount wider than the whole line has no better place to break.
+  for (const word of broken.splitWords.filter((part) => WORD.test(part))) {
     faults.push(`${describe(box)} splits "${word}" (${box.innerWidth.toFixed(0)} wide)`);
   }
   const needed =
     Math.min(broken.lines.length, content.numberOfLines ?? Infinity) * content.lineHeight;
   if (content.numberOfLines !== undefined && broken.lines.length > content.numberOfLines) {
-    faults.push(`${describe(box)} is cut to ${content.numberOfLines} of ${broken.lines.length} lines`);
+    faults.push(
+      `${describe(box)} is cut to ${content.numberOfLines} of ${broken.lines.length} lines`,
+    );
   } else if (needed > box.innerHeight + TOLERANCE) {
     faults.push(
       `${describe(box)} needs ${needed.toFixed(0)} high and has ${box.innerHeight.toFixed(0)}`,
@@ -59,7 +66,8 @@ function textFaults(box: Box, faults: string[]): void {
   for (const match of content.text.matchAll(MONEY)) {
     const start = match.index;
     const end = start + match[0].length;
-    if (broken.breaks.some((at) => at > start && at < end)) {
+    const hasRoom = widthOfRange(content, start, end) <= box.innerWidth;
+    if (hasRoom && broken.breaks.some((at) => at > start && at < end)) {
       faults.push(`${describe(box)} breaks the amount "${match[0]}"`);
     }
   }
@@ -96,31 +104,38 @@ function spillFaults(box: Box, faults: string[]): void {
   }
 }
 
-/** Whether some scroll position shows the box whole between the insets. */
+/** Whether some scroll position shows the box whole between the insets, inside its scroller. */
 function canBeClear(box: Box, phone: Phone): boolean {
-  const top = phone.insets.top;
-  const bottom = phone.height - phone.insets.bottom;
+  let top = phone.insets.top;
+  let bottom = phone.height - Math.max(phone.insets.bottom, phone.keyboard ?? 0);
   const scroller = box.scroller;
   if (!scroller) return box.y >= top - TOLERANCE && box.y + box.height <= bottom + TOLERANCE;
-  // Taller than the space between the insets: it is read by scrolling through it.
+  top = Math.max(top, scroller.y);
+  bottom = Math.min(bottom, scroller.y + scroller.height);
+  // Taller than the space it can be seen in: it is read by scrolling through it.
   if (box.height > bottom - top) return true;
   const maxOffset = Math.max(0, (scroller.contentHeight ?? 0) - scroller.height);
   const lowest = Math.max(0, box.y + box.height - bottom);
   const highest = Math.min(maxOffset, box.y - top);
-  // The scroller's own window must show it too.
-  const windowTop = Math.max(top, scroller.y);
-  const windowBottom = Math.min(bottom, scroller.y + scroller.height);
-  return lowest <= highest + TOLERANCE && box.height <= windowBottom - windowTop + TOLERANCE;
+  return lowest <= highest + TOLERANCE;
 }
 
 function placementFaults(box: Box, phone: Phone, faults: string[]): void {
   if (box.width === 0 || box.height === 0) return;
-  if (!box.inHorizontalScroll && (box.x < -TOLERANCE || box.x + box.width > phone.width + TOLERANCE)) {
-    faults.push(`${describe(box)} runs off the screen (x ${box.x.toFixed(0)}…${(box.x + box.width).toFixed(0)})`);
+  if (
+    !box.inHorizontalScroll &&
+    (box.x < -TOLERANCE || box.x + box.width > phone.width + TOLERANCE)
+  ) {
+    faults.push(
+      `${describe(box)} runs off the screen (x ${box.x.toFixed(0)}…${(box.x + box.width).toFixed(0)})`,
+    );
   }
   if (!canBeClear(box, phone)) {
+    const scroller = box.scroller
+      ? `, scrolling in ${box.scroller.y.toFixed(0)}…${(box.scroller.y + box.scroller.height).toFixed(0)} over ${(box.scroller.contentHeight ?? 0).toFixed(0)}`
+      : '';
     faults.push(
-      `${describe(box)} (y ${box.y.toFixed(0)}…${(box.y + box.height).toFixed(0)}) lies under an inset or off the screen`,
+      `${describe(box)} (y ${box.y.toFixed(0)}…${(box.y + box.height).toFixed(0)}${scroller}) lies under an inset or off the screen`,
     );
   }
 }
@@ -129,7 +144,9 @@ function scrollerFaults(box: Box, faults: string[]): void {
   if (box.element.type !== 'RCTScrollView' || box.hidden) return;
   const content = box.contentHeight ?? 0;
   if (content > 0 && box.height < Math.min(content, 20) - TOLERANCE) {
-    faults.push(`${describe(box)} shows ${box.height.toFixed(0)} of its ${content.toFixed(0)} high content`);
+    faults.push(
+      `${describe(box)} shows ${box.height.toFixed(0)} of its ${content.toFixed(0)} high content`,
+    );
   }
 }
 

@@ -13,12 +13,12 @@ import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import type { AppServices } from '@/services/services';
 import type { RootStackParamList } from '@/ui/routes';
 
+import type { Phone } from './layout-engine';
+import { PHONES } from './phones';
 import { createTestServices } from './test-services';
 
-import { PHONES } from './phones';
-
 /** A phone's frame and safe-area insets as the safe-area provider starts from them. */
-export function phoneMetrics(phone: (typeof PHONES)[keyof typeof PHONES]): Metrics {
+export function phoneMetrics(phone: Pick<Phone, 'width' | 'height' | 'insets'>): Metrics {
   return {
     frame: { x: 0, y: 0, width: phone.width, height: phone.height },
     insets: { ...phone.insets },

@@ -7,14 +7,37 @@ import { colors, fonts } from './theme';
 const BASE: TextStyle = { color: colors.black87, fontSize: 14 };
 
 /**
- * The app's text: Lato unless the style names another loaded family; the style's weight and
- * slant pick the matching loaded face. Follows the system font size.
+ * The size (pt) beyond which a text grows no further with the system text size, once it is twice
+ * its own size: body text (14 pt) reaches it at iOS's AX4 (× 3.143 = 44 pt), and titles stop
+ * there, as the platforms' own title styles grow less than body text, so that the longest word
+ * of a title or a label still fits a phone's width at the accessibility sizes.
  */
-export function AppText({ style, ...rest }: TextProps & { ref?: Ref<Text> }) {
+export const LARGEST_TEXT_SIZE = 44;
+
+/** How far a text of `fontSize` may follow the system text size (React Native's multiplier). */
+export function maxTextMultiplier(fontSize: number): number {
+  return Math.max(2, LARGEST_TEXT_SIZE / fontSize);
+}
+
+/**
+ * The app's text: Lato unless the style names another loaded family; the style's weight and
+ * slant pick the matching loaded face. Follows the system font size up to LARGEST_TEXT_SIZE.
+ */
+export function AppText({
+  style,
+  maxFontSizeMultiplier,
+  ...rest
+}: TextProps & { ref?: Ref<Text> }) {
   const flat = StyleSheet.flatten([BASE, style]);
   const face = fontFace(flat.fontFamily ?? fonts.lato, flat.fontWeight, flat.fontStyle);
   const resolved: TextStyle = face
     ? { ...flat, fontFamily: face, fontWeight: 'normal', fontStyle: 'normal' }
     : flat;
-  return <Text {...rest} style={resolved} />;
+  return (
+    <Text
+      maxFontSizeMultiplier={maxFontSizeMultiplier ?? maxTextMultiplier(flat.fontSize ?? 14)}
+      {...rest}
+      style={resolved}
+    />
+  );
 }

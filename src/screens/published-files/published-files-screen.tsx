@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PublishedFile } from '@/api/board';
 import { downloadPublishedFile } from '@/feeds/download';
@@ -25,6 +26,7 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   const { session } = useSession();
   const board = services.feeds.board;
   const reply = useFeedValue(board.files);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (session !== null) startFetch(board.fetchFiles(session));
@@ -56,7 +58,8 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   return (
     <FlatList
       style={styles.page}
-      contentContainerStyle={styles.list}
+      // The last card scrolls clear of the home indicator or the navigation bar.
+      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom }]}
       data={reply.block.items}
       keyExtractor={(item, index) => `${item.id_archivo}-${index}`}
       renderItem={({ item, index }) => (
@@ -68,7 +71,6 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
               label="DESCARGAR"
               codePoint={ICON.file_download}
               onPress={() => download(item)}
-              accessibilityLabel={`Descargar ${item.nombre}`}
               testID="files.download"
             />
           </View>

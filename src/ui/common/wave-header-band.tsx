@@ -74,22 +74,22 @@ export function WaveHeaderBand({
         style={[styles.band, { minHeight: height }, tops ? { paddingBottom: bottomRoom } : null]}
         onLayout={onLayout}
       >
-      {w > 0 ? (
-        <VectorPath
-          width={w}
-          height={h}
-          style={StyleSheet.absoluteFill}
-          d={waveOutlinePath(w, h)}
-          fill={color}
-        />
-      ) : null}
-      {tops ? (
-        <BandColumn tops={tops} style={contentStyle}>
-          {children}
-        </BandColumn>
-      ) : (
-        children
-      )}
+        {w > 0 ? (
+          <VectorPath
+            width={w}
+            height={h}
+            style={StyleSheet.absoluteFill}
+            d={waveOutlinePath(w, h)}
+            fill={color}
+          />
+        ) : null}
+        {tops ? (
+          <BandColumn tops={tops} style={contentStyle}>
+            {children}
+          </BandColumn>
+        ) : (
+          children
+        )}
       </View>
     </View>
   );
