@@ -59,9 +59,13 @@ const UNDER_INSETS = `(inset) => {
       if (text.textContent?.trim() && text.parentElement) shown.add(text.parentElement);
     }
     for (const element of document.querySelectorAll(
-      'img, input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"]',
+      'input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="tab"]',
     )) {
       shown.add(element);
+    }
+    // react-native-web draws an image as a box with a background image (its img stays transparent).
+    for (const element of document.querySelectorAll('div')) {
+      if (getComputedStyle(element).backgroundImage.startsWith('url(')) shown.add(element);
     }
     for (const element of shown) {
       if (hidden(element)) continue;
