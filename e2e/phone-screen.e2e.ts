@@ -116,7 +116,7 @@ for (const phone of PHONES) {
       },
     });
     const { page } = app;
-    const faults = [];
+    const faults: string[] = [];
     const check = async (screen: string) => {
       // Let fades and the tab bar's movement finish first.
       await page.waitForTimeout(600);

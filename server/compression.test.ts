@@ -1,7 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { ApiClient } from '@/api/client';
-import { accountStatementCall } from '@/api/properties';
+import { postDataCall } from '@/api/data-call';
+import { ACCOUNT_STATEMENT_CALL } from '@/api/properties';
 
 import { BUSY_UNIT_ID } from './seed';
 import {
@@ -155,7 +156,7 @@ describe('the account statement', () => {
         return response;
       },
     });
-    const statement = await accountStatementCall(client, statementBody(), 0);
+    const statement = await postDataCall(client, ACCOUNT_STATEMENT_CALL, statementBody(), 0);
     expect(codings).toEqual(['gzip']);
     expect(statement.cartera_inmueble).toHaveLength(MOVEMENTS);
   });

@@ -3,7 +3,7 @@ import { Dimensions, Keyboard, Platform, View, type KeyboardEvent } from 'react-
 
 import { parseJson } from '@/api/json';
 import { decodeRequestsReply } from '@/api/requests';
-import { Session, type Project, type Property } from '@/api/session-records';
+import { Session, type Project, type Property, type SessionChoice } from '@/api/session-records';
 import { createTestServices, renderApp } from '@/test-utils';
 import { movementJson, fakeBackend } from '@/test-utils/home-fixtures';
 import { layOut, loadLayoutEngine, type Phone } from '@/test-utils/layout-engine';
@@ -11,6 +11,7 @@ import { layoutFaults } from '@/test-utils/layout-faults';
 import { PHONES, setWindow } from '@/test-utils/phones';
 import { phoneMetrics } from '@/test-utils/render-app';
 import { requestJson } from '@/test-utils/requests-backend';
+import { publishAnswer } from '@/test-utils/session-fixture';
 
 // The statement's list recycles cells it positions from measurements the test renderer never
 // makes; a plain list lays the same rows out in the flow, which is what is measured here.
@@ -93,11 +94,9 @@ const ANSWERS = {
   },
 };
 
-function session(): Session {
+function session(): SessionChoice {
   const value = new Session(USER, { session_token: 'test-session', proyectos: [PROJECT] }, 0);
-  value.chooseProject(PROJECT);
-  value.chooseProperty(PROPERTY);
-  return value;
+  return { session: value, project: PROJECT, property: PROPERTY };
 }
 
 let phone: Phone;
@@ -118,14 +117,19 @@ async function open(
   params?: object,
 ) {
   const services = createTestServices({ fetch: fakeBackend(ANSWERS).fetch });
-  if (initialRoute === 'RequestPage' && params && !('newRequest' in params && params.newRequest)) {
-    const reply = decodeRequestsReply(
-      parseJson(JSON.stringify({ solicitudes: { code: 200, response: [REQUEST] } })),
-    );
-    services.feeds.requests.requests.publish(reply);
-  }
   renderApp({ services, initialRoute, params, session: session(), metrics: phoneMetrics(phone) });
-  await act(async () => {});
+  await act(async () => {
+    if (
+      initialRoute === 'RequestPage' &&
+      params &&
+      !('newRequest' in params && params.newRequest)
+    ) {
+      const reply = decodeRequestsReply(
+        parseJson(JSON.stringify({ solicitudes: { code: 200, response: [REQUEST] } })),
+      );
+      publishAnswer(services.currentSession, services.feeds.requests, reply);
+    }
+  });
 }
 
 async function openTab(tab: number) {

@@ -29,6 +29,8 @@ import {
   type Yoga,
 } from 'yoga-layout/load';
 
+import { FONT_FILES } from '@/ui/font-files';
+
 import type { ReactTestInstance } from './accessibility';
 
 /** A phone: its window in points, its safe-area insets, its platform and its text scale. */
@@ -87,25 +89,6 @@ export function scaledFontSize(phone: Phone, size: number): number {
 // Fonts
 
 const ROOT = path.resolve(__dirname, '../..');
-const FAMILY_FILES: Record<string, [string, string]> = {
-  Lato: ['lato', 'Lato'],
-  Popins: ['poppins', 'Poppins'],
-  Sans: ['open-sans', 'OpenSans'],
-  Gotik: ['work-sans', 'WorkSans'],
-};
-const WEIGHT_NAMES: Record<number, string> = {
-  100: 'Thin',
-  200: 'ExtraLight',
-  300: 'Light',
-  400: 'Regular',
-  500: 'Medium',
-  600: 'SemiBold',
-  700: 'Bold',
-  800: 'ExtraBold',
-  900: 'Black',
-};
-const ICON_FILE =
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
 type Font = Fontkit.Font;
 
@@ -124,23 +107,41 @@ function withNodeDecoder<T>(work: () => T): T {
 const fontkit = withNodeDecoder(() => require('fontkit') as typeof Fontkit);
 const fontCache = new Map<string, Font>();
 
-/** The font file of a face name as AppText sets it ("Lato", "Lato_700", "material"). */
-function fontOf(face: string | undefined): Font {
-  const key = face ?? 'Lato';
-  const cached = fontCache.get(key);
-  if (cached) return cached;
-  let file: string;
-  if (key === 'material') file = ICON_FILE;
-  else {
-    const [family, weightText] = key.split('_');
-    const weight = Number(weightText ?? 400);
-    const [pkg, prefix] = FAMILY_FILES[family ?? ''] ?? FAMILY_FILES.Lato!;
-    const name = `${weight}${WEIGHT_NAMES[weight] ?? 'Regular'}`;
-    file = `node_modules/@expo-google-fonts/${pkg}/${name}/${prefix}_${name}.ttf`;
+function numericWeight(weight: unknown): number {
+  if (weight === undefined || weight === 'normal') return 400;
+  if (weight === 'bold') return 700;
+  const value = Number(weight);
+  return Number.isFinite(value) ? value : 400;
+}
+
+/**
+ * The face a phone draws a family at a weight with: the app's font file of that family nearest
+ * the weight (ties go to the heavier face above 400 and to the lighter one below, as the
+ * platforms' font matching does); a family the app does not carry draws in Lato.
+ */
+function faceOf(family: unknown, weight: unknown): { key: string; font: Font } {
+  const files: Record<number, string> =
+    FONT_FILES[family as keyof typeof FONT_FILES] ?? FONT_FILES.Lato;
+  const wanted = numericWeight(weight);
+  let best = NaN;
+  for (const candidate of Object.keys(files).map(Number)) {
+    const distance = Math.abs(candidate - wanted);
+    const bestDistance = Math.abs(best - wanted);
+    if (
+      Number.isNaN(best) ||
+      distance < bestDistance ||
+      (distance === bestDistance && (wanted > 400 ? candidate > best : candidate < best))
+    )
+      best = candidate;
   }
-  const font = withNodeDecoder(() => fontkit.create(readFileSync(path.join(ROOT, file))) as Font);
-  fontCache.set(key, font);
-  return font;
+  const file = files[best]!;
+  let font = fontCache.get(file);
+  if (!font) {
+    const bytes = readFileSync(path.join(ROOT, 'node_modules', file));
+    font = withNodeDecoder(() => fontkit.create(bytes) as Font);
+    fontCache.set(file, font);
+  }
+  return { key: file, font };
 }
 
 const widthCache = new Map<string, number>();
@@ -215,8 +216,7 @@ function textContent(node: ReactTestInstance, phone: Phone): TextContent {
     if (maxMultiplier !== undefined && maxMultiplier >= 1) {
       drawn = Math.min(drawn, size * maxMultiplier);
     }
-    const face = (style.fontFamily as string | undefined) ?? 'Lato';
-    const font = fontOf(face);
+    const { key: face, font } = faceOf(style.fontFamily, style.fontWeight);
     const ownLine = num(style.lineHeight);
     const lineHeight =
       ownLine !== undefined

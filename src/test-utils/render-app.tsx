@@ -6,7 +6,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import type { Session } from '@/api/session-records';
+import type { SessionChoice } from '@/api/session-records';
 import { AppTree } from '@/app/root-app';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
@@ -15,6 +15,7 @@ import type { RootStackParamList } from '@/ui/routes';
 
 import type { Phone } from './layout-engine';
 import { PHONES } from './phones';
+import { makeCurrent } from './session-fixture';
 import { createTestServices } from './test-services';
 
 /** A phone's frame and safe-area insets as the safe-area provider starts from them. */
@@ -34,8 +35,8 @@ export interface RenderAppOptions {
   services?: AppServices;
   initialRoute: keyof RootStackParamList;
   params?: object;
-  /** Becomes the current session before the first render, as after a restore. */
-  session?: Session;
+  /** Becomes the current session and its choices before the first render, as after a restore. */
+  session?: SessionChoice;
   /** The screen's frame and insets; default the platform's phone of PHONES. */
   metrics?: Metrics;
 }
@@ -46,7 +47,7 @@ export function renderApp(options: RenderAppOptions): RenderResult & {
   services: AppServices;
 } {
   const services = options.services ?? createTestServices();
-  if (options.session) services.currentSession.restore(options.session);
+  if (options.session) makeCurrent(services.currentSession, options.session);
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const [esCO] = SUPPORTED_LOCALES;
   if (!esCO) throw new Error('no supported locale');

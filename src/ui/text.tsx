@@ -1,10 +1,10 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { fontFace } from './fonts';
+import { withFaces } from './fonts';
 import { colors, fonts } from './theme';
 
-const BASE: TextStyle = { color: colors.black87, fontSize: 14 };
+const BASE: TextStyle = { color: colors.black87, fontSize: 14, fontFamily: fonts.lato };
 
 /**
  * The size (pt) beyond which a text grows no further with the system text size, once it is twice
@@ -20,24 +20,20 @@ export function maxTextMultiplier(fontSize: number): number {
 }
 
 /**
- * The app's text: Lato unless the style names another loaded family; the style's weight and
- * slant pick the matching loaded face. Follows the system font size up to LARGEST_TEXT_SIZE.
+ * The app's text: Lato unless the style names another of the app's families, in the face of the
+ * style's weight. Follows the system font size up to LARGEST_TEXT_SIZE.
  */
 export function AppText({
   style,
   maxFontSizeMultiplier,
   ...rest
 }: TextProps & { ref?: Ref<Text> }) {
-  const flat = StyleSheet.flatten([BASE, style]);
-  const face = fontFace(flat.fontFamily ?? fonts.lato, flat.fontWeight, flat.fontStyle);
-  const resolved: TextStyle = face
-    ? { ...flat, fontFamily: face, fontWeight: 'normal', fontStyle: 'normal' }
-    : flat;
+  const size = StyleSheet.flatten([BASE, style]).fontSize ?? 14;
   return (
     <Text
-      maxFontSizeMultiplier={maxFontSizeMultiplier ?? maxTextMultiplier(flat.fontSize ?? 14)}
+      maxFontSizeMultiplier={maxFontSizeMultiplier ?? maxTextMultiplier(size)}
       {...rest}
-      style={resolved}
+      style={withFaces([BASE, style])}
     />
   );
 }

@@ -5,7 +5,7 @@ import { colors } from '@/ui/theme';
 import { MIN_TOUCH_TARGET } from '@/ui/touch-target';
 
 /**
- * The right-aligned "Recordar" label and check box; the mark itself has no effect on sign-in.
+ * The right-aligned "Recordar" label and check box: whether the session is kept for later runs.
  * Label and box are one check box, so a screen reader says "Recordar" once and a tap on the
  * label flips the mark too.
  */
