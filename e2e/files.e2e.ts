@@ -151,7 +151,7 @@ test('a tab the browser refuses leaves the copy in its downloads and says so; si
 
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 30_000 }),
-      page.getByRole('button', { name: 'Descargar acta-asamblea-2024.pdf' }).click(),
+      downloadButton(page, 'acta-asamblea-2024.pdf').click(),
     ]);
     assert.equal(download.suggestedFilename(), 'acta-asamblea-2024.pdf');
     await page
