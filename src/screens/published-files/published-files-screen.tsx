@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PublishedFile } from '@/api/board';
@@ -6,7 +6,7 @@ import { downloadPublishedFile } from '@/feeds/download';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { useDialogs } from '@/ui/common/dialog-host';
-import { FeedStatus } from '@/ui/common/feed-status';
+import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
 import { showInfoDialog } from '@/ui/common/info-dialog';
 import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/ui/common/striped-card';
 import { ICON } from '@/ui/icon-glyphs';
@@ -50,19 +50,20 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
       });
   };
 
-  if (view.status !== 'loaded') {
+  const reply = view.shown;
+  if (reply === undefined) {
     return (
       <View style={[styles.page, styles.centred]}>
         <FeedStatus view={view} />
       </View>
     );
   }
-  const reply = view.value;
   if (reply.block.items.length === 0) {
     return (
-      <View style={styles.page}>
+      <ScrollView style={styles.page} refreshControl={feedRefreshControl(view)}>
+        <KeptNotice view={view} />
         <AppText style={styles.emptyText}>{NO_FILES_TEXT}</AppText>
-      </View>
+      </ScrollView>
     );
   }
   return (
@@ -70,6 +71,8 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
       style={styles.page}
       // The last card scrolls clear of the home indicator or the navigation bar.
       contentContainerStyle={[styles.list, { paddingBottom: insets.bottom }]}
+      refreshControl={feedRefreshControl(view)}
+      ListHeaderComponent={<KeptNotice view={view} />}
       data={reply.block.items}
       keyExtractor={(item, index) => `${item.id_archivo}-${index}`}
       renderItem={({ item, index }) => (

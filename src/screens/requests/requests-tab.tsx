@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 
 import type { RequestItem } from '@/api/requests';
 import { useText } from '@/ui/catalog-context';
-import { FeedStatus } from '@/ui/common/feed-status';
+import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { propertyLine } from '@/ui/common/property-line';
@@ -43,7 +43,7 @@ export function RequestsTab(_props: TabProps) {
   const navigation = useNavigation<Navigation>();
   const { project, property } = useSession();
   const view = useFeed(feed);
-  const reply = view.status === 'loaded' ? view.value : undefined;
+  const reply = view.shown;
   // The list ends with room for the button that floats over it, however tall large text makes it.
   const [fabHeight, setFabHeight] = useState(FAB_HEIGHT);
   const onFabLayout = (event: LayoutChangeEvent) =>
@@ -70,6 +70,7 @@ export function RequestsTab(_props: TabProps) {
           <HeaderInfoLine codePoint={ICON.home} text={propertyLine(property)} />
         </View>
       </WaveHeaderBand>
+      <KeptNotice view={view} />
       {reply !== undefined && reply.block.items.length > 0 ? <View style={styles.listGap} /> : null}
     </View>
   );
@@ -104,6 +105,7 @@ export function RequestsTab(_props: TabProps) {
       <FlatList
         style={styles.list}
         data={reply?.block.items ?? []}
+        refreshControl={feedRefreshControl(view)}
         keyExtractor={(item, index) => `${item.id_solicitud_inmuebleph}-${index}`}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
