@@ -1,7 +1,9 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { Component, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureMessage } from '@/lib/failure';
+import { ConfigError } from '@/config/read-config';
+import { failureMessage, failureText } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
 
 import { MissingPushOptionsError, type RootSwitch } from './start-up';
 
@@ -12,6 +14,9 @@ function failureLines(error: unknown): string[] {
       'Asigne estas variables al compilar y compile de nuevo:',
       ...error.variables,
     ];
+  }
+  if (error instanceof ConfigError) {
+    return error.problems.map(({ variable, reason }) => `${variable}: ${reason}`);
   }
   return [failureMessage(error)];
 }
@@ -38,15 +43,45 @@ export function StartUpFailureScreen({ error }: { error: unknown }) {
 }
 
 /**
+ * Shows the failure screen in place of a tree that threw while rendering, rather than leaving
+ * the window empty (React unmounts a tree whose render failed).
+ */
+type BoundaryState = { failed: { error: unknown } | null };
+
+class RenderFailureBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  state: BoundaryState = { failed: null };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { failed: { error } };
+  }
+
+  componentDidCatch(error: unknown) {
+    debugLog('Rendering failed:', failureText(error));
+  }
+
+  render() {
+    const { failed } = this.state;
+    return failed ? <StartUpFailureScreen error={failed.error} /> : this.props.children;
+  }
+}
+
+/**
  * The root component `index.ts` registers: nothing while start-up runs, then the root application,
- * or the failure screen when start-up fails.
+ * or the failure screen when start-up fails or the application throws while rendering.
  */
 export function createAppEntry(rootSwitch: RootSwitch, renderRoot: () => ReactElement) {
-  return function AppEntry() {
+  function RootStage() {
     const state = useSyncExternalStore(rootSwitch.subscribe, rootSwitch.state);
     if (state.phase === 'running') return renderRoot();
     if (state.phase === 'failed') return <StartUpFailureScreen error={state.error} />;
     return null;
+  }
+  return function AppEntry() {
+    return (
+      <RenderFailureBoundary>
+        <RootStage />
+      </RenderFailureBoundary>
+    );
   };
 }
 

@@ -4,7 +4,7 @@ import { appActivity } from '@/platform/app-activity';
 import { documentFiles } from '@/platform/files/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
 import { deviceLocale } from '@/platform/locale/index.web';
-import { packageInfo } from '@/platform/package-info/index.web';
+import { createPackageInfo } from '@/platform/package-info/index.web';
 import { permissions } from '@/platform/permissions';
 import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
@@ -13,7 +13,7 @@ import { urlLauncher } from '@/platform/url-launcher/index.web';
 import type { PlatformServices } from '@/services/services';
 
 /** The device services of a run in the browser. */
-export function createPlatformServices(_config: AppConfig): PlatformServices {
+export function createPlatformServices(config: AppConfig): PlatformServices {
   return {
     runtime,
     secureStorage,
@@ -22,7 +22,7 @@ export function createPlatformServices(_config: AppConfig): PlatformServices {
     urlLauncher,
     files: documentFiles,
     permissions,
-    packageInfo,
+    packageInfo: createPackageInfo(config),
     locale: deviceLocale,
     appActivity,
   };

@@ -1,4 +1,4 @@
-import { config } from '@/config';
+import { readAppConfig } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
 import {
@@ -56,5 +56,5 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
   };
-  return createAppServices(config, platform, options.fetch) as TestServices;
+  return createAppServices(readAppConfig(), platform, options.fetch) as TestServices;
 }
