@@ -14,8 +14,6 @@ import { VectorPath } from '../vector-path';
 
 import { waveOutlinePath } from './wave-outline';
 
-export { waveDepthAt, waveOutline, waveOutlinePath } from './wave-outline';
-
 /** Room kept under a band's last line so that larger text never runs into the wave. */
 export const BAND_WAVE_ROOM = 45;
 
