@@ -15,7 +15,7 @@ const MODULE_OF_ROOM = {
   i18n: '@/i18n/text-catalog',
   api: '@/api/json',
   session: '@/session/current-session',
-  feeds: '@/feeds/board-feed',
+  feeds: '@/feeds/feeds',
   notifications: '@/notifications/channel',
   services: '@/services/services',
   ui: '@/ui/theme',
@@ -63,7 +63,7 @@ describe('room rules', () => {
       '@/api/json',
       'The lib room may import only nothing',
     ],
-    ['session importing a feed', 'src/session', '@/feeds/board-feed', 'The session room'],
+    ['session importing a feed', 'src/session', '@/feeds/feeds', 'The session room'],
     ['ui importing the composition root', 'src/ui', '@/app/root-app', 'The ui room'],
     [
       'a screen importing a platform adapter',

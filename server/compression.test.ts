@@ -1,11 +1,13 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { ApiClient } from '@/api/client';
-import { accountStatementCall } from '@/api/properties';
+import { postDataCall } from '@/api/data-call';
+import { ACCOUNT_STATEMENT_CALL } from '@/api/properties';
 
 import { BUSY_UNIT_ID } from './seed';
 import {
   DEMO_PASSWORDS,
+  TEST_DEV_SECRET,
   TEST_API_KEY,
   apiHeaders,
   contextText,
@@ -155,7 +157,7 @@ describe('the account statement', () => {
         return response;
       },
     });
-    const statement = await accountStatementCall(client, statementBody(), 0);
+    const statement = await postDataCall(client, ACCOUNT_STATEMENT_CALL, statementBody(), 0);
     expect(codings).toEqual(['gzip']);
     expect(statement.cartera_inmueble).toHaveLength(MOVEMENTS);
   });
@@ -209,7 +211,11 @@ describe('answers built per request', () => {
 
 it('answers the new statement, not a stored compressed one, after a scenario is loaded', async () => {
   const dev = (body: unknown) =>
-    post(server.base, '/dev/reset', body, { 'x-api-key': undefined, ccode: undefined });
+    post(server.base, '/dev/reset', body, {
+      'x-api-key': undefined,
+      ccode: undefined,
+      'x-dev-secret': TEST_DEV_SECRET,
+    });
   const compressed = async () => {
     const answer = await rawPost('/residentes/inmuebles/cuenta', statementBody(), {
       'accept-encoding': 'br',

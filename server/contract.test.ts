@@ -1,13 +1,30 @@
 import { LoginError, signInCall, validateSession } from '@/api/auth';
-import { filesCall, newsCall } from '@/api/board';
+import { FILES_CALL, NEWS_CALL } from '@/api/board';
 import { ApiClient } from '@/api/client';
-import { accountStatementCall, propertiesCall } from '@/api/properties';
+import { postDataCall, type DataCall } from '@/api/data-call';
+import { ACCOUNT_STATEMENT_CALL, PROPERTIES_CALL } from '@/api/properties';
 import { RequestContext } from '@/api/request-context';
-import { DEFAULT_ESTADO, DEFAULT_RESPUESTA, requestsCall, saveRequestCall } from '@/api/requests';
-import { Session, type ProjectToken } from '@/api/session-records';
+import { DEFAULT_ESTADO, DEFAULT_RESPUESTA, REQUESTS_CALL, saveRequestCall } from '@/api/requests';
+import {
+  Session,
+  type Project,
+  type ProjectToken,
+  type Property,
+  type SessionChoice,
+} from '@/api/session-records';
 
 import { BIG_UNIT_ID, DEMO_ACCOUNTS } from './seed';
 import { DEMO_PASSWORDS, TEST_API_KEY, startTestServer, type TestServer } from './test-support';
+
+const asCall =
+  <T>(dataCall: DataCall<T>) =>
+  (apiClient: ApiClient, text: string, countryCode: number): Promise<T> =>
+    postDataCall(apiClient, dataCall, text, countryCode);
+const newsCall = asCall(NEWS_CALL);
+const filesCall = asCall(FILES_CALL);
+const accountStatementCall = asCall(ACCOUNT_STATEMENT_CALL);
+const propertiesCall = asCall(PROPERTIES_CALL);
+const requestsCall = asCall(REQUESTS_CALL);
 
 let server: TestServer;
 let client: ApiClient;
@@ -19,13 +36,33 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-async function signedIn(email: string, password: string, country: number): Promise<Session> {
-  const result = await signInCall(client, email, password, country);
-  if (result instanceof LoginError) throw new Error(`sign-in failed with ${result.code}`);
-  return new Session(email, result, country);
+/** A signed-in session with the choices a resident makes on the way to a unit. */
+class SignedIn implements SessionChoice {
+  project: Project | null = null;
+  property: Property | null = null;
+
+  constructor(readonly session: Session) {}
+
+  get projectToken() {
+    return this.session.projectToken;
+  }
+
+  chooseProject(project: Project | null): void {
+    this.project = project;
+  }
+
+  chooseProperty(property: Property | null): void {
+    this.property = property;
+  }
 }
 
-const body = (session: Session) => RequestContext.fromSession(session).toJson();
+async function signedIn(email: string, password: string, country: number): Promise<SignedIn> {
+  const result = await signInCall(client, email, password, country);
+  if (result instanceof LoginError) throw new Error(`sign-in failed with ${result.code}`);
+  return new SignedIn(new Session(email, result, country));
+}
+
+const body = (choice: SessionChoice) => RequestContext.fromChoice(choice).toJson();
 
 const residents = [
   { email: 'vecino@conjunto.co', password: DEMO_PASSWORDS.co, country: 0 },
@@ -70,7 +107,7 @@ describe('sign-in', () => {
 });
 
 describe.each(residents)('the data calls for $email', ({ email, password, country }) => {
-  let session: Session;
+  let session: SignedIn;
 
   beforeAll(async () => {
     session = await signedIn(email, password, country);
@@ -134,7 +171,7 @@ describe.each(residents)('the data calls for $email', ({ email, password, countr
     const units = await propertiesCall(client, body(session), country);
     session.chooseProperty(units.block.items[0] ?? null);
     const before = await requestsCall(client, body(session), country);
-    const context = RequestContext.fromSession(session);
+    const context = RequestContext.fromChoice(session);
     context.add('desc', 'La llave del lavaplatos gotea día y noche.');
     context.add('asunto', 'PETICIÓN APP');
     expect(await saveRequestCall(client, context.toJson(), country)).not.toBe('');
@@ -182,7 +219,7 @@ describe('exact identifiers', () => {
 });
 
 describe('a resident without units', () => {
-  let session: Session;
+  let session: SignedIn;
 
   beforeAll(async () => {
     session = await signedIn('sin.unidades@conjunto.co', DEMO_PASSWORDS.co, 0);
@@ -196,11 +233,13 @@ describe('a resident without units', () => {
   });
 
   it('files a request for the project as a whole and sees it listed', async () => {
-    const context = RequestContext.fromSession(session);
-    context.add('desc', '');
+    const context = RequestContext.fromChoice(session);
+    context.add('desc', 'Revisar la bomba del tanque');
     context.add('asunto', 'PETICIÓN APP');
     await saveRequestCall(client, context.toJson(), 0);
     const reply = await requestsCall(client, context.toJson(), 0);
-    expect(reply.block.items.filter((item) => item.desc_solicitud === '')).toHaveLength(1);
+    expect(
+      reply.block.items.filter((item) => item.desc_solicitud === 'Revisar la bomba del tanque'),
+    ).toHaveLength(1);
   });
 });

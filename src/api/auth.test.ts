@@ -1,9 +1,10 @@
+import { startLoopbackServer, type LoopbackServer } from '@/test-utils/loopback-server';
+import { PROJECT } from '@/test-utils/session-fixture';
+
 import { LoginError, signInCall, validateSession } from './auth';
 import { ApiClient } from './client';
 import { FormatError, ShapeError } from './errors';
-import { startLoopbackServer, type LoopbackServer } from './loopback-server';
 import { Session, type ProjectToken } from './session-records';
-import { PROJECT } from './test-fixtures';
 
 const PROJECT_ALAMEDA = { cod_proyecto: '15', nombre_proyecto: 'Alameda', inst: 'I1' };
 

@@ -1,5 +1,4 @@
-import type { ApiClient } from './client';
-import { postDataCall, type DataCall } from './data-call';
+import type { DataCall } from './data-call';
 import { asObject, blockReply, intMember, optionalIntMember, textMember } from './json';
 import { FILES_ERROR, NEWS_ERROR } from './messages';
 
@@ -63,28 +62,16 @@ export function decodeFilesReply(json: unknown): FilesReply {
   return blockReply(json, 'archivos', optionalIntMember, decodePublishedFile);
 }
 
-const NEWS_CALL: DataCall<NewsReply> = {
+/** Posts to "/residentes/noticias". */
+export const NEWS_CALL: DataCall<NewsReply> = {
   path: '/residentes/noticias',
   message: NEWS_ERROR,
   decode: decodeNewsReply,
 };
 
-/** Posts to "/residentes/noticias"; a status other than 200 is an ApiError, whatever the body. */
-export function newsCall(client: ApiClient, body: string, countryCode: number): Promise<NewsReply> {
-  return postDataCall(client, NEWS_CALL, body, countryCode);
-}
-
-const FILES_CALL: DataCall<FilesReply> = {
+/** Posts to "/residentes/archivos"; the answer's code may be null. */
+export const FILES_CALL: DataCall<FilesReply> = {
   path: '/residentes/archivos',
   message: FILES_ERROR,
   decode: decodeFilesReply,
 };
-
-/** Posts to "/residentes/archivos"; a status other than 200 is an ApiError, whatever the body. */
-export function filesCall(
-  client: ApiClient,
-  body: string,
-  countryCode: number,
-): Promise<FilesReply> {
-  return postDataCall(client, FILES_CALL, body, countryCode);
-}

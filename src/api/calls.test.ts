@@ -1,14 +1,26 @@
-import { filesCall, newsCall, FILES_ERROR, NEWS_ERROR } from './board';
+import { startLoopbackServer, type LoopbackServer } from '@/test-utils/loopback-server';
+
+import { FILES_CALL, NEWS_CALL, FILES_ERROR, NEWS_ERROR } from './board';
 import { ApiClient } from './client';
+import { postDataCall, type DataCall } from './data-call';
 import { ApiError, FormatError, ShapeError } from './errors';
-import { startLoopbackServer, type LoopbackServer } from './loopback-server';
 import {
-  accountStatementCall,
-  propertiesCall,
+  ACCOUNT_STATEMENT_CALL,
+  PROPERTIES_CALL,
   ACCOUNT_STATEMENT_ERROR,
   PROPERTIES_ERROR,
 } from './properties';
-import { requestsCall, saveRequestCall, REQUESTS_ERROR, SAVE_REQUEST_ERROR } from './requests';
+import { REQUESTS_CALL, saveRequestCall, REQUESTS_ERROR, SAVE_REQUEST_ERROR } from './requests';
+
+const asCall =
+  <T>(dataCall: DataCall<T>) =>
+  (client: ApiClient, body: string, countryCode: number): Promise<T> =>
+    postDataCall(client, dataCall, body, countryCode);
+const newsCall = asCall(NEWS_CALL);
+const filesCall = asCall(FILES_CALL);
+const accountStatementCall = asCall(ACCOUNT_STATEMENT_CALL);
+const propertiesCall = asCall(PROPERTIES_CALL);
+const requestsCall = asCall(REQUESTS_CALL);
 
 let server: LoopbackServer;
 let client: ApiClient;

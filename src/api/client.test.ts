@@ -1,6 +1,7 @@
+import { startLoopbackServer, type LoopbackServer } from '@/test-utils/loopback-server';
+
 import { ApiClient } from './client';
 import { FormatError } from './errors';
-import { startLoopbackServer, type LoopbackServer } from './loopback-server';
 
 const API_KEY = 'k'.repeat(40);
 let server: LoopbackServer;

@@ -7,9 +7,11 @@ export interface DataCall<T> {
   readonly path: string;
   readonly message: string;
   readonly decode: (json: unknown) => T;
+  /** The answer's body is decoded before its status is looked at, so a malformed body fails as such. */
+  readonly decodeBeforeStatus?: boolean;
 }
 
-/** Posts the body to the call's path; a status other than 200 is an ApiError, whatever the body. */
+/** Posts the body to the call's path; a status other than 200 is an ApiError carrying that status. */
 export async function postDataCall<T>(
   client: ApiClient,
   call: DataCall<T>,
@@ -17,6 +19,11 @@ export async function postDataCall<T>(
   countryCode: number,
 ): Promise<T> {
   const answer = await client.post(call.path, body, countryCode);
-  if (answer.status !== 200) throw new ApiError(call.message);
+  if (call.decodeBeforeStatus === true) {
+    const value = call.decode(parseJson(answer.text()));
+    if (answer.status !== 200) throw new ApiError(call.message, answer.status);
+    return value;
+  }
+  if (answer.status !== 200) throw new ApiError(call.message, answer.status);
   return call.decode(parseJson(answer.text()));
 }

@@ -1,6 +1,10 @@
 /** A data call answered with a status other than 200; the message is the call's fixed text. */
 export class ApiError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The HTTP status of the answer. */
+    readonly status: number,
+  ) {
     super(message);
     this.name = 'ApiError';
   }

@@ -1,7 +1,5 @@
-import type { ApiClient } from './client';
-import { postDataCall, type DataCall } from './data-call';
-import { ApiError } from './errors';
-import { arrayMember, asObject, blockReply, intMember, parseJson, textMember } from './json';
+import type { DataCall } from './data-call';
+import { arrayMember, asObject, blockReply, intMember, textMember } from './json';
 import { ACCOUNT_STATEMENT_ERROR, PROPERTIES_ERROR } from './messages';
 import { decodeProperty, type Property } from './session-records';
 
@@ -73,29 +71,17 @@ export function decodeAccountStatement(json: unknown): AccountStatement {
   );
 }
 
-const PROPERTIES_CALL: DataCall<PropertiesReply> = {
+/** Posts to "/residentes/inmuebles". */
+export const PROPERTIES_CALL: DataCall<PropertiesReply> = {
   path: '/residentes/inmuebles',
   message: PROPERTIES_ERROR,
   decode: decodePropertiesReply,
 };
 
-/** Posts to "/residentes/inmuebles"; a status other than 200 is an ApiError, whatever the body. */
-export function propertiesCall(
-  client: ApiClient,
-  body: string,
-  countryCode: number,
-): Promise<PropertiesReply> {
-  return postDataCall(client, PROPERTIES_CALL, body, countryCode);
-}
-
-/** Posts to "/residentes/inmuebles/cuenta"; decodes the body first, then a status other than 200 is an ApiError. */
-export async function accountStatementCall(
-  client: ApiClient,
-  body: string,
-  countryCode: number,
-): Promise<AccountStatement> {
-  const answer = await client.post('/residentes/inmuebles/cuenta', body, countryCode);
-  const statement = decodeAccountStatement(parseJson(answer.text()));
-  if (answer.status !== 200) throw new ApiError(ACCOUNT_STATEMENT_ERROR);
-  return statement;
-}
+/** Posts to "/residentes/inmuebles/cuenta"; the body is decoded before the status is looked at. */
+export const ACCOUNT_STATEMENT_CALL: DataCall<AccountStatement> = {
+  path: '/residentes/inmuebles/cuenta',
+  message: ACCOUNT_STATEMENT_ERROR,
+  decode: decodeAccountStatement,
+  decodeBeforeStatus: true,
+};

@@ -1,14 +1,15 @@
+import { startLoopbackServer } from '@/test-utils/loopback-server';
+import { PROJECT, PROPERTY, choiceWith } from '@/test-utils/session-fixture';
+
 import { ApiClient } from './client';
 import { FormatError } from './errors';
-import { startLoopbackServer } from './loopback-server';
 import { NoProjectChosenError, RequestContext } from './request-context';
 import { Session } from './session-records';
-import { PROJECT, PROPERTY, sessionWith } from './test-fixtures';
 
 describe('RequestContext', () => {
   it('puts the five fixed members first and the extras after, a replaced extra keeping its place', async () => {
     const server = await startLoopbackServer();
-    const context = RequestContext.fromSession(sessionWith({ property: PROPERTY }));
+    const context = RequestContext.fromChoice(choiceWith({ property: PROPERTY }));
     context.add('desc', 'uno');
     context.add('asunto', 'PETICIÓN APP');
     context.add('desc', 'dos');
@@ -24,13 +25,13 @@ describe('RequestContext', () => {
   });
 
   it('sends cod_inmueble 0 when no property is chosen', () => {
-    expect(JSON.parse(RequestContext.fromSession(sessionWith()).toJson())).toMatchObject({
+    expect(JSON.parse(RequestContext.fromChoice(choiceWith()).toJson())).toMatchObject({
       cod_inmueble: 0,
     });
   });
 
   it('writes a bigint extra exactly and keeps nested values', () => {
-    const context = RequestContext.fromSession(sessionWith());
+    const context = RequestContext.fromChoice(choiceWith());
     context.add('ids', [-9223372036854775808n, 'a', null, true]);
 
     expect(context.toJson()).toMatch(/,"ids":\[-9223372036854775808,"a",null,true\]\}$/);
@@ -39,16 +40,17 @@ describe('RequestContext', () => {
   it.each(['15a', '', '1.5', ' 15', '0x1F', '99999999999999999999'])(
     'refuses a project code %p that is not a 64-bit decimal integer',
     (code) => {
-      const session = sessionWith();
-      session.chooseProject({ ...PROJECT, cod_proyecto: code });
+      const choice = choiceWith({ project: { ...PROJECT, cod_proyecto: code } });
 
-      expect(() => RequestContext.fromSession(session)).toThrow(FormatError);
+      expect(() => RequestContext.fromChoice(choice)).toThrow(FormatError);
     },
   );
 
   it('refuses a session without a chosen project', () => {
     const session = new Session('a@b.co', { session_token: 't', proyectos: [PROJECT] }, 0);
 
-    expect(() => RequestContext.fromSession(session)).toThrow(NoProjectChosenError);
+    expect(() => RequestContext.fromChoice({ session, project: null, property: null })).toThrow(
+      NoProjectChosenError,
+    );
   });
 });

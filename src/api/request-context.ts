@@ -1,6 +1,6 @@
 import { FormatError } from './errors';
 import { INT64_MAX, INT64_MIN, writeEntries, type JsonValue } from './json';
-import type { Session } from './session-records';
+import type { SessionChoice } from './session-records';
 
 /** Reads a project code as a decimal integer; any other text is a FormatError. */
 export function projectCodeValue(text: string): bigint {
@@ -27,14 +27,13 @@ export class RequestContext {
     for (const [key, value] of fixed) this.entries.set(key, value);
   }
 
-  /** Builds the context from the session's current choices; cod_inmueble is 0 without a chosen property. */
-  static fromSession(session: Session): RequestContext {
-    const project = session.chosenProject;
+  /** Builds the context for a session's choice; cod_inmueble is 0 without a chosen property. */
+  static fromChoice({ session, project, property }: SessionChoice): RequestContext {
     if (project === null) throw new NoProjectChosenError();
     return new RequestContext([
       ['usuario', session.userName],
       ['cod_proyecto', projectCodeValue(project.cod_proyecto)],
-      ['cod_inmueble', session.chosenProperty?.id_inmuebleph ?? 0n],
+      ['cod_inmueble', property?.id_inmuebleph ?? 0n],
       ['session_token', session.projectToken.session_token],
       ['inst', project.inst],
     ]);

@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import { postDataCall, type DataCall } from './data-call';
+import type { DataCall } from './data-call';
 import { parseDateTime, type DateTimeValue } from './date-time';
 import { ApiError } from './errors';
 import {
@@ -63,20 +63,12 @@ export function decodeRequestsReply(json: unknown): RequestsReply {
   return blockReply(json, 'solicitudes', intMember, decodeRequestItem);
 }
 
-const REQUESTS_CALL: DataCall<RequestsReply> = {
+/** Posts to "/residentes/solicitudes". */
+export const REQUESTS_CALL: DataCall<RequestsReply> = {
   path: '/residentes/solicitudes',
   message: REQUESTS_ERROR,
   decode: decodeRequestsReply,
 };
-
-/** Posts to "/residentes/solicitudes"; a status other than 200 is an ApiError, whatever the body. */
-export function requestsCall(
-  client: ApiClient,
-  body: string,
-  countryCode: number,
-): Promise<RequestsReply> {
-  return postDataCall(client, REQUESTS_CALL, body, countryCode);
-}
 
 /** Posts to "/residentes/solicitudes/guardar" and returns the answer's text, not interpreted. */
 export async function saveRequestCall(
@@ -85,6 +77,6 @@ export async function saveRequestCall(
   countryCode: number,
 ): Promise<string> {
   const answer = await client.post('/residentes/solicitudes/guardar', body, countryCode);
-  if (answer.status !== 200) throw new ApiError(SAVE_REQUEST_ERROR);
+  if (answer.status !== 200) throw new ApiError(SAVE_REQUEST_ERROR, answer.status);
   return answer.text();
 }

@@ -1,17 +1,16 @@
+import { PROJECT } from '@/test-utils/session-fixture';
+
 import { emailMatches } from './email-rule';
 import { FormatError, ShapeError } from './errors';
 import { decodeSession, Session, sessionToJson } from './session-records';
-import { PROJECT, PROPERTY } from './test-fixtures';
 
 describe('stored session form', () => {
-  it('writes username, proyectos_token and country_code in order, without the choices', () => {
+  it('writes username, proyectos_token and country_code in order', () => {
     const session = new Session(
       'Vecina@Conjunto.co',
       { session_token: 'tok', proyectos: [PROJECT] },
       -1,
     );
-    session.chooseProject(PROJECT);
-    session.chooseProperty(PROPERTY);
 
     expect(sessionToJson(session)).toBe(
       '{"username":"Vecina@Conjunto.co","proyectos_token":{"session_token":"tok","proyectos":' +
@@ -22,22 +21,17 @@ describe('stored session form', () => {
   it.each([
     [[PROJECT, { cod_proyecto: '2', nombre_proyecto: 'B', inst: 'I' }], 1],
     [[], -1],
-  ])(
-    'reads back its own form with projects %j and country %p, nothing chosen',
-    (proyectos, countryCode) => {
-      const restored = decodeSession(
-        sessionToJson(new Session('a@b.co', { session_token: 't', proyectos }, countryCode)),
-      );
+  ])('reads back its own form with projects %j and country %p', (proyectos, countryCode) => {
+    const restored = decodeSession(
+      sessionToJson(new Session('a@b.co', { session_token: 't', proyectos }, countryCode)),
+    );
 
-      expect(restored).toMatchObject({
-        userName: 'a@b.co',
-        projectToken: { session_token: 't', proyectos },
-        countryCode,
-        chosenProject: null,
-        chosenProperty: null,
-      });
-    },
-  );
+    expect(restored).toMatchObject({
+      userName: 'a@b.co',
+      projectToken: { session_token: 't', proyectos },
+      countryCode,
+    });
+  });
 
   it.each([
     ['{"username":"a","proyectos_token":{"session_token":"t","proyectos":[]}}', ShapeError],
@@ -53,15 +47,6 @@ describe('stored session form', () => {
     ['{"username":"a","proyectos_token":', FormatError],
   ])('refuses %s', (text, failure) => {
     expect(() => decodeSession(text)).toThrow(failure);
-  });
-
-  it('keeps one object whose choices every holder sees', () => {
-    const session = new Session('a@b.co', { session_token: 't', proyectos: [PROJECT] }, 0);
-    const sameSession = session;
-    session.chooseProperty(PROPERTY);
-    sameSession.chooseProject(PROJECT);
-
-    expect([session.chosenProject, session.chosenProperty]).toEqual([PROJECT, PROPERTY]);
   });
 });
 

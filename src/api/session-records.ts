@@ -29,35 +29,32 @@ export interface ProjectToken {
   readonly proyectos: readonly Project[];
 }
 
-/** The signed-in user, shared by reference; the chosen project and property live in memory only. */
+/** The signed-in user as the backend answered the sign-in; it never changes. */
 export class Session {
-  // True private fields: navigation state checks walk enumerable members, and a chosen property holds a bigint.
-  #project: Project | null = null;
-  #property: Property | null = null;
-
   constructor(
     readonly userName: string,
     readonly projectToken: ProjectToken,
     readonly countryCode: number,
   ) {}
+}
 
-  get chosenProject(): Project | null {
-    return this.#project;
-  }
+/** A session with the project and property chosen in it: what a data call is made for. */
+export interface SessionChoice {
+  readonly session: Session;
+  readonly project: Project | null;
+  readonly property: Property | null;
+}
 
-  get chosenProperty(): Property | null {
-    return this.#property;
-  }
+/** Whether two projects are the same project of the backend. */
+export function sameProject(a: Project | null, b: Project | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.cod_proyecto === b.cod_proyecto && a.inst === b.inst;
+}
 
-  /** Makes the project the chosen one; the chosen property stays as it was. */
-  chooseProject(project: Project | null): void {
-    this.#project = project;
-  }
-
-  /** Makes the property the chosen one. */
-  chooseProperty(property: Property | null): void {
-    this.#property = property;
-  }
+/** Whether two properties are the same unit of the backend. */
+export function sameProperty(a: Property | null, b: Property | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.id_inmuebleph === b.id_inmuebleph;
 }
 
 /** Decodes a Project from a parsed JSON value. */
@@ -89,7 +86,7 @@ export function decodeProjectToken(value: unknown, path = ''): ProjectToken {
   };
 }
 
-/** Makes a Session from its stored JSON text; no project or property is chosen. */
+/** Makes a Session from its stored JSON text. */
 export function decodeSession(jsonText: string): Session {
   const object = asObject(parseJson(jsonText), '');
   const userName = textMember(object, 'username', '');
@@ -101,7 +98,7 @@ export function decodeSession(jsonText: string): Session {
   return new Session(userName, projectToken, countryCode);
 }
 
-/** The stored JSON text of a Session, without its choices. */
+/** The stored JSON text of a Session. */
 export function sessionToJson(session: Session): string {
   const token = session.projectToken;
   return writeEntries([

@@ -6,6 +6,7 @@ import type { AppConfig } from '@/config';
 import { readConfig } from '@/config/read-config';
 import { createFakeLocalNotifications } from '@/platform/local-notifications/fake';
 import { createFakePush } from '@/platform/push/fake';
+import { createFakeSplashScreen } from '@/platform/splash-screen/fake';
 import { createTestServices } from '@/test-utils';
 
 import { createAppEntry } from './app-entry';
@@ -89,9 +90,11 @@ describe('the failure screen', () => {
   /** Launches as index.ts does, over platform fakes, and renders the registered root component. */
   async function launchWith(readConfigOfBuild: () => AppConfig) {
     let Registered: ComponentType | null = null;
+    const splashScreen = createFakeSplashScreen();
     await launchApp({
       readConfig: readConfigOfBuild,
       createPlatform: () => createTestServices().platform,
+      splashScreen,
       registerRoot: (component) => {
         Registered = component;
       },
@@ -101,10 +104,11 @@ describe('the failure screen', () => {
     const Root = Registered as ComponentType | null;
     if (!Root) throw new Error('no root component was registered');
     render(<Root />);
+    return splashScreen;
   }
 
   it('shows a malformed configuration value with its message instead of any screen', async () => {
-    await launchWith(() =>
+    const splashScreen = await launchWith(() =>
       readConfig({
         ...process.env,
         EXPO_PUBLIC_API_KEY: 'corta',
@@ -123,12 +127,16 @@ describe('the failure screen', () => {
       screen.getByText('EXPO_PUBLIC_API_KEY: must be 40 letters and digits'),
     ).toBeOnTheScreen();
     expect(screen.queryByText('Pantalla de inicio')).not.toBeOnTheScreen();
+    // The launch screen would hide the failure screen: it goes.
+    expect(splashScreen.shown).toBe(false);
   });
 
   it('is not shown when the configuration is sound', async () => {
-    await launchWith(() => readConfig(process.env));
+    const splashScreen = await launchWith(() => readConfig(process.env));
     expect(screen.getByText('Pantalla de inicio')).toBeOnTheScreen();
     expect(screen.queryByText('La aplicación no pudo iniciarse')).not.toBeOnTheScreen();
+    // The root application hides it once its first screen is drawn.
+    expect(splashScreen.shown).toBe(true);
   });
 
   it('replaces a screen that throws while rendering', () => {
@@ -138,13 +146,15 @@ describe('the failure screen', () => {
       throw new Error('La lista no tiene filas');
     }
     const rootSwitch = createRootSwitch();
-    const AppEntry = createAppEntry(rootSwitch, () => <BrokenScreen />);
+    const splashScreen = createFakeSplashScreen();
+    const AppEntry = createAppEntry(rootSwitch, () => <BrokenScreen />, splashScreen);
     render(<AppEntry />);
     act(() => rootSwitch.run());
     expect(
       screen.getByRole('header', { name: 'La aplicación no pudo iniciarse' }),
     ).toBeOnTheScreen();
     expect(screen.getByText('La lista no tiene filas')).toBeOnTheScreen();
+    expect(splashScreen.shown).toBe(false);
     expect(reported).toHaveBeenCalled();
     reported.mockRestore();
   });

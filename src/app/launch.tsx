@@ -5,6 +5,7 @@ import { failureText } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { backgroundMessageHandler } from '@/notifications/background-handler';
 import type { PushMessage } from '@/platform/push/types';
+import type { SplashScreen } from '@/platform/splash-screen/types';
 import { createAppServices, type AppServices, type PlatformServices } from '@/services/services';
 
 import { createAppEntry } from './app-entry';
@@ -15,6 +16,8 @@ export interface LaunchDeps {
   /** Reads and checks the configuration; a `ConfigError` ends on the failure screen. */
   readConfig: () => AppConfig;
   createPlatform: (config: AppConfig) => PlatformServices;
+  /** The platform's launch screen, hidden when the failure screen shows. */
+  splashScreen: SplashScreen;
   /** Registers the root component with React Native. */
   registerRoot: (component: ComponentType) => void;
   renderRoot: (services: AppServices) => ReactElement;
@@ -38,14 +41,14 @@ export async function launchApp(deps: LaunchDeps): Promise<void> {
     run = compose(deps);
   } catch (error) {
     // React Native must still find a registered component, or the window stays empty.
-    deps.registerRoot(createAppEntry(rootSwitch, () => <></>));
+    deps.registerRoot(createAppEntry(rootSwitch, () => <></>, deps.splashScreen));
     fail(error);
     return;
   }
   const { services, backgroundHandler } = run;
   // React Native must find a registered component as soon as this bundle has run, before start-up
   // has finished: it renders nothing until start-up runs the root application.
-  deps.registerRoot(createAppEntry(rootSwitch, () => deps.renderRoot(services)));
+  deps.registerRoot(createAppEntry(rootSwitch, () => deps.renderRoot(services), deps.splashScreen));
   try {
     await startUp({
       runtime: services.platform.runtime,

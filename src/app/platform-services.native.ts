@@ -10,8 +10,12 @@ import { disabledPushMessaging } from '@/platform/push/disabled';
 import { pushMessaging } from '@/platform/push/index.native';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.native';
+import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
 import type { PlatformServices } from '@/services/services';
+
+// The launch screen, apart from the services: a start-up that fails before they exist hides it too.
+export { splashScreen };
 
 /** The device services of an iOS or Android run. */
 export function createPlatformServices(config: AppConfig): PlatformServices {
@@ -30,5 +34,6 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     packageInfo,
     locale: deviceLocale,
     appActivity,
+    splashScreen,
   };
 }

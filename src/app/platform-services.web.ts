@@ -9,8 +9,12 @@ import { permissions } from '@/platform/permissions';
 import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.web';
+import { splashScreen } from '@/platform/splash-screen/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
 import type { PlatformServices } from '@/services/services';
+
+// The launch screen, apart from the services: a start-up that fails before they exist hides it too.
+export { splashScreen };
 
 /** The device services of a run in the browser. */
 export function createPlatformServices(config: AppConfig): PlatformServices {
@@ -25,5 +29,6 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     packageInfo: createPackageInfo(config),
     locale: deviceLocale,
     appActivity,
+    splashScreen,
   };
 }

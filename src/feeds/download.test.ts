@@ -1,6 +1,6 @@
-import { startLoopbackServer, type LoopbackServer } from '@/api/loopback-server';
 import { createFakeDocumentFiles } from '@/platform/files/fake';
 import { createFakePermissions } from '@/platform/permissions/fake';
+import { startLoopbackServer, type LoopbackServer } from '@/test-utils/loopback-server';
 
 import {
   BadFileNameError,

@@ -1,135 +1,192 @@
-import { ApiError } from '@/api/errors';
-import type { LoopbackServer } from '@/api/loopback-server';
-import { PROPERTY, sessionWith as fixtureSession } from '@/api/test-fixtures';
-import { createBroadcast, createHolder } from '@/lib/broadcast';
+import { ApiError, FormatError, ShapeError } from '@/api/errors';
+import type { Project } from '@/api/session-records';
 import { CurrentSession } from '@/session/current-session';
+import { heldAnswer, loadedValues, recordStates, startBackend } from '@/test-utils/feed-test-kit';
+import type { LoopbackAnswer, LoopbackServer } from '@/test-utils/loopback-server';
+import { PROJECT, PROPERTY, choiceWith, makeCurrent } from '@/test-utils/session-fixture';
 
-import { createAccountStatementFeed } from './account-statement-feed';
-import { createBoardFeed } from './board-feed';
-import { record, startBackend } from './feed-test-kit';
-import { createPropertiesFeed } from './properties-feed';
-import { startFetch } from './start-fetch';
+import { createFeeds, type Feeds } from './feeds';
 
-const NEWS = '{"noticias":{"code":1,"response":[{"id":1,"titulo":"Agua","descripcion":"Corte"}]}}';
+const NEWS = (title: string) =>
+  `{"noticias":{"code":1,"response":[{"id":1,"titulo":"${title}","descripcion":"Corte"}]}}`;
+const STATEMENT = (concept: string) =>
+  JSON.stringify({
+    cartera_inmueble: [
+      {
+        id_carteraph: 1,
+        valor_saldo: 1500,
+        a_pagar: '0',
+        descripcion: concept,
+        inmueble: '301',
+        tipo_mov: 'D',
+        nombrepropietario: 'Laura',
+        valor_actual: 1500,
+        referencia_pago: 'R1',
+        valor_iva: 0,
+      },
+    ],
+  });
 const OTHER_PROPERTY = '{"id_inmuebleph":77,"tipo_inmueble":"Local","codigo":"L2"}';
 const properties = (...items: string[]) =>
   `{"inmuebles":{"code":1,"response":[${items.join(',')}]}}`;
+const OTHER_PROJECT: Project = { cod_proyecto: '16', nombre_proyecto: 'Torres', inst: 'INST8' };
 
 let server: LoopbackServer;
-let feeds: ReturnType<typeof make>;
+let feeds: Feeds;
 let current: CurrentSession;
-const make = (client: Parameters<typeof createBoardFeed>[0]) => ({
-  board: createBoardFeed(client),
-  properties: createPropertiesFeed(client, current),
-  statement: createAccountStatementFeed(client),
-});
+let log: jest.SpyInstance;
 
 beforeEach(async () => {
   const backend = await startBackend();
   server = backend.server;
   current = new CurrentSession();
-  feeds = make(backend.client);
+  feeds = createFeeds(backend.client, current);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => server.close());
+afterEach(async () => {
+  log.mockRestore();
+  await server.close();
+});
 
-/** A fixture session that is also the current one, as after a sign-in. */
-function sessionWith(options?: Parameters<typeof fixtureSession>[0]) {
-  const session = fixtureSession(options);
-  current.restore(session);
-  return session;
+/** Routes the path to answers held back in order of arrival; returns their releases. */
+function holdAnswers(path: string): ((answer: LoopbackAnswer) => void)[] {
+  const releases: ((answer: LoopbackAnswer) => void)[] = [];
+  server.route(path, () => {
+    const held = heldAnswer<LoopbackAnswer>();
+    releases.push(held.release);
+    return held.answer;
+  });
+  return releases;
 }
 
-describe('streams', () => {
-  it('hands a value only to listeners subscribed when it is published', () => {
-    const stream = createBroadcast<number>();
-    const early = record(stream);
-    stream.publish(1);
-    const late = record(stream);
-    const stop = stream.subscribe(() => {
-      throw new Error('unsubscribed listener called');
-    });
-    stop();
-    stream.publish(2);
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!condition()) throw new Error('condition not reached');
+}
 
-    expect([early, late]).toEqual([[1, 2], [2]]);
-  });
-
-  it('lets a holder remember its latest value, "" included, without replaying it', () => {
-    const holder = createHolder<string>();
-    expect([holder.hasValue, holder.value]).toEqual([false, undefined]);
-    holder.publish('uno');
-    holder.publish('');
-    const late = record(holder);
-
-    expect([holder.hasValue, holder.value, late]).toEqual([true, '', []]);
-  });
-});
-
-describe('BoardFeed', () => {
-  it('publishes the news answer to present listeners; a later listener sees nothing until the next fetch', async () => {
-    server.route('/residentes/noticias', { body: NEWS });
-    const first = record(feeds.board.news);
-
-    await feeds.board.fetchNews(sessionWith());
-    const late = record(feeds.board.news);
-
-    expect(first.map((r) => r.block.items[0]?.titulo)).toEqual(['Agua']);
-    expect(late).toEqual([]);
-    await feeds.board.fetchNews(sessionWith());
-    expect(late).toHaveLength(1);
-  });
-
-  it.each([
-    [
-      'news',
-      () => feeds.board.fetchNews(sessionWith()),
-      '/residentes/noticias',
-      () => feeds.board.news,
-    ],
-    [
-      'files',
-      () => feeds.board.fetchFiles(sessionWith()),
-      '/residentes/archivos',
-      () => feeds.board.files,
-    ],
-    [
-      'statement',
-      () => feeds.statement.fetchAccountStatement(sessionWith()),
-      '/residentes/inmuebles/cuenta',
-      () => feeds.statement.stream,
-    ],
-  ] as const)('publishes nothing when the %s call fails', async (_name, fetchIt, path, stream) => {
-    server.route(path, { status: 500, body: '{"cartera_inmueble":[]}' });
-    const received = record<unknown>(stream());
-
-    await expect(fetchIt()).rejects.toBeInstanceOf(ApiError);
-    expect(received).toEqual([]);
-  });
-
-  it('sends the session context of the moment, with the chosen property', async () => {
+describe('a feed', () => {
+  it('goes from loading to the answer, sending the current choice exactly', async () => {
+    makeCurrent(current, choiceWith({ property: PROPERTY, countryCode: 1 }));
     server.route('/residentes/archivos', { body: '{"archivos":{"response":[]}}' });
+    const states = recordStates(feeds.files);
 
-    await feeds.board.fetchFiles(sessionWith({ property: PROPERTY, countryCode: 1 }));
+    await feeds.files.fetch();
 
+    expect(states.map((s) => s.status)).toEqual(['loading', 'loaded']);
     expect(server.requests[0]?.body.toString()).toContain(
       '"cod_proyecto":15,"cod_inmueble":9007199254740993,',
     );
   });
+
+  it.each([
+    ['a status other than 200', { status: 500, body: STATEMENT('x') }, ApiError],
+    ['a movement of the wrong shape', { body: '{"cartera_inmueble":[{}]}' }, ShapeError],
+    ['a body that is not JSON', { body: 'oops' }, FormatError],
+  ])('publishes the failure of %s and never rejects', async (_case, answer, failure) => {
+    makeCurrent(current, choiceWith({ property: PROPERTY }));
+    server.route('/residentes/inmuebles/cuenta', answer);
+
+    await expect(feeds.accountStatement.fetch()).resolves.toBeUndefined();
+
+    const state = feeds.accountStatement.getSnapshot();
+    expect(state.status).toBe('failed');
+    expect(state.status === 'failed' && state.failure).toBeInstanceOf(failure);
+    expect(String(log.mock.calls[0]?.[0])).toContain('/residentes/inmuebles/cuenta failed');
+  });
+
+  it('keeps the HTTP status of a refused call', async () => {
+    makeCurrent(current, choiceWith());
+    server.route('/residentes/noticias', { status: 401 });
+
+    await feeds.news.fetch();
+
+    const state = feeds.news.getSnapshot();
+    expect(state.status === 'failed' && (state.failure as ApiError).status).toBe(401);
+  });
+
+  it('does nothing while nobody is signed in', async () => {
+    const states = recordStates(feeds.news);
+    await feeds.news.fetch();
+    expect([states, server.requests]).toEqual([[], []]);
+  });
 });
 
-describe('PropertiesFeed', () => {
+describe('an answer for what is no longer on screen', () => {
+  it.each([
+    ['another property', () => current.chooseProperty({ ...PROPERTY, id_inmuebleph: 77n })],
+    ['another project', () => current.chooseProject(OTHER_PROJECT)],
+    ['a sign-out', () => current.signOut()],
+  ])('is dropped after a switch to %s', async (_case, change) => {
+    makeCurrent(current, choiceWith({ property: PROPERTY }));
+    const releases = holdAnswers('/residentes/inmuebles/cuenta');
+    const states = recordStates(feeds.accountStatement);
+    const fetching = feeds.accountStatement.fetch();
+    await until(() => releases.length === 1);
+
+    change();
+    releases[0]?.({ body: STATEMENT('del apartamento') });
+    await fetching;
+
+    expect(states.map((s) => s.status)).toEqual(['loading', 'idle']);
+  });
+
+  it('of a later switch back and forth: only the newest fetch publishes, whatever the order of arrival', async () => {
+    makeCurrent(current, choiceWith({ property: PROPERTY }));
+    const releases = holdAnswers('/residentes/inmuebles/cuenta');
+    const states = recordStates(feeds.accountStatement);
+    const older = feeds.accountStatement.fetch();
+    const newer = feeds.accountStatement.fetch();
+    await until(() => releases.length === 2);
+
+    releases[1]?.({ body: STATEMENT('nuevo') });
+    await newer;
+    releases[0]?.({ body: STATEMENT('viejo') });
+    await older;
+
+    expect(loadedValues(states).map((s) => s.cartera_inmueble[0]?.descripcion)).toEqual(['nuevo']);
+  });
+
+  it('of the project scope survives a change of property only', async () => {
+    makeCurrent(current, choiceWith());
+    const releases = holdAnswers('/residentes/noticias');
+    const fetching = feeds.news.fetch();
+    await until(() => releases.length === 1);
+
+    current.chooseProperty(PROPERTY);
+    releases[0]?.({ body: NEWS('Agua') });
+    await fetching;
+
+    const state = feeds.news.getSnapshot();
+    expect(state.status === 'loaded' && state.value.block.items[0]?.titulo).toBe('Agua');
+  });
+
+  it('of a failure is dropped too', async () => {
+    makeCurrent(current, choiceWith());
+    const releases = holdAnswers('/residentes/noticias');
+    const fetching = feeds.news.fetch();
+    await until(() => releases.length === 1);
+
+    current.chooseProject(OTHER_PROJECT);
+    releases[0]?.({ status: 500 });
+    await fetching;
+
+    expect(feeds.news.getSnapshot().status).toBe('idle');
+  });
+});
+
+describe('the properties feed', () => {
   it('publishes, then chooses the first property when none was chosen', async () => {
+    makeCurrent(current, choiceWith());
     server.route('/residentes/inmuebles', {
       body: properties(OTHER_PROPERTY, '{"id_inmuebleph":78,"tipo_inmueble":"A","codigo":"1"}'),
     });
-    const session = sessionWith();
     const chosenWhenPublished: unknown[] = [];
-    feeds.properties.stream.subscribe(() => chosenWhenPublished.push(session.chosenProperty));
+    feeds.properties.subscribe(() => chosenWhenPublished.push(current.getSnapshot().property));
 
-    await feeds.properties.fetchProperties(session);
+    await feeds.properties.fetch();
 
-    expect(chosenWhenPublished).toEqual([null]);
-    expect(session.chosenProperty).toEqual({
+    expect(chosenWhenPublished).toEqual([null, null]);
+    expect(current.getSnapshot().property).toEqual({
       id_inmuebleph: 77n,
       tipo_inmueble: 'Local',
       codigo: 'L2',
@@ -145,39 +202,36 @@ describe('PropertiesFeed', () => {
       properties(OTHER_PROPERTY),
       PROPERTY,
     ],
+    ['a failed call chooses nothing', null, properties('{"id_inmuebleph":1.0}'), null],
   ])('%s', async (_case, before, body, after) => {
+    makeCurrent(current, choiceWith({ property: before }));
     server.route('/residentes/inmuebles', { body });
-    const session = sessionWith({ property: before });
-    const received = record(feeds.properties.stream);
 
-    await feeds.properties.fetchProperties(session);
+    await feeds.properties.fetch();
 
-    expect(received).toHaveLength(1);
-    expect(session.chosenProperty).toEqual(after);
+    expect(current.getSnapshot().property).toEqual(after);
   });
 
-  it('changes nothing when the call fails', async () => {
-    server.route('/residentes/inmuebles', {
-      status: 200,
-      body: properties('{"id_inmuebleph":1.0,"tipo_inmueble":"A","codigo":"1"}'),
-    });
-    const session = sessionWith();
-    const received = record(feeds.properties.stream);
+  it("of a project left before it answered chooses none of that project's units", async () => {
+    makeCurrent(current, choiceWith());
+    const releases = holdAnswers('/residentes/inmuebles');
+    const fetching = feeds.properties.fetch();
+    await until(() => releases.length === 1);
 
-    await expect(feeds.properties.fetchProperties(session)).rejects.toThrow();
-    expect([received, session.chosenProperty]).toEqual([[], null]);
+    current.chooseProject(OTHER_PROJECT);
+    releases[0]?.({ body: properties(OTHER_PROPERTY) });
+    await fetching;
+
+    expect(current.getSnapshot()).toMatchObject({ project: OTHER_PROJECT, property: null });
+    expect(feeds.properties.getSnapshot().status).toBe('idle');
   });
 });
 
-describe('startFetch', () => {
-  it('writes the failure name to the debug log and keeps the rejection from going further', async () => {
-    server.route('/residentes/noticias', { status: 404 });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+it("writes the chosen project's code as the number it stands for", async () => {
+  makeCurrent(current, choiceWith({ project: { ...PROJECT, cod_proyecto: '0015' } }));
+  server.route('/residentes/noticias', { body: NEWS('Agua') });
 
-    startFetch(feeds.board.fetchNews(sessionWith()));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  await feeds.news.fetch();
 
-    expect(log).toHaveBeenCalledWith('fetch failed: ApiError');
-    log.mockRestore();
-  });
+  expect(server.requests[0]?.body.toString()).toContain('"cod_proyecto":15,');
 });

@@ -1,8 +1,9 @@
 import { ShapeError } from '@/api/errors';
-import type { LoopbackServer } from '@/api/loopback-server';
-import { PROPERTY, sessionWith } from '@/api/test-fixtures';
+import { CurrentSession } from '@/session/current-session';
+import { loadedValues, recordStates, startBackend } from '@/test-utils/feed-test-kit';
+import type { LoopbackServer } from '@/test-utils/loopback-server';
+import { PROPERTY, choiceWith, makeCurrent } from '@/test-utils/session-fixture';
 
-import { record, startBackend } from './feed-test-kit';
 import { createRequestsFeed, NoDescriptionError, type RequestsFeed } from './requests-feed';
 
 const LIST =
@@ -12,12 +13,15 @@ const LIST_PATH = '/residentes/solicitudes';
 
 let server: LoopbackServer;
 let feed: RequestsFeed;
+let current: CurrentSession;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
   const backend = await startBackend();
   server = backend.server;
-  feed = createRequestsFeed(backend.client);
+  current = new CurrentSession();
+  makeCurrent(current, choiceWith());
+  feed = createRequestsFeed(backend.client, current);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -27,18 +31,19 @@ afterEach(async () => {
 
 describe('RequestsFeed.saveRequest', () => {
   it('fails before any call when no description was ever published', async () => {
-    await expect(feed.saveRequest(sessionWith())).rejects.toBeInstanceOf(NoDescriptionError);
+    await expect(feed.saveRequest()).rejects.toBeInstanceOf(NoDescriptionError);
     expect(server.requests).toHaveLength(0);
   });
 
   it('saves with desc and asunto last, reloads with the very same bytes, publishes and answers true', async () => {
     server.route(SAVE, { body: 'ok', contentType: 'text/plain' });
     server.route(LIST_PATH, { body: LIST });
-    const received = record(feed.requests);
+    const received = recordStates(feed);
     feed.publishDescription('primera');
     feed.publishDescription('Fuga en el baño');
 
-    await expect(feed.saveRequest(sessionWith({ property: PROPERTY }))).resolves.toBe(true);
+    makeCurrent(current, choiceWith({ property: PROPERTY }));
+    await expect(feed.saveRequest()).resolves.toBe(true);
 
     expect(server.requests.map((r) => r.path)).toEqual([SAVE, LIST_PATH]);
     const expected =
@@ -46,7 +51,7 @@ describe('RequestsFeed.saveRequest', () => {
       '"inst":"INST7","desc":"Fuga en el baño","asunto":"PETICIÓN APP"}';
     expect(server.requests[0]?.body).toEqual(Buffer.from(expected, 'utf8'));
     expect(server.requests[1]?.body).toEqual(server.requests[0]?.body);
-    expect(received.map((r) => r.block.items[0]?.desc_solicitud)).toEqual(['Fuga']);
+    expect(loadedValues(received).map((r) => r.block.items[0]?.desc_solicitud)).toEqual(['Fuga']);
   });
 
   it('sends an empty description as ""', async () => {
@@ -54,7 +59,7 @@ describe('RequestsFeed.saveRequest', () => {
     server.route(LIST_PATH, { body: LIST });
     feed.publishDescription('');
 
-    await feed.saveRequest(sessionWith());
+    await feed.saveRequest();
 
     expect(server.requests[0]?.body.toString()).toContain(',"desc":"","asunto":"PETICIÓN APP"}');
   });
@@ -85,10 +90,10 @@ describe('RequestsFeed.saveRequest', () => {
   ])('answers false and publishes nothing when %s', async (_case, save, list, calls, logged) => {
     server.route(SAVE, save);
     server.route(LIST_PATH, list);
-    const received = record(feed.requests);
+    const received = recordStates(feed);
     feed.publishDescription('Fuga');
 
-    await expect(feed.saveRequest(sessionWith())).resolves.toBe(false);
+    await expect(feed.saveRequest()).resolves.toBe(false);
 
     expect(received).toEqual([]);
     expect(server.requests).toHaveLength(calls);
@@ -98,10 +103,10 @@ describe('RequestsFeed.saveRequest', () => {
   it('lets a reload of the wrong shape fail the save instead of answering', async () => {
     server.route(SAVE, { body: 'ok' });
     server.route(LIST_PATH, { body: '{"solicitudes":{"code":null,"response":[]}}' });
-    const received = record(feed.requests);
+    const received = recordStates(feed);
     feed.publishDescription('Fuga');
 
-    await expect(feed.saveRequest(sessionWith())).rejects.toBeInstanceOf(ShapeError);
+    await expect(feed.saveRequest()).rejects.toBeInstanceOf(ShapeError);
     expect(received).toEqual([]);
   });
 
@@ -109,18 +114,18 @@ describe('RequestsFeed.saveRequest', () => {
     await server.close();
     feed.publishDescription('Fuga');
 
-    await expect(feed.saveRequest(sessionWith())).resolves.toBe(false);
+    await expect(feed.saveRequest()).resolves.toBe(false);
     ({ server } = await startBackend());
   });
 });
 
-describe('RequestsFeed.fetchRequests', () => {
-  it('publishes the list to present listeners only', async () => {
+describe('RequestsFeed.fetch', () => {
+  it('publishes the decoded list', async () => {
     server.route(LIST_PATH, { body: LIST });
-    const received = record(feed.requests);
+    const received = recordStates(feed);
 
-    await feed.fetchRequests(sessionWith());
+    await feed.fetch();
 
-    expect(received.map((r) => r.block.items.map((i) => i.numero))).toEqual([[3n]]);
+    expect(loadedValues(received).map((r) => r.block.items.map((i) => i.numero))).toEqual([[3n]]);
   });
 });

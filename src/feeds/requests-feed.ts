@@ -1,16 +1,18 @@
 import type { ApiClient } from '@/api/client';
+import { postDataCall } from '@/api/data-call';
 import { isCallFailure } from '@/api/errors';
 import { RequestContext } from '@/api/request-context';
-import { requestsCall, saveRequestCall, type RequestsReply } from '@/api/requests';
-import type { Session } from '@/api/session-records';
-import { createHolder, type Holder } from '@/lib/broadcast';
+import { REQUESTS_CALL, saveRequestCall, type RequestsReply } from '@/api/requests';
 import { failureText } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
+import type { CurrentSession } from '@/session/current-session';
+
+import { createFeed, type Feed } from './feed';
 
 /** The fixed subject of every request saved from the app. */
 export const REQUEST_SUBJECT = 'PETICIÓN APP';
 
-/** saveRequest was asked before any description was published in this process. */
+/** saveRequest was asked before any description was written in this run. */
 export class NoDescriptionError extends Error {
   constructor() {
     super('no request description has been published');
@@ -18,52 +20,49 @@ export class NoDescriptionError extends Error {
   }
 }
 
-/** The resident's requests and the description being written for a new one. */
-export interface RequestsFeed {
-  /** The latest requests answer, kept for the request page that shows one of them. */
-  readonly requests: Holder<RequestsReply>;
-  readonly description: Holder<string>;
-  /** Runs the requests call for the session and publishes its answer; rejects (publishing nothing) on failure. */
-  fetchRequests(session: Session): Promise<void>;
+/** The resident's requests of the chosen unit and the description being written for a new one. */
+export interface RequestsFeed extends Feed<RequestsReply> {
+  /** The latest description written, or null before any. */
+  readonly description: () => string | null;
   /** Makes the text the latest description. */
   publishDescription(text: string): void;
   /**
    * Saves a request with the latest description, reloads the list with the same body and publishes it.
-   * True when both calls succeeded; false after a call failure; shape faults and a missing description reject.
+   * True when both calls succeeded; false after a call failure; shape faults, a missing description
+   * and no current session reject.
    */
-  saveRequest(session: Session): Promise<boolean>;
+  saveRequest(): Promise<boolean>;
 }
 
-/** Creates the requests feed over the client. */
-export function createRequestsFeed(client: ApiClient): RequestsFeed {
-  const requests = createHolder<RequestsReply>();
-  const description = createHolder<string>();
+/** Creates the requests feed over the client and the current session. */
+export function createRequestsFeed(client: ApiClient, current: CurrentSession): RequestsFeed {
+  const feed = createFeed({ client, current, call: REQUESTS_CALL, scope: 'property' });
+  let description: string | null = null;
   return {
-    requests,
-    description,
-    async fetchRequests(session) {
-      const body = RequestContext.fromSession(session).toJson();
-      requests.publish(await requestsCall(client, body, session.countryCode));
-    },
+    ...feed,
+    description: () => description,
     publishDescription(text) {
-      description.publish(text);
+      description = text;
     },
-    async saveRequest(session) {
-      const context = RequestContext.fromSession(session);
-      if (!description.hasValue) throw new NoDescriptionError();
-      context.add('desc', description.value ?? '');
+    async saveRequest() {
+      const choice = current.choice();
+      if (choice === null) throw new Error('no session is current');
+      const context = RequestContext.fromChoice(choice);
+      if (description === null) throw new NoDescriptionError();
+      context.add('desc', description);
       context.add('asunto', REQUEST_SUBJECT);
       const body = context.toJson();
+      const countryCode = choice.session.countryCode;
       let reply: RequestsReply;
       try {
-        await saveRequestCall(client, body, session.countryCode);
-        reply = await requestsCall(client, body, session.countryCode);
+        await saveRequestCall(client, body, countryCode);
+        reply = await postDataCall(client, REQUESTS_CALL, body, countryCode);
       } catch (error) {
         if (!isCallFailure(error)) throw error;
         debugLog(`error caught: ${failureText(error)}`);
         return false;
       }
-      requests.publish(reply);
+      feed.publishFor(choice, reply);
       return true;
     },
   };

@@ -22,7 +22,7 @@ import {
 import type { ReactTestInstance } from '@/test-utils/accessibility';
 import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/test-utils/home-fixtures';
 import { requestJson } from '@/test-utils/requests-backend';
-import { TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
+import { TEST_PROPERTY, publishAnswer, testSession } from '@/test-utils/session-fixture';
 import { FormField } from '@/ui/common/form-field';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
@@ -122,14 +122,17 @@ const SCREENS: [string, () => Promise<void>][] = [
     async () => {
       const services = createTestServices();
       const request = requestItem();
-      services.feeds.requests.requests.publish({ block: { code: 200n, items: [request] } });
       renderApp({
         services,
         initialRoute: 'RequestPage',
         params: { newRequest: false, requestId: String(request.id_solicitud_inmuebleph) },
         session: testSession(TEST_PROPERTY),
       });
-      await act(async () => {});
+      await act(async () => {
+        publishAnswer(services.currentSession, services.feeds.requests, {
+          block: { code: 200n, items: [request] },
+        });
+      });
     },
   ],
 ];

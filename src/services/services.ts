@@ -1,12 +1,6 @@
 import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
-import {
-  createAccountStatementFeed,
-  type AccountStatementFeed,
-} from '@/feeds/account-statement-feed';
-import { createBoardFeed, type BoardFeed } from '@/feeds/board-feed';
-import { createPropertiesFeed, type PropertiesFeed } from '@/feeds/properties-feed';
-import { createRequestsFeed, type RequestsFeed } from '@/feeds/requests-feed';
+import { createFeeds, type Feeds } from '@/feeds/feeds';
 import type { AppActivity } from '@/platform/app-activity/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
@@ -16,6 +10,7 @@ import type { Permissions } from '@/platform/permissions/types';
 import type { PushMessaging } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import type { SecureStorage } from '@/platform/secure-storage/types';
+import type { SplashScreen } from '@/platform/splash-screen/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { CurrentSession } from '@/session/current-session';
 import { SessionStore } from '@/session/session-store';
@@ -35,6 +30,7 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   appActivity: AppActivity;
+  splashScreen: SplashScreen;
 }
 
 /** Everything a run of the app shares: configuration, platform, backend client, current session and feeds. */
@@ -47,12 +43,7 @@ export interface AppServices {
   currentSession: CurrentSession;
   signIn: SignInController;
   start: StartScreenState;
-  feeds: {
-    board: BoardFeed;
-    properties: PropertiesFeed;
-    accountStatement: AccountStatementFeed;
-    requests: RequestsFeed;
-  };
+  feeds: Feeds;
 }
 
 /** Builds the services of one run; tests call it with platform fakes and their own fetch. */
@@ -76,11 +67,6 @@ export function createAppServices(
     currentSession,
     signIn: new SignInController(api, sessionStore),
     start: createStartScreenState(platform),
-    feeds: {
-      board: createBoardFeed(api),
-      properties: createPropertiesFeed(api, currentSession),
-      accountStatement: createAccountStatementFeed(api),
-      requests: createRequestsFeed(api),
-    },
+    feeds: createFeeds(api, currentSession),
   };
 }

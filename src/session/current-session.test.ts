@@ -17,18 +17,26 @@ function signedIn() {
   const seen: CurrentSessionState[] = [];
   store.subscribe(() => seen.push(store.getSnapshot()));
   const session = newSession();
-  store.signIn(session);
+  store.signIn(session, true);
   return { store, session, seen };
 }
+
+const SIGNED_OUT = { session: null, project: null, property: null, remembered: false };
 
 describe('CurrentSession', () => {
   it('starts signed out and makes a signed-in or restored session current with no choices', () => {
     const store = new CurrentSession();
-    expect(store.getSnapshot()).toEqual({ session: null, project: null, property: null });
-    for (const take of ['signIn', 'restore'] as const) {
+    expect(store.getSnapshot()).toEqual(SIGNED_OUT);
+    expect(store.choice()).toBeNull();
+    const cases: [(session: Session) => void, boolean][] = [
+      [(session) => store.signIn(session, false), false], // "Recordar" unticked: this run only
+      [(session) => store.signIn(session, true), true],
+      [(session) => store.restore(session), true], // read back from storage, so remembered
+    ];
+    for (const [take, remembered] of cases) {
       const session = newSession();
-      store[take](session);
-      expect(store.getSnapshot()).toEqual({ session, project: null, property: null });
+      take(session);
+      expect(store.getSnapshot()).toEqual({ session, project: null, property: null, remembered });
     }
   });
 
@@ -44,8 +52,7 @@ describe('CurrentSession', () => {
       ['15', '301'],
     ]);
     expect(new Set(seen).size).toBe(3);
-    // The Session object is the one every reader shares: its choices are the snapshot's.
-    expect([session.chosenProject, session.chosenProperty]).toEqual([ALAMEDA, UNIT_301]);
+    expect(store.choice()).toEqual({ session, project: ALAMEDA, property: UNIT_301 });
   });
 
   it.each([
@@ -57,8 +64,7 @@ describe('CurrentSession', () => {
     store.chooseProject(ALAMEDA);
     store.chooseProperty(UNIT_301);
     store.chooseProject(next);
-    expect(store.getSnapshot()).toEqual({ session, project: next, property });
-    expect(session.chosenProperty).toEqual(property);
+    expect(store.getSnapshot()).toEqual({ session, project: next, property, remembered: true });
   });
 
   it('takes the first property of an answer only for what is still current', () => {
@@ -66,35 +72,54 @@ describe('CurrentSession', () => {
     store.chooseProject(ALAMEDA);
     // An answer for a project no longer chosen chooses nothing.
     store.chooseProject(TORRES);
-    store.chooseFirstProperty(session, ALAMEDA, UNIT_301);
+    store.chooseFirstProperty({ session, project: ALAMEDA, property: null }, UNIT_301);
     expect(store.getSnapshot().property).toBeNull();
     // An answer for another session than the current one chooses nothing either.
-    store.chooseFirstProperty(newSession(), TORRES, UNIT_301);
+    store.chooseFirstProperty({ session: newSession(), project: TORRES, property: null }, UNIT_301);
     expect(store.getSnapshot().property).toBeNull();
 
-    store.chooseFirstProperty(session, TORRES, UNIT_9);
+    store.chooseFirstProperty({ session, project: { ...TORRES }, property: null }, UNIT_9);
     expect(store.getSnapshot().property).toBe(UNIT_9);
     // A chosen property stays.
-    store.chooseFirstProperty(session, TORRES, UNIT_301);
+    store.chooseFirstProperty({ session, project: TORRES, property: null }, UNIT_301);
     expect(store.getSnapshot().property).toBe(UNIT_9);
   });
 
-  it('signs out to no session, leaving the Session object as it was', () => {
-    const { store, session, seen } = signedIn();
+  it('signs out to no session', () => {
+    const { store, seen } = signedIn();
     store.chooseProject(ALAMEDA);
     store.signOut();
-    expect(store.getSnapshot()).toEqual({ session: null, project: null, property: null });
-    expect(session.chosenProject).toBe(ALAMEDA);
+    expect(store.getSnapshot()).toEqual(SIGNED_OUT);
     store.signOut();
     expect(seen).toHaveLength(3);
     expect(() => store.chooseProject(ALAMEDA)).toThrow('no session is current');
   });
 
+  it.each([
+    ['the same choice', {}, true, true],
+    ['an equal copy of the project', { project: { ...ALAMEDA } }, true, true],
+    ['another property', { property: UNIT_9 }, true, false],
+    ['another project', { project: TORRES }, false, false],
+    ['another session', { session: newSession() }, false, false],
+  ])(
+    'tells whether an answer made for %s still belongs (project scope %p, property scope %p)',
+    (_case, change, forProject, forProperty) => {
+      const { store, session } = signedIn();
+      store.chooseProject(ALAMEDA);
+      store.chooseProperty(UNIT_301);
+      const madeFor = { session, project: ALAMEDA, property: UNIT_301, ...change };
+      expect([store.holds(madeFor, 'project'), store.holds(madeFor, 'property')]).toEqual([
+        forProject,
+        forProperty,
+      ]);
+    },
+  );
+
   it('stops telling a listener once it is removed', () => {
     const store = new CurrentSession();
     let calls = 0;
     const stop = store.subscribe(() => calls++);
-    store.signIn(newSession());
+    store.signIn(newSession(), true);
     stop();
     store.signOut();
     expect(calls).toBe(1);

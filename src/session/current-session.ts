@@ -1,23 +1,36 @@
-import type { Project, Property, Session } from '@/api/session-records';
+import {
+  sameProject,
+  sameProperty,
+  type Project,
+  type Property,
+  type Session,
+  type SessionChoice,
+} from '@/api/session-records';
 import { createListenerSet } from '@/lib/listener-set';
 
 /** What the app knows of the current session at one moment; a new object after every change. */
 export interface CurrentSessionState {
-  /** The one `Session` of the latest sign-in or restore; null before either and after sign-out. */
+  /** The `Session` of the latest sign-in or restore; null before either and after sign-out. */
   readonly session: Session | null;
   readonly project: Project | null;
   readonly property: Property | null;
+  /** Whether the session is kept in storage for later runs ("Recordar"), or lives for this run only. */
+  readonly remembered: boolean;
 }
 
-const SIGNED_OUT: CurrentSessionState = { session: null, project: null, property: null };
+/** How much of a choice an answer depends on: the project only, or the property too. */
+export type ChoiceScope = 'project' | 'property';
 
-function sameProject(a: Project | null, b: Project | null): boolean {
-  return a !== null && b !== null && a.cod_proyecto === b.cod_proyecto && a.inst === b.inst;
-}
+const SIGNED_OUT: CurrentSessionState = {
+  session: null,
+  project: null,
+  property: null,
+  remembered: false,
+};
 
 /**
  * The home of the current session: the signed-in `Session` with its chosen project and property.
- * Every change of the session's choices goes through here, so whoever subscribed is told of it.
+ * Every change goes through here and replaces the snapshot, so whoever subscribed is told of it.
  */
 export class CurrentSession {
   #state: CurrentSessionState = SIGNED_OUT;
@@ -29,14 +42,33 @@ export class CurrentSession {
   /** The state now; the same object until the next change. */
   readonly getSnapshot = (): CurrentSessionState => this.#state;
 
-  /** The session a sign-in just made becomes the current one. */
-  signIn(session: Session): void {
-    this.#changed(session);
+  /** The current session with its choices, or null when nobody is signed in. */
+  choice(): SessionChoice | null {
+    const { session, project, property } = this.#state;
+    return session === null ? null : { session, project, property };
   }
 
-  /** The session restored from storage becomes the current one. */
+  /**
+   * Whether an answer made for the choice still belongs on screen: the same session, the same
+   * project and, for a property scope, the same property.
+   */
+  holds(choice: SessionChoice, scope: ChoiceScope): boolean {
+    const state = this.#state;
+    return (
+      state.session === choice.session &&
+      sameProject(state.project, choice.project) &&
+      (scope === 'project' || sameProperty(state.property, choice.property))
+    );
+  }
+
+  /** The session a sign-in just made becomes the current one, kept for later runs or not. */
+  signIn(session: Session, remembered: boolean): void {
+    this.#set({ session, project: null, property: null, remembered });
+  }
+
+  /** The session restored from storage becomes the current one; it was remembered. */
   restore(session: Session): void {
-    this.#changed(session);
+    this.#set({ session, project: null, property: null, remembered: true });
   }
 
   /**
@@ -45,48 +77,38 @@ export class CurrentSession {
    * again keeps it.
    */
   chooseProject(project: Project): void {
-    const session = this.#requireSession();
-    if (!sameProject(session.chosenProject, project)) session.chooseProperty(null);
-    session.chooseProject(project);
-    this.#changed(session);
+    const state = this.#requireSession();
+    const property = sameProject(state.project, project) ? state.property : null;
+    this.#set({ ...state, project, property });
   }
 
   /** Makes the property the chosen one. */
   chooseProperty(property: Property): void {
-    const session = this.#requireSession();
-    session.chooseProperty(property);
-    this.#changed(session);
+    this.#set({ ...this.#requireSession(), property });
   }
 
   /**
    * Chooses the first property of a properties answer when none is chosen yet and the answer
    * belongs to what is current: the same session and the project the call was made for.
    */
-  chooseFirstProperty(session: Session, project: Project | null, first: Property): void {
-    if (this.#state.session !== session) return;
-    if (session.chosenProperty !== null || session.chosenProject !== project) return;
+  chooseFirstProperty(madeFor: SessionChoice, first: Property): void {
+    if (!this.holds(madeFor, 'project') || this.#state.property !== null) return;
     this.chooseProperty(first);
   }
 
-  /** No session is current any more; the `Session` object itself keeps what it holds. */
+  /** No session is current any more. */
   signOut(): void {
     if (this.#state === SIGNED_OUT) return;
-    this.#state = SIGNED_OUT;
-    this.#listeners.publish();
+    this.#set(SIGNED_OUT);
   }
 
-  #requireSession(): Session {
-    const session = this.#state.session;
-    if (session === null) throw new Error('no session is current');
-    return session;
+  #requireSession(): CurrentSessionState {
+    if (this.#state.session === null) throw new Error('no session is current');
+    return this.#state;
   }
 
-  #changed(session: Session): void {
-    this.#state = {
-      session,
-      project: session.chosenProject,
-      property: session.chosenProperty,
-    };
+  #set(state: CurrentSessionState): void {
+    this.#state = state;
     this.#listeners.publish();
   }
 }

@@ -1,7 +1,7 @@
 import { FormatError } from '@/api/errors';
 import { Session, sessionToJson } from '@/api/session-records';
-import { PROJECT, PROPERTY } from '@/api/test-fixtures';
 import { createFakeSecureStorage } from '@/platform/secure-storage/fake';
+import { PROJECT } from '@/test-utils/session-fixture';
 
 import { SessionStore } from './session-store';
 
@@ -13,13 +13,11 @@ function signedIn(): Session {
     { session_token: 'tok-1', proyectos: [PROJECT] },
     1,
   );
-  session.chooseProject(PROJECT);
-  session.chooseProperty(PROPERTY);
   return session;
 }
 
 describe('SessionStore', () => {
-  it('saves the current token and the session form, then restores it without choices', async () => {
+  it('saves the current token and the session form, then restores it', async () => {
     const storage = createFakeSecureStorage();
     const store = new SessionStore(storage);
     store.setCurrentToken('tok-1');
@@ -37,8 +35,6 @@ describe('SessionStore', () => {
     expect(restored).toMatchObject({
       userName: 'vecina@conjunto.co',
       countryCode: 1,
-      chosenProject: null,
-      chosenProperty: null,
     });
   });
 

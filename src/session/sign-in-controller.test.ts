@@ -1,7 +1,7 @@
 import { ApiClient } from '@/api/client';
-import { headerOf, startLoopbackServer, type LoopbackServer } from '@/api/loopback-server';
 import type { Session } from '@/api/session-records';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
+import { headerOf, startLoopbackServer, type LoopbackServer } from '@/test-utils/loopback-server';
 
 import { SessionStore } from './session-store';
 import { SignInController, type FieldEvent } from './sign-in-controller';
@@ -94,6 +94,20 @@ describe('field rules', () => {
 });
 
 describe('signIn', () => {
+  it('with "Recordar" unticked writes nothing and deletes what an earlier run stored', async () => {
+    server.route('/residentes/login', { status: 200, body: TOKEN_ANSWER });
+    await storage.write('session_token', 'earlier-token');
+    await storage.write('full_session', '{"username":"earlier"}');
+    controller.email.write('vecino@conjunto.co');
+    controller.password.write('123456789');
+    const target = screen();
+    await controller.signIn(target, 0, false);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(target.replaced.map((session) => session.userName)).toEqual(['vecino@conjunto.co']);
+    expect(storage.entries()).toEqual({});
+  });
+
   it.each([
     ['nothing written', () => {}],
     ['only the e-mail', () => controller.email.write('vecino@conjunto.co')],
@@ -110,7 +124,7 @@ describe('signIn', () => {
     write();
     const errors = errorsOf(controller);
     const target = screen();
-    await controller.signIn(target, 0);
+    await controller.signIn(target, 0, true);
     expect(server.requests).toHaveLength(0);
     expect(errors).toEqual([]);
     expect(target.replaced).toEqual([]);
@@ -121,7 +135,7 @@ describe('signIn', () => {
     controller.email.write(' vecino@conjunto ');
     controller.password.write('abc');
     const target = screen();
-    await controller.signIn(target, -1);
+    await controller.signIn(target, -1, true);
 
     expect(server.requests).toHaveLength(1);
     const request = server.requests[0]!;
@@ -132,7 +146,6 @@ describe('signIn', () => {
     const session = target.replaced[0]!;
     expect(session.userName).toBe(' vecino@conjunto ');
     expect(session.countryCode).toBe(-1);
-    expect(session.chosenProject).toBeNull();
     expect(session.projectToken.proyectos.map((p) => p.nombre_proyecto)).toEqual([
       'Torres del Parque',
     ]);
@@ -159,7 +172,7 @@ describe('signIn', () => {
     controller.password.write('123456789');
     const errors = errorsOf(controller);
     const target = screen();
-    await controller.signIn(target, 1);
+    await controller.signIn(target, 1, true);
     expect(errors).toEqual([message]);
     expect(target.replaced).toEqual([]);
     expect(storage.entries()).toEqual({});
@@ -177,7 +190,7 @@ describe('signIn', () => {
     controller.password.write('123456789');
     const errors = errorsOf(controller);
     const target = screen();
-    await expect(controller.signIn(target, 0)).resolves.toBeUndefined();
+    await expect(controller.signIn(target, 0, true)).resolves.toBeUndefined();
     expect(errors).toEqual([]);
     expect(target.replaced).toEqual([]);
   });
@@ -187,7 +200,7 @@ describe('signIn', () => {
     controller.email.write('vecino@conjunto.co');
     controller.password.write('123456789');
     const early = errorsOf(controller);
-    await controller.signIn(screen(), 0);
+    await controller.signIn(screen(), 0, true);
     const late = errorsOf(controller);
     expect(early).toEqual(['«mensaje_error_general»']);
     expect(late).toEqual([]);

@@ -83,8 +83,12 @@ export class SignInController {
     this.password.forget();
   }
 
-  /** Signs in with the held values as typed; does nothing while either channel has no value. */
-  async signIn(screen: SignInScreen, countryCode: number): Promise<void> {
+  /**
+   * Signs in with the held values as typed; does nothing while either channel has no value. A
+   * remembered session is written to the secure storage; any other lives for this run only, and
+   * whatever an earlier run left there is deleted.
+   */
+  async signIn(screen: SignInScreen, countryCode: number, remember: boolean): Promise<void> {
     const userName = this.email.value;
     const secret = this.password.value;
     if (userName === undefined || secret === undefined) return;
@@ -103,7 +107,11 @@ export class SignInController {
     }
     this.sessionStore.setCurrentToken(result.session_token);
     const session = new Session(userName, result, countryCode);
-    this.sessionStore.save(session);
+    if (remember) this.sessionStore.save(session);
+    else
+      this.sessionStore.clear().catch((error: unknown) => {
+        debugLog(`clearing the stored session failed: ${failureName(error)}`);
+      });
     screen.replaceWithProjects(session);
   }
 }

@@ -4,13 +4,14 @@ import {
 } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
 
-import type { Session } from '@/api/session-records';
+import type { SessionChoice } from '@/api/session-records';
 import { AppTree } from '@/app/root-app';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import type { AppServices } from '@/services/services';
 import type { RootStackParamList } from '@/ui/routes';
 
+import { makeCurrent } from './session-fixture';
 import { createTestServices } from './test-services';
 
 // The test renderer never measures, so the safe area starts from a phone-sized frame without insets.
@@ -24,8 +25,8 @@ export interface RenderAppOptions {
   services?: AppServices;
   initialRoute: keyof RootStackParamList;
   params?: object;
-  /** Becomes the current session before the first render, as after a restore. */
-  session?: Session;
+  /** Becomes the current session and its choices before the first render, as after a restore. */
+  session?: SessionChoice;
 }
 
 /** Renders the real app tree (providers, dialog host, navigator) with the es-CO catalog, starting at a route. */
@@ -34,7 +35,7 @@ export function renderApp(options: RenderAppOptions): RenderResult & {
   services: AppServices;
 } {
   const services = options.services ?? createTestServices();
-  if (options.session) services.currentSession.restore(options.session);
+  if (options.session) makeCurrent(services.currentSession, options.session);
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const [esCO] = SUPPORTED_LOCALES;
   if (!esCO) throw new Error('no supported locale');

@@ -1,6 +1,10 @@
 import { readAppConfig } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
-import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
+import {
+  createFakeDocumentFiles,
+  type FakeDocumentFilesOptions,
+  type FakeDocumentFiles,
+} from '@/platform/files/fake';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -12,6 +16,7 @@ import { createFakePermissions, type FakePermissions } from '@/platform/permissi
 import { createFakePush, type FakePush } from '@/platform/push/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
+import { createFakeSplashScreen, type FakeSplashScreen } from '@/platform/splash-screen/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createAppServices, type AppServices } from '@/services/services';
 
@@ -27,6 +32,7 @@ export interface TestPlatform {
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
+  splashScreen: FakeSplashScreen;
 }
 
 /** AppServices over platform fakes, with the fakes reachable by their own types. */
@@ -40,6 +46,8 @@ export interface TestServicesOptions {
   runtime?: RuntimePlatform;
   /** Initial secure-storage entries. */
   storage?: Record<string, string>;
+  /** Options of the fake documents directory. */
+  files?: FakeDocumentFilesOptions;
 }
 
 /** Fresh services for one test: the committed development configuration and new fakes and feeds. */
@@ -50,11 +58,12 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     push: createFakePush(),
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
-    files: createFakeDocumentFiles(),
+    files: createFakeDocumentFiles(options.files),
     permissions: createFakePermissions(),
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
+    splashScreen: createFakeSplashScreen(),
   };
   return createAppServices(readAppConfig(), platform, options.fetch) as TestServices;
 }

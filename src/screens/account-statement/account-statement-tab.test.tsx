@@ -92,10 +92,12 @@ describe('account statement tab', () => {
     expect(screen.getByText('Valor')).toBeOnTheScreen();
   });
 
-  it('keeps its progress indicator when the call fails, under the chosen unit in the header', async () => {
+  it('says a failed call failed, under the chosen unit in the header', async () => {
     await openStatement(null);
     expect(screen.getByText('Apartamento - 301')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.getByText('No fue posible cargar la información.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('statement.net')).not.toBeOnTheScreen();
   });
 

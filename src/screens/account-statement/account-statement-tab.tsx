@@ -1,18 +1,17 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, type Text, View, useWindowDimensions } from 'react-native';
 
 import type { AccountMovement, AccountStatement } from '@/api/properties';
-import { formatDouble, formatInteger } from '@/feeds/format';
-import { startFetch } from '@/feeds/start-fetch';
 import { useColumnWidth } from '@/ui/app-column';
 import { useText } from '@/ui/catalog-context';
+import { FeedStatus } from '@/ui/common/feed-status';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
-import { Progress } from '@/ui/common/progress';
 import { propertyLine } from '@/ui/common/property-line';
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
+import { formatDouble, formatInteger } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import { useScreenReaderFocus } from '@/ui/screen-reader-focus';
@@ -20,7 +19,7 @@ import { useServices } from '@/ui/services-context';
 import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
-import { useFeedValue } from '@/ui/use-feed';
+import { useFeed } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
 import { MovementRow } from './movement-row';
@@ -80,10 +79,11 @@ function SummaryCard({ statement, stacked }: { statement: AccountStatement; stac
 }
 
 /** Tab 1: the chosen property's movements under a summary of their totals and the net balance. */
-export function AccountStatementTab({ session }: TabProps) {
+export function AccountStatementTab(_props: TabProps) {
   const { feeds } = useServices();
   const text = useText();
-  const statement = useFeedValue(feeds.accountStatement.stream);
+  const view = useFeed(feeds.accountStatement);
+  const statement = view.status === 'loaded' ? view.value : null;
   const { project, property } = useSession();
   const window = useWindowDimensions();
   const rowWidth = useColumnWidth() * 0.9;
@@ -92,10 +92,6 @@ export function AccountStatementTab({ session }: TabProps) {
   // Opened by choosing a unit or by its tab, the statement is where a screen reader goes on.
   const titleRef = useRef<Text>(null);
   useScreenReaderFocus(titleRef);
-
-  useEffect(() => {
-    startFetch(feeds.accountStatement.fetchAccountStatement(session));
-  }, [feeds, session]);
 
   const renderItem = useCallback<ListRenderItem<AccountMovement>>(
     ({ item }) => {
@@ -152,7 +148,7 @@ export function AccountStatementTab({ session }: TabProps) {
           ) : null}
         </>
       }
-      ListEmptyComponent={statement === undefined ? <Progress /> : null}
+      ListEmptyComponent={<FeedStatus view={view} />}
     />
   );
 }

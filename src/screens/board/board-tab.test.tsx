@@ -4,8 +4,8 @@ import type { NewsReply } from '@/api/board';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import { createTestServices, renderApp } from '@/test-utils';
-import { fakeBackend } from '@/test-utils/home-fixtures';
-import { TEST_PROJECT, testSession } from '@/test-utils/session-fixture';
+import { backendStub } from '@/test-utils/backend-stub';
+import { TEST_PROJECT, publishAnswer, testSession } from '@/test-utils/session-fixture';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());
@@ -15,14 +15,18 @@ const catalog = bundledCatalog(SUPPORTED_LOCALES[0]!);
 const LONG_81 = `${'a'.repeat(78)}xyz`;
 const EXACT_80 = 'b'.repeat(80);
 
-/** Opens the home screen on the board; its news fetch is answered by `news`, or never published. */
+/** Opens the home screen on the board; its news fetch is answered by `news`, or never. */
 async function openBoard(news?: NewsReply) {
-  const backend = fakeBackend({});
+  const backend = backendStub(
+    { '/residentes/noticias': () => new Promise<never>(() => {}) },
+    { status: 404, text: '{}' },
+  );
   const services = createTestServices({ fetch: backend.fetch });
   const session = testSession();
   const app = renderApp({ services, initialRoute: '/Home', session });
   fireEvent.press(screen.getByTestId('home.tab.2'));
-  if (news) await act(async () => services.feeds.board.news.publish(news));
+  if (news)
+    await act(async () => publishAnswer(services.currentSession, services.feeds.news, news));
   return { ...app, backend, services, session };
 }
 
@@ -89,7 +93,7 @@ describe('board tab', () => {
     expect(backend.count('/residentes/noticias')).toBe(1);
     fireEvent.press(screen.getByTestId('board.files-tile'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('PublishedFiles');
-    expect(services.currentSession.getSnapshot().session).toBe(session);
+    expect(services.currentSession.getSnapshot().session).toBe(session.session);
     await act(async () => navigationRef.goBack());
     expect(screen.getByText('Cartelera Virtual')).toBeOnTheScreen();
     expect(backend.count('/residentes/noticias')).toBe(1);

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import {
   FlatList,
   Image,
@@ -12,14 +11,13 @@ import {
 } from 'react-native';
 
 import type { NewsItem } from '@/api/board';
-import { shortenWithEllipsis } from '@/feeds/format';
-import { startFetch } from '@/feeds/start-fetch';
 import { useText } from '@/ui/catalog-context';
 import { useDialogs } from '@/ui/common/dialog-host';
+import { FeedStatus } from '@/ui/common/feed-status';
 import { showInfoDialog } from '@/ui/common/info-dialog';
-import { Progress } from '@/ui/common/progress';
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
+import { shortenWithEllipsis } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import type { RootStackParamList } from '@/ui/routes';
@@ -28,7 +26,7 @@ import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
 import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
-import { useFeedValue } from '@/ui/use-feed';
+import { useFeed } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
 const LOGO = require('../../../assets/imgs/vestara/icon-vestara-sm.png');
@@ -106,19 +104,16 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
 }
 
 /** Tab 2: greeting, shortcut tiles and the administration's announcements. */
-export function BoardTab({ session }: TabProps) {
-  const { project } = useSession();
+export function BoardTab(_props: TabProps) {
+  const { session, project } = useSession();
   const { feeds } = useServices();
   const text = useText();
   const dialogs = useDialogs();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const news = useFeedValue(feeds.board.news);
+  const view = useFeed(feeds.news);
+  const news = view.status === 'loaded' ? view.value : undefined;
   // At larger text sizes the logo goes above the names, which then have the band's whole width.
   const stackedGreeting = useWindowDimensions().fontScale > 1;
-
-  useEffect(() => {
-    startFetch(feeds.board.fetchNews(session));
-  }, [feeds, session]);
 
   const openNews = (item: NewsItem) =>
     showInfoDialog(dialogs, {
@@ -142,7 +137,7 @@ export function BoardTab({ session }: TabProps) {
           <View
             style={[styles.greeting, stackedGreeting ? styles.greetingStacked : null]}
             {...spokenGroup(
-              [project?.nombre_proyecto ?? '', session.userName]
+              [project?.nombre_proyecto ?? '', session?.userName ?? '']
                 .filter((part) => part !== '')
                 .join(', '),
             )}
@@ -153,7 +148,7 @@ export function BoardTab({ session }: TabProps) {
               style={[styles.greetingTexts, stackedGreeting ? styles.greetingTextsStacked : null]}
             >
               <AppText style={styles.projectName}>{project?.nombre_proyecto ?? ''}</AppText>
-              <AppText style={styles.userName}>{session.userName}</AppText>
+              <AppText style={styles.userName}>{session?.userName ?? ''}</AppText>
             </View>
           </View>
         </WaveHeaderBand>
@@ -196,7 +191,7 @@ export function BoardTab({ session }: TabProps) {
         </AppText>
         <AppText style={styles.headingSide}>Anuncios</AppText>
       </View>
-      {news === undefined ? <Progress /> : null}
+      <FeedStatus view={view} />
       {news !== undefined && news.block.items.length === 0 ? (
         <NewsRow title="No hay anuncios recientes" line="" />
       ) : null}

@@ -40,7 +40,7 @@ async function openHome() {
     app.navigationRef.dispatch(StackActions.push('/Home'));
   });
   await screen.findByText('Apartamento 301');
-  return { ...app, backend, session };
+  return { ...app, backend, services, session };
 }
 
 function pressBack() {
@@ -104,10 +104,10 @@ describe('home screen pages', () => {
   });
 
   it('a tapped property becomes the chosen one and its statement is fetched', async () => {
-    const { backend, session } = await openHome();
+    const { backend, services } = await openHome();
     fireEvent.press(screen.getByText('Parqueadero P-045'));
     expectTab(1);
-    expect(session.chosenProperty?.codigo).toBe('P-045');
+    expect(services.currentSession.getSnapshot().property?.codigo).toBe('P-045');
     await screen.findByText('Parqueadero - P-045');
     const statementCall = backend.calls.find(
       (call) => call.path === '/residentes/inmuebles/cuenta',
@@ -130,12 +130,12 @@ describe('home screen pages', () => {
     fireEvent.press(screen.getByTestId('home.tab.4'));
     fireEvent.press(screen.getByTestId('settings.projects'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos'));
-    expect(services.currentSession.getSnapshot().session).toBe(session);
+    expect(services.currentSession.getSnapshot().session).toBe(session.session);
   });
 });
 
 describe('sign-out', () => {
-  it('clears the storage, shows the login screen, and an empty form sends nothing', async () => {
+  it('clears the storage and the downloaded copies, shows the login screen, and an empty form sends nothing', async () => {
     const backend = fakeBackend();
     const services = createTestServices({
       fetch: backend.fetch,
@@ -148,6 +148,7 @@ describe('sign-out', () => {
 
     const submit = await screen.findByTestId('login.submit');
     expect(services.platform.secureStorage.entries()).toEqual({});
+    expect(services.platform.files.deletions()).toBe(1);
     const before = backend.calls.length;
     fireEvent.press(submit);
     await act(async () => {});

@@ -71,7 +71,7 @@ export function HomeScreen(_props: ScreenProps<'/Home'>) {
   return (
     <View style={styles.page}>
       <View style={styles.content}>
-        <TabPage key={state.current} index={state.current} session={session} setTab={setTab} />
+        <TabPage key={state.current} index={state.current} setTab={setTab} />
       </View>
       <HomeTabBar current={state.current} onTap={onTap} />
     </View>

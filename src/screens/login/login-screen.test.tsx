@@ -170,7 +170,8 @@ describe('sign-in', () => {
     async (country, ccode) => {
       const { backend, navigationRef, services } = await openLogin();
       pick(country);
-      await press('Recordar'); // cleared: the session is written all the same
+      await press('Recordar');
+      await press('Recordar'); // ticked again: the session is kept for later runs
       if (country === 'none') pick('none');
       type('Email', 'vecino@conjunto');
       type('Password', 'abc');
@@ -189,6 +190,21 @@ describe('sign-in', () => {
       });
     },
   );
+
+  it('with "Recordar" unticked signs in for this run only: nothing is stored', async () => {
+    const { navigationRef, services } = await openLogin();
+    pick('Colombia');
+    await press('Recordar');
+    type('Email', 'vecino@conjunto');
+    type('Password', 'abc');
+    await press('login.submit');
+
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+    expect(services.currentSession.getSnapshot()).toMatchObject({ remembered: false });
+    expect(services.platform.secureStorage.entries()).toEqual({});
+    // Copies an earlier session downloaded on this device are gone before the new one starts.
+    expect(services.platform.files.deletions()).toBe(1);
+  });
 
   it.each<[string, ScriptedAnswer, string]>([
     [

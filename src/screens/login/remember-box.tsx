@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
-/** The right-aligned "Recordar" label and check box; the mark itself has no effect on sign-in. */
+/** The right-aligned "Recordar" label and check box: whether the session is kept for later runs. */
 export function RememberBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
   return (
     <View style={styles.row}>

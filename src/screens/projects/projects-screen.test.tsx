@@ -19,7 +19,11 @@ function projects(count: number): Project[] {
 async function openProjects(list: Project[]) {
   const session = new Session('vecina@conjunto.co', { session_token: 't', proyectos: list }, 0);
   const services = createTestServices({ fetch: scriptedBackend().fetch });
-  const app = renderApp({ services, initialRoute: '/Proyectos', session });
+  const app = renderApp({
+    services,
+    initialRoute: '/Proyectos',
+    session: { session, project: null, property: null },
+  });
   await act(async () => {});
   return { ...app, session };
 }
@@ -50,7 +54,6 @@ it('choosing a project records it in the session and replaces the screen by the 
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Conjunto 2, 101' }));
   });
-  expect(session.chosenProject).toBe(list[1]);
   expect(services.currentSession.getSnapshot()).toMatchObject({ session, project: list[1] });
   const routes = navigationRef.getRootState()?.routes ?? [];
   expect(routes.map((r) => r.name)).toEqual(['/Home']);

@@ -1,4 +1,10 @@
-import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from '@testing-library/react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
 import { DEFAULT_ANSWERS, fakeBackend } from '@/test-utils/home-fixtures';
@@ -21,7 +27,7 @@ async function openProperties(units: Unit[] | null) {
   const session = testSession();
   renderApp({ services, initialRoute: '/Home', session });
   await act(async () => {});
-  return { backend, session };
+  return { backend, services, session };
 }
 
 describe('properties tab', () => {
@@ -47,18 +53,23 @@ describe('properties tab', () => {
   });
 
   it('an empty list shows the header alone and chooses no property', async () => {
-    const { session } = await openProperties([]);
+    const { services } = await openProperties([]);
     expect(screen.getByText('Seleccione su inmueble')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('properties.card')).toHaveLength(0);
     expect(screen.queryByLabelText('Cargando')).not.toBeOnTheScreen();
-    expect(session.chosenProperty).toBeNull();
+    expect(services.currentSession.getSnapshot().property).toBeNull();
   });
 
-  it('keeps its progress indicator when the call fails', async () => {
-    const { backend, session } = await openProperties(null);
+  it('says a failed call failed, and "Reintentar" runs it again', async () => {
+    const { backend, services } = await openProperties(null);
     expect(backend.count('/residentes/inmuebles')).toBe(1);
-    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    expect(screen.getByText('No fue posible cargar la información.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando')).not.toBeOnTheScreen();
     expect(screen.queryAllByTestId('properties.card')).toHaveLength(0);
-    expect(session.chosenProperty).toBeNull();
+    expect(services.currentSession.getSnapshot().property).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(backend.count('/residentes/inmuebles')).toBe(2);
+    expect(screen.getByText('No fue posible cargar la información.')).toBeOnTheScreen();
   });
 });

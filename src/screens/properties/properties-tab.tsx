@@ -1,12 +1,10 @@
-import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { PropertiesReply } from '@/api/properties';
 import type { Property } from '@/api/session-records';
-import { startFetch } from '@/feeds/start-fetch';
 import { useText } from '@/ui/catalog-context';
+import { FeedStatus } from '@/ui/common/feed-status';
 import { HeaderBadge } from '@/ui/common/header-badge';
-import { Progress } from '@/ui/common/progress';
 import { SelectionCard } from '@/ui/common/selection-card';
 import { TAB, type TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
@@ -15,7 +13,7 @@ import { ICON } from '@/ui/icon-glyphs';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
-import { useFeedValue } from '@/ui/use-feed';
+import { useFeed } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
 const NO_ITEMS: PropertiesReply['block']['items'] = [];
@@ -23,15 +21,11 @@ const NO_ITEMS: PropertiesReply['block']['items'] = [];
 const BAND_TOPS = [40, 90, 150] as const;
 
 /** Tab 0: the user's units in the chosen project; a tap chooses one and shows its statement. */
-export function PropertiesTab({ session, setTab }: TabProps) {
+export function PropertiesTab({ setTab }: TabProps) {
   const { feeds, currentSession } = useServices();
   const { project } = useSession();
   const text = useText();
-  const reply = useFeedValue(feeds.properties.stream);
-
-  useEffect(() => {
-    startFetch(feeds.properties.fetchProperties(session));
-  }, [feeds, session]);
+  const view = useFeed(feeds.properties);
 
   const choose = (property: Property) => {
     currentSession.chooseProperty(property);
@@ -41,7 +35,7 @@ export function PropertiesTab({ session, setTab }: TabProps) {
   return (
     <FlatList
       style={styles.page}
-      data={reply?.block.items ?? NO_ITEMS}
+      data={view.status === 'loaded' ? view.value.block.items : NO_ITEMS}
       keyExtractor={(property, index) => `${property.id_inmuebleph}-${index}`}
       ListHeaderComponent={
         <View style={styles.header}>
@@ -57,7 +51,7 @@ export function PropertiesTab({ session, setTab }: TabProps) {
           </WaveHeaderBand>
         </View>
       }
-      ListEmptyComponent={reply === undefined ? <Progress /> : null}
+      ListEmptyComponent={<FeedStatus view={view} />}
       renderItem={({ item }) => (
         <View style={styles.card}>
           <SelectionCard

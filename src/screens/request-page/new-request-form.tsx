@@ -34,7 +34,7 @@ const HINT = 'Ingrese su petición, queja o sugerencia';
 /** The form of a new request; the description goes to the feed's holder on every change. */
 export function NewRequestForm() {
   const feed = useServices().feeds.requests;
-  const { session, property } = useSession();
+  const { property } = useSession();
   const dialogs = useDialogs();
   const navigation = useNavigation();
   const [text, setText] = useState('');
@@ -58,8 +58,7 @@ export function NewRequestForm() {
   };
 
   const create = () => {
-    if (session === null) return;
-    feed.saveRequest(session).then(
+    feed.saveRequest().then(
       (saved) => {
         if (!closed.current) {
           closed.current = true;

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RequestItem } from '@/api/requests';
-import { formatDate, formatInteger, todayDateValue } from '@/feeds/format';
 import { cardShadow } from '@/ui/common/striped-card';
+import { formatDate, formatInteger, todayDateValue } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import { AppText } from '@/ui/text';

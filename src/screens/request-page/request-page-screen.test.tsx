@@ -9,7 +9,7 @@ import {
   testBackend,
   type TestRoute,
 } from '@/test-utils/requests-backend';
-import { TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
+import { TEST_PROPERTY, publishAnswer, testSession } from '@/test-utils/session-fixture';
 
 // What the resident reads.
 const SAVED_TITLE = 'Solicitud Creada con Éxito';
@@ -217,12 +217,17 @@ function decodedRequest(fields: Record<string, unknown>): RequestItem {
 function openDetail(fields: Record<string, unknown>) {
   const services = createTestServices();
   const request = decodedRequest(fields);
-  services.feeds.requests.requests.publish({ block: { code: 200n, items: [request] } });
   renderApp({
     services,
     initialRoute: 'RequestPage',
     params: { newRequest: false, requestId: String(request.id_solicitud_inmuebleph) },
+    session: testSession(TEST_PROPERTY),
   });
+  act(() =>
+    publishAnswer(services.currentSession, services.feeds.requests, {
+      block: { code: 200n, items: [request] },
+    }),
+  );
 }
 
 function localToday(): string {

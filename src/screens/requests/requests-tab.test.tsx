@@ -47,14 +47,15 @@ describe('requests tab', () => {
     expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
   });
 
-  it('redraws its header when the current session chooses a property, without a new fetch', async () => {
+  it("redraws its header when the current session chooses a property, and fetches that unit's requests", async () => {
     const { services, backend } = openRequestsTab(requestsAnswer([]), testSession());
     expect(await screen.findByText('Sin inmueble seleccionado')).toBeOnTheScreen();
     const fetches = backend.count('/residentes/solicitudes');
-    act(() => services.currentSession.chooseProperty(TEST_PROPERTY));
+    await act(async () => services.currentSession.chooseProperty(TEST_PROPERTY));
     expect(screen.getByText('Apartamento - 301')).toBeOnTheScreen();
     expect(screen.queryByText('Sin inmueble seleccionado')).not.toBeOnTheScreen();
-    expect(backend.count('/residentes/solicitudes')).toBe(fetches);
+    expect(backend.count('/residentes/solicitudes')).toBe(fetches + 1);
+    expect(backend.calls.at(-1)?.body).toContain('"cod_inmueble":301,');
   });
 
   it('shows the description text twice, white header and black body, when there are no requests', async () => {

@@ -1,15 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RequestItem } from '@/api/requests';
-import { formatDate, truncate } from '@/feeds/format';
-import { startFetch } from '@/feeds/start-fetch';
 import { useText } from '@/ui/catalog-context';
+import { FeedStatus } from '@/ui/common/feed-status';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
-import { Progress } from '@/ui/common/progress';
 import { propertyLine } from '@/ui/common/property-line';
 import {
   CardDivider,
@@ -21,6 +18,7 @@ import {
 } from '@/ui/common/striped-card';
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
+import { formatDate, truncate } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import type { RootStackParamList } from '@/ui/routes';
@@ -28,7 +26,7 @@ import { useServices } from '@/ui/services-context';
 import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
-import { useFeedValue } from '@/ui/use-feed';
+import { useFeed } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -37,17 +35,14 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 const BAND_TOPS = [40, 85, 130, 150, 200] as const;
 
 /** The requests tab: the resident's requests with their answers, and the way to a new one. */
-export function RequestsTab({ session }: TabProps) {
+export function RequestsTab(_props: TabProps) {
   const services = useServices();
   const feed = services.feeds.requests;
   const text = useText();
   const navigation = useNavigation<Navigation>();
   const { project, property } = useSession();
-  const reply = useFeedValue(feed.requests);
-
-  useEffect(() => {
-    startFetch(feed.fetchRequests(session));
-  }, [feed, session]);
+  const view = useFeed(feed);
+  const reply = view.status === 'loaded' ? view.value : undefined;
 
   const description = text('solicitudes_desc');
   const header = (
@@ -77,7 +72,7 @@ export function RequestsTab({ session }: TabProps) {
   const empty =
     reply === undefined ? (
       <View style={styles.progress}>
-        <Progress />
+        <FeedStatus view={view} />
       </View>
     ) : (
       <AppText style={styles.emptyText}>{description}</AppText>

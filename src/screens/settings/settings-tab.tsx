@@ -9,8 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { failureName } from '@/lib/failure';
-import { debugLog } from '@/lib/log';
+import { endSession } from '@/services/end-session';
 import { useText } from '@/ui/catalog-context';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import type { TabProps } from '@/ui/common/tab-props';
@@ -65,12 +64,8 @@ export function SettingsTab(_props: TabProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const signOut = () => {
-    services.sessionStore.clear().catch((error: unknown) => {
-      debugLog(`sign-out storage clear failed: ${failureName(error)}`);
-    });
-    services.signIn.forget();
     navigation.replace('/Login');
-    services.currentSession.signOut();
+    endSession(services);
   };
 
   return (

@@ -1,5 +1,3 @@
-import type { Session } from '@/api/session-records';
-
 /** The home shell's five tabs by their place in the bar. */
 export const TAB = {
   properties: 0,
@@ -11,7 +9,6 @@ export const TAB = {
 
 /** What the home shell hands every tab page. */
 export interface TabProps {
-  session: Session;
   /** Shows the tab of the given index, one of TAB. */
   setTab: (index: number) => void;
 }

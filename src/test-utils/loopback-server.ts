@@ -17,16 +17,19 @@ export interface LoopbackAnswer {
   body?: string | Uint8Array;
 }
 
+/** A scripted answer that sees the request. */
+export type LoopbackRoute = (request: ReceivedRequest) => LoopbackAnswer | Promise<LoopbackAnswer>;
+
 /** A loopback HTTP server for tests: scripted answers per path, every request recorded. */
 export interface LoopbackServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
   readonly baseAddress: string;
   readonly requests: readonly ReceivedRequest[];
-  /** Answers requests to the path; a function sees the request. Unrouted paths get 404. */
-  route(
-    path: string,
-    answer: LoopbackAnswer | ((request: ReceivedRequest) => LoopbackAnswer),
-  ): void;
+  /**
+   * Answers requests to the path; a function sees the request, and may answer later by returning a
+   * promise (an answer held back until the test lets it go). Unrouted paths get 404.
+   */
+  route(path: string, answer: LoopbackAnswer | LoopbackRoute): void;
   close(): Promise<void>;
 }
 
@@ -41,11 +44,11 @@ function headerPairs(message: IncomingMessage): [string, string][] {
 /** Starts a server on 127.0.0.1 with a free port. */
 export async function startLoopbackServer(): Promise<LoopbackServer> {
   const requests: ReceivedRequest[] = [];
-  const routes = new Map<string, LoopbackAnswer | ((request: ReceivedRequest) => LoopbackAnswer)>();
+  const routes = new Map<string, LoopbackAnswer | LoopbackRoute>();
   const server = createServer((message: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
     message.on('data', (chunk: Buffer) => chunks.push(chunk));
-    message.on('end', () => {
+    message.on('end', async () => {
       const request: ReceivedRequest = {
         method: message.method ?? '',
         path: message.url ?? '',
@@ -58,7 +61,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         routed === undefined
           ? { status: 404, body: '' }
           : typeof routed === 'function'
-            ? routed(request)
+            ? await routed(request)
             : routed;
       const contentType =
         answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
