@@ -2,6 +2,7 @@
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
 import { documentFiles } from '@/platform/files/index.native';
+import { keptAnswerStore } from '@/platform/kept-answers/index.native';
 import { localNotifications } from '@/platform/local-notifications/index.native';
 import { deviceLocale } from '@/platform/locale/index.native';
 import { packageInfo } from '@/platform/package-info/index.native';
@@ -34,6 +35,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     packageInfo,
     locale: deviceLocale,
     appActivity,
+    keptAnswers: keptAnswerStore,
     splashScreen,
   };
 }

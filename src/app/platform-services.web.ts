@@ -2,6 +2,7 @@
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
 import { documentFiles } from '@/platform/files/index.web';
+import { keptAnswerStore } from '@/platform/kept-answers/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
 import { deviceLocale } from '@/platform/locale/index.web';
 import { createPackageInfo } from '@/platform/package-info/index.web';
@@ -29,6 +30,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     packageInfo: createPackageInfo(config),
     locale: deviceLocale,
     appActivity,
+    keptAnswers: keptAnswerStore,
     splashScreen,
   };
 }

@@ -5,6 +5,7 @@ import {
   type FakeDocumentFilesOptions,
   type FakeDocumentFiles,
 } from '@/platform/files/fake';
+import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -32,6 +33,7 @@ export interface TestPlatform {
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
+  keptAnswers: FakeKeptAnswerStore;
   splashScreen: FakeSplashScreen;
 }
 
@@ -46,6 +48,8 @@ export interface TestServicesOptions {
   runtime?: RuntimePlatform;
   /** Initial secure-storage entries. */
   storage?: Record<string, string>;
+  /** The device's kept answers; default a fresh, empty store. */
+  keptAnswers?: FakeKeptAnswerStore;
   /** Options of the fake documents directory. */
   files?: FakeDocumentFilesOptions;
 }
@@ -63,6 +67,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
+    keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
     splashScreen: createFakeSplashScreen(),
   };
   return createAppServices(readAppConfig(), platform, options.fetch) as TestServices;
