@@ -1,6 +1,7 @@
 // Twin of platform-services.native.ts: the browser adapters; push comes from the development push stream.
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
+import { biometrics } from '@/platform/biometrics/index.web';
 import { documentFiles } from '@/platform/files/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
 import { deviceLocale } from '@/platform/locale/index.web';
@@ -25,5 +26,6 @@ export function createPlatformServices(_config: AppConfig): PlatformServices {
     packageInfo,
     locale: deviceLocale,
     appActivity,
+    biometrics,
   };
 }

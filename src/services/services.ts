@@ -2,6 +2,7 @@ import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
 import { createFeeds, type Feeds } from '@/feeds/feeds';
 import type { AppActivity } from '@/platform/app-activity/types';
+import type { Biometrics } from '@/platform/biometrics/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { DeviceLocale } from '@/platform/locale/types';
@@ -29,6 +30,7 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   appActivity: AppActivity;
+  biometrics: Biometrics;
 }
 
 /** Everything a run of the app shares: configuration, platform, backend client, current session and feeds. */

@@ -18,6 +18,10 @@ export interface StartScreenState {
    * returns the function that gives the place up.
    */
   showOpenedMessagesWith(open: OpenedDialog): () => void;
+  /** Leaves a message for the login screen the start goes to. */
+  leaveLoginNotice(message: string): void;
+  /** The message left for the login screen, once; null when there is none. */
+  takeLoginNotice(): string | null;
 }
 
 /** Creates the start-screen state of one run over the platform (read when first needed). */
@@ -29,6 +33,7 @@ export function createStartScreenState(platform: {
   let packageRead: Promise<PackageVersion> | null = null;
   let pushRegistered = false;
   let openedDialog: OpenedDialog | null = null;
+  let loginNotice: string | null = null;
   return {
     readPackageOnce() {
       packageRead ??= platform.packageInfo.read();
@@ -48,6 +53,14 @@ export function createStartScreenState(platform: {
       return () => {
         if (openedDialog === open) openedDialog = null;
       };
+    },
+    leaveLoginNotice(message) {
+      loginNotice = message;
+    },
+    takeLoginNotice() {
+      const message = loginNotice;
+      loginNotice = null;
+      return message;
     },
   };
 }

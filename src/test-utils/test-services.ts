@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
+import { createFakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
 import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
 import {
   createFakeLocalNotifications,
@@ -27,6 +28,7 @@ export interface TestPlatform {
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
+  biometrics: FakeBiometrics;
 }
 
 /** AppServices over platform fakes, with the fakes reachable by their own types. */
@@ -40,13 +42,15 @@ export interface TestServicesOptions {
   runtime?: RuntimePlatform;
   /** Initial secure-storage entries. */
   storage?: Record<string, string>;
+  /** Initial locked secure-storage entries. */
+  lockedStorage?: Record<string, string>;
 }
 
 /** Fresh services for one test: the committed development configuration and new fakes and feeds. */
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
   const platform: TestPlatform = {
     runtime: options.runtime ?? 'android',
-    secureStorage: createFakeSecureStorage(options.storage ?? {}),
+    secureStorage: createFakeSecureStorage(options.storage ?? {}, {}, options.lockedStorage),
     push: createFakePush(),
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
@@ -55,6 +59,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
+    biometrics: createFakeBiometrics(),
   };
   return createAppServices(config, platform, options.fetch) as TestServices;
 }

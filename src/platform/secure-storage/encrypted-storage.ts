@@ -5,6 +5,7 @@ import type { SecureStorage } from './types';
 export interface ValueStore {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -60,9 +61,16 @@ export function createEncryptedStorage(deps: {
     return cryptoKey;
   };
 
+  // A browser has no key that only the owner's fingerprint or face releases; the browser build
+  // never offers the unlock, so a locked access here is a fault of the caller.
+  const refuseLocked = (locked: unknown) => {
+    if (locked) throw new Error('The browser build keeps no entries only the owner can open.');
+  };
+
   return {
-    async read(key) {
+    async read(key, locked) {
       checkKey(key);
+      refuseLocked(locked);
       const entry = await deps.entries.get(key);
       if (entry === undefined) return null;
       if (!isSealed(entry)) throw new Error(`Secure storage entry ${key} is not readable`);
@@ -73,8 +81,9 @@ export function createEncryptedStorage(deps: {
       );
       return new TextDecoder().decode(plain);
     },
-    async write(key, value) {
+    async write(key, value, locked) {
       checkKey(key);
+      refuseLocked(locked);
       const iv = webCrypto.getRandomValues(new Uint8Array(12));
       const data = await webCrypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
@@ -83,6 +92,10 @@ export function createEncryptedStorage(deps: {
       );
       const sealed: SealedEntry = { iv, data };
       await deps.entries.set(key, sealed);
+    },
+    async remove(key) {
+      checkKey(key);
+      await deps.entries.delete(key);
     },
     async deleteAll() {
       await deps.entries.clear();

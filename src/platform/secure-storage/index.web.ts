@@ -43,6 +43,9 @@ function objectStore(name: string): ValueStore {
     set: async (key, value) => {
       await run('readwrite', (store) => store.put(value, key));
     },
+    delete: async (key) => {
+      await run('readwrite', (store) => store.delete(key));
+    },
     clear: async () => {
       await run('readwrite', (store) => store.clear());
     },

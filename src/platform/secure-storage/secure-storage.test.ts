@@ -9,6 +9,9 @@ function memoryValueStore(): ValueStore & { values: Map<string, unknown> } {
     set: async (key, value) => {
       values.set(key, value);
     },
+    delete: async (key) => {
+      values.delete(key);
+    },
     clear: async () => values.clear(),
   };
 }
