@@ -124,7 +124,8 @@ export class SessionStore {
     return this.storage.deleteAll();
   }
 
+  // The token of the latest sign-in or restore; the session's own while none is known yet.
   #tokenOf(session: Session): string {
-    return this.token ?? session.projectToken.session_token;
+    return this.token || session.projectToken.session_token;
   }
 }
