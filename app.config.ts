@@ -46,6 +46,9 @@ const PUSH_CONFIG_DIR = '.push-config';
 const CHANNEL_ID = 'high_importance_channel';
 const NOTIFICATION_COLOR = '#2196F3';
 const NOTIFICATION_ICON = '@mipmap/ic_launcher';
+// iOS shows it when the app first asks for Face ID ("Desbloquear con huella o rostro").
+const FACE_ID_USAGE =
+  'App Vestara usa Face ID para abrir su sesión guardada solo cuando usted lo confirma.';
 
 function setting(
   env: Record<string, string | undefined>,
@@ -232,7 +235,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Mods run last-registered first, so the manifest plugin goes first to have the final word.
   const plugins: (string | [string, unknown] | ConfigPlugin)[] = [
     withNotificationManifest,
-    ['expo-secure-store', { faceIDPermission: false }],
+    // Both plugins write NSFaceIDUsageDescription (with an English default): the same text for both.
+    ['expo-secure-store', { faceIDPermission: FACE_ID_USAGE }],
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
     [
       'expo-notifications',
       {
@@ -300,6 +305,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.VIBRATE',
+        // The fingerprint or face prompt of the unlock (BiometricPrompt).
+        'android.permission.USE_BIOMETRIC',
       ],
       // Merged in by libraries; the app writes only into its own storage and schedules nothing.
       blockedPermissions: [
@@ -313,7 +320,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.SCHEDULE_EXACT_ALARM',
-        'android.permission.USE_BIOMETRIC',
+        // The pre-Android 9 fingerprint API, which BiometricPrompt replaces.
         'android.permission.USE_FINGERPRINT',
       ],
     },

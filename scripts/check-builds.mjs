@@ -63,7 +63,12 @@ const ALLOWED_PERMISSIONS = new Set([
   // Firebase Cloud Messaging's own, declared by React Native Firebase's messaging manifest.
   'android.permission.WAKE_LOCK',
   'android.permission.ACCESS_NETWORK_STATE',
+  // "Desbloquear con huella o rostro": BiometricPrompt (expo-local-authentication, expo-secure-store).
+  'android.permission.USE_BIOMETRIC',
 ]);
+
+// The Face ID text both expo-local-authentication's and expo-secure-store's plugins would write.
+const ENGLISH_FACE_ID = /^Allow \$\(PRODUCT_NAME\) to /;
 
 /** What the project's autolinking links on a platform, as the native build runs it. */
 function autolinking(projectDir, env, command, platform) {
@@ -118,6 +123,13 @@ function checkIos(projectDir, env) {
   const plist = readFileSync(path.join(projectDir, 'ios', appDir, 'Info.plist'), 'utf8');
   if (!plistValue(plist, 'LSApplicationQueriesSchemes').includes('https'))
     problems.push('Info.plist does not declare https in LSApplicationQueriesSchemes');
+  // Without it expo-secure-store refuses the locked write and Face ID falls back to the passcode.
+  const faceId = plistValue(plist, 'NSFaceIDUsageDescription');
+  console.log(`iOS Face ID text: ${faceId.join(' | ') || 'none'}`);
+  if (faceId.length !== 1 || !faceId[0].trim())
+    problems.push('Info.plist does not declare NSFaceIDUsageDescription');
+  else if (ENGLISH_FACE_ID.test(faceId[0]) || !/\b(usa|para|su)\b/.test(faceId[0]))
+    problems.push(`NSFaceIDUsageDescription is not the app's Spanish text: ${faceId[0]}`);
   const spanish = (tag) => /^es(-|$)/.test(tag);
   // The template's value names the Xcode project's development region.
   const project = readFileSync(
@@ -197,6 +209,8 @@ function checkAndroid(projectDir, env) {
     if (!ALLOWED_PERMISSIONS.has(permission))
       problems.push(`the Android app holds ${permission} (from ${from})`);
   }
+  if (!held.has('android.permission.USE_BIOMETRIC'))
+    problems.push('the Android app does not hold USE_BIOMETRIC: the unlock could not ask');
   return problems;
 }
 

@@ -41,9 +41,10 @@ export const secureStorage: SecureStorage = createIndexedSecureStorage({
   // SecureStorageAuthenticationError: the entries are still there. An invalidated key reads as null.
   get: (key, locked) => getItemAsync(key, optionsFor(locked)).catch(typed),
   set: (key, value, locked) => setItemAsync(key, value, optionsFor(locked)).catch(typed),
-  // Deleting needs no prompt on either platform, so both services are cleared.
+  // Deleting needs no prompt on either platform (the entry goes, its key is not used), so both
+  // services are cleared.
   remove: async (key) => {
     await deleteItemAsync(key, options);
-    await deleteItemAsync(key, optionsFor({ prompt: ' ' }));
+    await deleteItemAsync(key, { keychainService: LOCKED_SERVICE });
   },
 });
