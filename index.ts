@@ -35,4 +35,5 @@ startUp({
   debugLog('Start-up failed:', error instanceof Error ? error.message : error);
   // Never an empty window: a release build without push options, for one, says what it lacks.
   rootSwitch.fail(error);
+  platform.splashScreen.hide();
 });

@@ -11,6 +11,7 @@ import { disabledPushMessaging } from '@/platform/push/disabled';
 import { pushMessaging } from '@/platform/push/index.native';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.native';
+import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
 import type { PlatformServices } from '@/services/services';
 
@@ -32,5 +33,6 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     locale: deviceLocale,
     appActivity,
     biometrics,
+    splashScreen,
   };
 }

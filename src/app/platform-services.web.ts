@@ -10,6 +10,7 @@ import { permissions } from '@/platform/permissions';
 import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.web';
+import { splashScreen } from '@/platform/splash-screen/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
 import type { PlatformServices } from '@/services/services';
 
@@ -27,5 +28,6 @@ export function createPlatformServices(_config: AppConfig): PlatformServices {
     locale: deviceLocale,
     appActivity,
     biometrics,
+    splashScreen,
   };
 }

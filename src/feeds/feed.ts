@@ -42,12 +42,7 @@ export interface FeedOptions<T> {
   readonly onPublished?: (value: T, madeFor: SessionChoice) => void;
 }
 
-/** Posts the call's body for the choice and decodes the answer. */
-export function postForChoice<T>(
-  client: ApiClient,
-  call: DataCall<T>,
-  choice: SessionChoice,
-): Promise<T> {
+function postForChoice<T>(client: ApiClient, call: DataCall<T>, choice: SessionChoice): Promise<T> {
   const body = RequestContext.fromChoice(choice).toJson();
   return postDataCall(client, call, body, choice.session.countryCode);
 }

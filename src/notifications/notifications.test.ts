@@ -49,8 +49,8 @@ describe('foreground listener', () => {
     expect(first!.settings).toEqual({
       channelId: 'high_importance_channel',
       channelName: 'High Importance Notifications',
-      smallIcon: '@mipmap/ic_launcher',
-      color: '#2196F3',
+      smallIcon: '@drawable/notification_icon',
+      color: '#006C90',
       importance: 'default',
       priority: 'default',
       sound: true,

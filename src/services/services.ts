@@ -11,6 +11,7 @@ import type { Permissions } from '@/platform/permissions/types';
 import type { PushMessaging } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import type { SecureStorage } from '@/platform/secure-storage/types';
+import type { SplashScreen } from '@/platform/splash-screen/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { CurrentSession } from '@/session/current-session';
 import { SessionStore } from '@/session/session-store';
@@ -31,6 +32,7 @@ export interface PlatformServices {
   locale: DeviceLocale;
   appActivity: AppActivity;
   biometrics: Biometrics;
+  splashScreen: SplashScreen;
 }
 
 /** Everything a run of the app shares: configuration, platform, backend client, current session and feeds. */

@@ -1,7 +1,11 @@
 import { config } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
-import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
+import {
+  createFakeDocumentFiles,
+  type FakeDocumentFilesOptions,
+  type FakeDocumentFiles,
+} from '@/platform/files/fake';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -13,6 +17,7 @@ import { createFakePermissions, type FakePermissions } from '@/platform/permissi
 import { createFakePush, type FakePush } from '@/platform/push/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
+import { createFakeSplashScreen, type FakeSplashScreen } from '@/platform/splash-screen/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createAppServices, type AppServices } from '@/services/services';
 
@@ -29,6 +34,7 @@ export interface TestPlatform {
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
   biometrics: FakeBiometrics;
+  splashScreen: FakeSplashScreen;
 }
 
 /** AppServices over platform fakes, with the fakes reachable by their own types. */
@@ -44,6 +50,8 @@ export interface TestServicesOptions {
   storage?: Record<string, string>;
   /** Initial locked secure-storage entries. */
   lockedStorage?: Record<string, string>;
+  /** Options of the fake documents directory. */
+  files?: FakeDocumentFilesOptions;
 }
 
 /** Fresh services for one test: the committed development configuration and new fakes and feeds. */
@@ -54,12 +62,13 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     push: createFakePush(),
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
-    files: createFakeDocumentFiles(),
+    files: createFakeDocumentFiles(options.files),
     permissions: createFakePermissions(),
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
     biometrics: createFakeBiometrics(),
+    splashScreen: createFakeSplashScreen(),
   };
   return createAppServices(config, platform, options.fetch) as TestServices;
 }

@@ -4,7 +4,9 @@ import type { PublishedFile } from '@/api/board';
 import { downloadPublishedFile } from '@/feeds/download';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
+import { useDialogs } from '@/ui/common/dialog-host';
 import { FeedStatus } from '@/ui/common/feed-status';
+import { showInfoDialog } from '@/ui/common/info-dialog';
 import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/ui/common/striped-card';
 import { ICON } from '@/ui/icon-glyphs';
 import type { ScreenProps } from '@/ui/routes';
@@ -15,18 +17,34 @@ import { useFeed } from '@/ui/use-feed';
 
 /** Shown when the administration has published no files. */
 const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
+const DOWNLOAD_FAILED_TEXT = 'No fue posible descargar el archivo.';
+/** A browser that refused to open the copy in a tab still saved it through its own download. */
+const KEPT_IN_DOWNLOADS_TEXT =
+  'El archivo se descargó y quedó en la carpeta de descargas del navegador.';
+const NOT_DOWNLOADED = 'Error code: ';
 
 /** The files the administration published for the chosen project; each downloads and then opens (the navigator titles it). */
 export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   const services = useServices();
   const view = useFeed(services.feeds.files);
 
+  const dialogs = useDialogs();
   const { files, permissions } = services.platform;
+  const tell = (message: string, codePoint: number = ICON.error_outline) =>
+    showInfoDialog(dialogs, { message, codePoint, iconColor: colors.primary });
   const download = (file: PublishedFile) => {
     downloadPublishedFile({ files, permissions }, file.url, file.nombre)
-      .then((result) => files.open(result))
+      .then(async (result) => {
+        // "" is a refused storage permission, "Error code: N" a status other than 200.
+        if (result === '' || result.startsWith(NOT_DOWNLOADED)) {
+          debugLog(`download failed: ${result || 'storage permission refused'}`);
+          tell(DOWNLOAD_FAILED_TEXT);
+        } else if ((await files.open(result)) === 'kept')
+          tell(KEPT_IN_DOWNLOADS_TEXT, ICON.file_download);
+      })
       .catch((error: unknown) => {
         debugLog(`download failed: ${failureName(error)}`);
+        tell(DOWNLOAD_FAILED_TEXT);
       });
   };
 
