@@ -11,6 +11,12 @@ export interface DataCall<T> {
   readonly decodeBeforeStatus?: boolean;
 }
 
+/** A decoded answer with the text it was decoded from, so that it can be decoded again later. */
+export interface DecodedAnswer<T> {
+  readonly value: T;
+  readonly text: string;
+}
+
 /** Posts the body to the call's path; a status other than 200 is an ApiError carrying that status. */
 export async function postDataCall<T>(
   client: ApiClient,
@@ -18,12 +24,29 @@ export async function postDataCall<T>(
   body: string,
   countryCode: number,
 ): Promise<T> {
+  return (await postDataCallWithText(client, call, body, countryCode)).value;
+}
+
+/** As `postDataCall`, also giving the answer's text. */
+export async function postDataCallWithText<T>(
+  client: ApiClient,
+  call: DataCall<T>,
+  body: string,
+  countryCode: number,
+): Promise<DecodedAnswer<T>> {
   const answer = await client.post(call.path, body, countryCode);
   if (call.decodeBeforeStatus === true) {
-    const value = call.decode(parseJson(answer.text()));
+    const text = answer.text();
+    const value = call.decode(parseJson(text));
     if (answer.status !== 200) throw new ApiError(call.message, answer.status);
-    return value;
+    return { value, text };
   }
   if (answer.status !== 200) throw new ApiError(call.message, answer.status);
-  return call.decode(parseJson(answer.text()));
+  const text = answer.text();
+  return { value: call.decode(parseJson(text)), text };
+}
+
+/** Decodes an answer's text again with the call's own decoder. */
+export function decodeAnswerText<T>(call: DataCall<T>, text: string): T {
+  return call.decode(parseJson(text));
 }

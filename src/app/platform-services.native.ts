@@ -3,6 +3,7 @@ import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
 import { biometrics } from '@/platform/biometrics/index.native';
 import { documentFiles } from '@/platform/files/index.native';
+import { keptAnswerStore } from '@/platform/kept-answers/index.native';
 import { localNotifications } from '@/platform/local-notifications/index.native';
 import { deviceLocale } from '@/platform/locale/index.native';
 import { packageInfo } from '@/platform/package-info/index.native';
@@ -33,6 +34,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     locale: deviceLocale,
     appActivity,
     biometrics,
+    keptAnswers: keptAnswerStore,
     splashScreen,
   };
 }

@@ -3,6 +3,7 @@ import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
 import { biometrics } from '@/platform/biometrics/index.web';
 import { documentFiles } from '@/platform/files/index.web';
+import { keptAnswerStore } from '@/platform/kept-answers/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
 import { deviceLocale } from '@/platform/locale/index.web';
 import { packageInfo } from '@/platform/package-info/index.web';
@@ -28,6 +29,7 @@ export function createPlatformServices(_config: AppConfig): PlatformServices {
     locale: deviceLocale,
     appActivity,
     biometrics,
+    keptAnswers: keptAnswerStore,
     splashScreen,
   };
 }

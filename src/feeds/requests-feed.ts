@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/api/client';
-import { postDataCall } from '@/api/data-call';
+import { postDataCallWithText, type DecodedAnswer } from '@/api/data-call';
 import { isCallFailure } from '@/api/errors';
 import { RequestContext } from '@/api/request-context';
 import { REQUESTS_CALL, saveRequestCall, type RequestsReply } from '@/api/requests';
@@ -8,6 +8,7 @@ import { debugLog } from '@/lib/log';
 import type { CurrentSession } from '@/session/current-session';
 
 import { createFeed, type Feed } from './feed';
+import type { KeptAnswers } from './kept-answers';
 
 /** The fixed subject of every request saved from the app. */
 export const REQUEST_SUBJECT = 'PETICIÓN APP';
@@ -35,8 +36,12 @@ export interface RequestsFeed extends Feed<RequestsReply> {
 }
 
 /** Creates the requests feed over the client and the current session. */
-export function createRequestsFeed(client: ApiClient, current: CurrentSession): RequestsFeed {
-  const feed = createFeed({ client, current, call: REQUESTS_CALL, scope: 'property' });
+export function createRequestsFeed(
+  client: ApiClient,
+  current: CurrentSession,
+  kept?: KeptAnswers,
+): RequestsFeed {
+  const feed = createFeed({ client, current, call: REQUESTS_CALL, scope: 'property', kept });
   let description: string | null = null;
   return {
     ...feed,
@@ -53,16 +58,16 @@ export function createRequestsFeed(client: ApiClient, current: CurrentSession): 
       context.add('asunto', REQUEST_SUBJECT);
       const body = context.toJson();
       const countryCode = choice.session.countryCode;
-      let reply: RequestsReply;
+      let reply: DecodedAnswer<RequestsReply>;
       try {
         await saveRequestCall(client, body, countryCode);
-        reply = await postDataCall(client, REQUESTS_CALL, body, countryCode);
+        reply = await postDataCallWithText(client, REQUESTS_CALL, body, countryCode);
       } catch (error) {
         if (!isCallFailure(error)) throw error;
         debugLog(`error caught: ${failureText(error)}`);
         return false;
       }
-      feed.publishFor(choice, reply);
+      feed.publishFor(choice, reply.value, reply.text);
       return true;
     },
   };

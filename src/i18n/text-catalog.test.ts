@@ -21,6 +21,7 @@ const KEYS = [
   'mensaje_bienvenida',
   'mensaje_error_general',
   'mensaje_revise_datos',
+  'mostrando_informacion_del',
   'reintentar',
   'seleccione_inmueble',
   'seleccione_proyecto_desc',

@@ -17,6 +17,8 @@ function deleteDownloads(services: AppServices): void {
 export function beginSession(services: AppServices, session: Session, remembered: boolean): void {
   deleteDownloads(services);
   services.currentSession.signIn(session, remembered);
+  // The backend has just accepted the session: a later start without a network may open it.
+  services.keptAnswers.confirm(session);
 }
 
 /**

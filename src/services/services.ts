@@ -1,9 +1,11 @@
 import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
 import { createFeeds, type Feeds } from '@/feeds/feeds';
+import { KeptAnswers, OfflineStart } from '@/feeds/kept-answers';
 import type { AppActivity } from '@/platform/app-activity/types';
 import type { Biometrics } from '@/platform/biometrics/types';
 import type { DocumentFiles } from '@/platform/files/types';
+import type { KeptAnswerStore } from '@/platform/kept-answers/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { DeviceLocale } from '@/platform/locale/types';
 import type { PackageInfo } from '@/platform/package-info/types';
@@ -32,6 +34,7 @@ export interface PlatformServices {
   locale: DeviceLocale;
   appActivity: AppActivity;
   biometrics: Biometrics;
+  keptAnswers: KeptAnswerStore;
   splashScreen: SplashScreen;
 }
 
@@ -46,6 +49,10 @@ export interface AppServices {
   signIn: SignInController;
   start: StartScreenState;
   feeds: Feeds;
+  /** The last good answers of the signed-in user (the feeds show them while they fetch). */
+  keptAnswers: KeptAnswers;
+  /** Set while a remembered session was opened from kept data, the backend out of reach. */
+  offlineStart: OfflineStart;
 }
 
 /** Builds the services of one run; tests call it with platform fakes and their own fetch. */
@@ -61,6 +68,10 @@ export function createAppServices(
   });
   const sessionStore = new SessionStore(platform.secureStorage);
   const currentSession = new CurrentSession();
+  const keptAnswers = new KeptAnswers(platform.keptAnswers, currentSession);
+  const offlineStart = new OfflineStart();
+  // Whatever ends or replaces the session ends the notice of a session opened from kept data.
+  currentSession.subscribe(() => offlineStart.settled());
   return {
     config,
     platform,
@@ -69,6 +80,8 @@ export function createAppServices(
     currentSession,
     signIn: new SignInController(api, sessionStore),
     start: createStartScreenState(platform),
-    feeds: createFeeds(api, currentSession),
+    feeds: createFeeds(api, currentSession, keptAnswers),
+    keptAnswers,
+    offlineStart,
   };
 }

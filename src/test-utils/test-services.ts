@@ -6,6 +6,7 @@ import {
   type FakeDocumentFilesOptions,
   type FakeDocumentFiles,
 } from '@/platform/files/fake';
+import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -34,6 +35,7 @@ export interface TestPlatform {
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
   biometrics: FakeBiometrics;
+  keptAnswers: FakeKeptAnswerStore;
   splashScreen: FakeSplashScreen;
 }
 
@@ -50,6 +52,8 @@ export interface TestServicesOptions {
   storage?: Record<string, string>;
   /** Initial locked secure-storage entries. */
   lockedStorage?: Record<string, string>;
+  /** The device's kept answers; default a fresh, empty store. */
+  keptAnswers?: FakeKeptAnswerStore;
   /** Options of the fake documents directory. */
   files?: FakeDocumentFilesOptions;
 }
@@ -68,6 +72,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
     biometrics: createFakeBiometrics(),
+    keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
     splashScreen: createFakeSplashScreen(),
   };
   return createAppServices(config, platform, options.fetch) as TestServices;

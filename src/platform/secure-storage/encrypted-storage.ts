@@ -5,8 +5,12 @@ import type { SecureStorage } from './types';
 export interface ValueStore {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
-  delete(key: string): Promise<void>;
   clear(): Promise<void>;
+}
+
+/** A value store whose entries can also be deleted one by one. */
+export interface EntryStore extends ValueStore {
+  delete(key: string): Promise<void>;
 }
 
 /** One enciphered entry as stored: AES-GCM ciphertext and its 96-bit IV. */
@@ -31,28 +35,20 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 }
 
 /**
- * Secure storage for browsers: each value is enciphered with AES-GCM (a fresh random IV per
- * write, the entry's key name as associated data) under a non-extractable key that never
- * leaves the key store; only ciphertext reaches the entry store.
+ * The loader of the browser's one non-extractable AES-GCM key: read from the key store, or made
+ * and stored there on first use. Every user of the key shares one loader, so no two keys are made.
  */
-export function createEncryptedStorage(deps: {
-  entries: ValueStore;
-  keys: ValueStore;
-  crypto?: Crypto;
-}): SecureStorage {
-  const webCrypto = deps.crypto ?? globalThis.crypto;
-  const encoder = new TextEncoder();
+export function createKeyLoader(keys: ValueStore, webCrypto: Crypto = globalThis.crypto) {
   let cryptoKey: Promise<CryptoKey> | null = null;
-
-  const loadKey = (): Promise<CryptoKey> => {
+  return (): Promise<CryptoKey> => {
     cryptoKey ??= (async () => {
-      const stored = await deps.keys.get(KEY_ENTRY);
+      const stored = await keys.get(KEY_ENTRY);
       if (isCryptoKey(stored)) return stored;
       const created = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await deps.keys.set(KEY_ENTRY, created);
+      await keys.set(KEY_ENTRY, created);
       return created;
     })();
     cryptoKey.catch(() => {
@@ -60,6 +56,23 @@ export function createEncryptedStorage(deps: {
     });
     return cryptoKey;
   };
+}
+
+/**
+ * Secure storage for browsers: each value is enciphered with AES-GCM (a fresh random IV per
+ * write, the entry's key name as associated data) under a non-extractable key that never
+ * leaves the key store; only ciphertext reaches the entry store.
+ */
+export function createEncryptedStorage(deps: {
+  entries: EntryStore;
+  keys: ValueStore;
+  crypto?: Crypto;
+  /** The shared key loader; by default one of its own over `keys`. */
+  loadKey?: () => Promise<CryptoKey>;
+}): SecureStorage {
+  const webCrypto = deps.crypto ?? globalThis.crypto;
+  const encoder = new TextEncoder();
+  const loadKey = deps.loadKey ?? createKeyLoader(deps.keys, webCrypto);
 
   // A browser has no key that only the owner's fingerprint or face releases; the browser build
   // never offers the unlock, so a locked access here is a fault of the caller.

@@ -1,5 +1,5 @@
 // Twin of index.native.ts: browsers have no keychain, so values are enciphered with a non-extractable WebCrypto key and kept in IndexedDB.
-import { createEncryptedStorage, type ValueStore } from './encrypted-storage';
+import { createEncryptedStorage, createKeyLoader, type EntryStore } from './encrypted-storage';
 import type { SecureStorage } from './types';
 
 const DATABASE = 'app-vestara-secure-storage';
@@ -24,7 +24,7 @@ function openDatabase(): Promise<IDBDatabase> {
   return database;
 }
 
-function objectStore(name: string): ValueStore {
+function objectStore(name: string): EntryStore {
   const run = async <T>(
     mode: IDBTransactionMode,
     operation: (store: IDBObjectStore) => IDBRequest<T>,
@@ -52,8 +52,12 @@ function objectStore(name: string): ValueStore {
   };
 }
 
+/** The browser's non-extractable AES-GCM key, shared with the kept answers (src/platform/kept-answers). */
+export const loadBrowserKey = createKeyLoader(objectStore(KEYS));
+
 /** The browser build's secure storage: AES-GCM ciphertext in IndexedDB. */
 export const secureStorage: SecureStorage = createEncryptedStorage({
   entries: objectStore(ENTRIES),
   keys: objectStore(KEYS),
+  loadKey: loadBrowserKey,
 });

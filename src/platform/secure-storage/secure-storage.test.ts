@@ -1,8 +1,8 @@
-import { createEncryptedStorage, type ValueStore } from './encrypted-storage';
+import { createEncryptedStorage, type EntryStore } from './encrypted-storage';
 import { createIndexedSecureStorage, KEY_INDEX_ENTRY, type PlainKeyStore } from './key-index';
 import type { LockedAccess } from './types';
 
-function memoryValueStore(): ValueStore & { values: Map<string, unknown> } {
+function memoryValueStore(): EntryStore & { values: Map<string, unknown> } {
   const values = new Map<string, unknown>();
   return {
     values,

@@ -1,11 +1,11 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PublishedFile } from '@/api/board';
 import { downloadPublishedFile } from '@/feeds/download';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { useDialogs } from '@/ui/common/dialog-host';
-import { FeedStatus } from '@/ui/common/feed-status';
+import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
 import { showInfoDialog } from '@/ui/common/info-dialog';
 import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/ui/common/striped-card';
 import { ICON } from '@/ui/icon-glyphs';
@@ -48,25 +48,28 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
       });
   };
 
-  if (view.status !== 'loaded') {
+  const reply = view.shown;
+  if (reply === undefined) {
     return (
       <View style={[styles.page, styles.centred]}>
         <FeedStatus view={view} />
       </View>
     );
   }
-  const reply = view.value;
   if (reply.block.items.length === 0) {
     return (
-      <View style={styles.page}>
+      <ScrollView style={styles.page} refreshControl={feedRefreshControl(view)}>
+        <KeptNotice view={view} />
         <AppText style={styles.emptyText}>{NO_FILES_TEXT}</AppText>
-      </View>
+      </ScrollView>
     );
   }
   return (
     <FlatList
       style={styles.page}
       contentContainerStyle={styles.list}
+      refreshControl={feedRefreshControl(view)}
+      ListHeaderComponent={<KeptNotice view={view} />}
       data={reply.block.items}
       keyExtractor={(item, index) => `${item.id_archivo}-${index}`}
       renderItem={({ item, index }) => (
