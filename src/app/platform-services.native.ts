@@ -16,6 +16,9 @@ import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
 import type { PlatformServices } from '@/services/services';
 
+// The launch screen, apart from the services: a start-up that fails before they exist hides it too.
+export { splashScreen };
+
 /** The device services of an iOS or Android run. */
 export function createPlatformServices(config: AppConfig): PlatformServices {
   const pushConfigured =

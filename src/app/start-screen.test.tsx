@@ -6,9 +6,10 @@ import { createFakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
 import { createFakePackageInfo } from '@/platform/package-info/fake';
 import { CurrentSession } from '@/session/current-session';
-import { createTestServices, renderApp, type TestServices } from '@/test-utils';
+import { createTestServices, renderApp } from '@/test-utils';
 import type { ReactTestInstance } from '@/test-utils/accessibility';
 import { type ScriptedAnswer, scriptedBackend } from '@/test-utils/scripted-backend';
+import type { TestServices } from '@/test-utils/test-services';
 
 const PROJECTS = [
   { cod_proyecto: '11', nombre_proyecto: 'Conjunto Alameda', inst: 'A1' },

@@ -129,11 +129,13 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
     };
   }, [services, versionLabel]);
 
-  useEffect(() => {
-    const open = (title: string, body: string) =>
-      showMessageDialog(dialogs, route.key, title, body);
-    return services.start.showOpenedMessagesWith(open);
-  }, [services, dialogs, route.key]);
+  useEffect(
+    () =>
+      services.start.subscribeOpenedMessages(({ title, body }) =>
+        showMessageDialog(dialogs, route.key, title, body),
+      ),
+    [services, dialogs, route.key],
+  );
 
   useEffect(() => {
     if (restoreScheduled.current) return;

@@ -1,4 +1,4 @@
-import { config } from '@/config';
+import { readAppConfig } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
 import {
@@ -75,5 +75,5 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
     splashScreen: createFakeSplashScreen(),
   };
-  return createAppServices(config, platform, options.fetch) as TestServices;
+  return createAppServices(readAppConfig(), platform, options.fetch) as TestServices;
 }
