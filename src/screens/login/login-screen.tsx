@@ -74,6 +74,22 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
     );
   });
 
+  // A message the start left (declared after the chooser, so it opens above it).
+  useEffect(() => {
+    const notice = services.start.takeLoginNotice();
+    if (notice === null) return;
+    dialogs.show(
+      (close) => (
+        <AlertDialogContent
+          content={notice}
+          actions={[{ label: 'Aceptar', onPress: close, testID: 'login.notice-ok' }]}
+          testID="login.notice-dialog"
+        />
+      ),
+      { routeKey: route.key, label: notice },
+    );
+  }, [services, dialogs, route.key]);
+
   useEffect(
     () =>
       controller.subscribeErrors((message) => {
