@@ -1,6 +1,7 @@
 // Twin of platform-services.web.ts: the Expo-module adapters; a build without push-service options for its platform gets the disabled push service.
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
+import { biometrics } from '@/platform/biometrics/index.native';
 import { documentFiles } from '@/platform/files/index.native';
 import { keptAnswerStore } from '@/platform/kept-answers/index.native';
 import { localNotifications } from '@/platform/local-notifications/index.native';
@@ -14,6 +15,9 @@ import { secureStorage } from '@/platform/secure-storage/index.native';
 import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
 import type { PlatformServices } from '@/services/services';
+
+// The launch screen, apart from the services: a start-up that fails before they exist hides it too.
+export { splashScreen };
 
 /** The device services of an iOS or Android run. */
 export function createPlatformServices(config: AppConfig): PlatformServices {
@@ -32,6 +36,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     packageInfo,
     locale: deviceLocale,
     appActivity,
+    biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,
   };

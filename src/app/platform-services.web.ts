@@ -1,11 +1,12 @@
 // Twin of platform-services.native.ts: the browser adapters; push comes from the development push stream.
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
+import { biometrics } from '@/platform/biometrics/index.web';
 import { documentFiles } from '@/platform/files/index.web';
 import { keptAnswerStore } from '@/platform/kept-answers/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
 import { deviceLocale } from '@/platform/locale/index.web';
-import { packageInfo } from '@/platform/package-info/index.web';
+import { createPackageInfo } from '@/platform/package-info/index.web';
 import { permissions } from '@/platform/permissions';
 import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
@@ -14,8 +15,11 @@ import { splashScreen } from '@/platform/splash-screen/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
 import type { PlatformServices } from '@/services/services';
 
+// The launch screen, apart from the services: a start-up that fails before they exist hides it too.
+export { splashScreen };
+
 /** The device services of a run in the browser. */
-export function createPlatformServices(_config: AppConfig): PlatformServices {
+export function createPlatformServices(config: AppConfig): PlatformServices {
   return {
     runtime,
     secureStorage,
@@ -24,9 +28,10 @@ export function createPlatformServices(_config: AppConfig): PlatformServices {
     urlLauncher,
     files: documentFiles,
     permissions,
-    packageInfo,
+    packageInfo: createPackageInfo(config),
     locale: deviceLocale,
     appActivity,
+    biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,
   };

@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -101,12 +101,10 @@ function useResolvedLocale(services: AppServices): LocaleTag {
   const resolve = () => resolveLocale(services.platform.locale.preferred());
   const [locale, setLocale] = useState(resolve);
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
+    return services.platform.appActivity.onReturnToForeground(() => {
       const next = resolveLocale(services.platform.locale.preferred());
       setLocale((current) => (sameLocale(current, next) ? current : next));
     });
-    return () => subscription.remove();
   }, [services]);
   return locale;
 }

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import {
   SUPPORTED_LOCALES,
   catalogAssetPath,
-  isSupported,
   loadCatalog,
   parseCatalog,
   resolveLocale,
@@ -59,12 +58,6 @@ describe('locale resolution', () => {
     const supported = [tag('es', 'CO'), tag('he', 'IL')];
     expect(resolveLocale(tag('iw', 'IL'), supported)).toEqual(tag('he', 'IL'));
   });
-
-  it.each([
-    [tag('es', 'AR'), true],
-    [tag('es', null), true],
-    [tag('en', 'CO'), false],
-  ])('%p is supported: %p', (locale, supported) => expect(isSupported(locale)).toBe(supported));
 });
 
 describe('catalog parsing', () => {

@@ -3,6 +3,7 @@ import type { AppConfig } from '@/config/read-config';
 import { createFeeds, type Feeds } from '@/feeds/feeds';
 import { KeptAnswers, OfflineStart } from '@/feeds/kept-answers';
 import type { AppActivity } from '@/platform/app-activity/types';
+import type { Biometrics } from '@/platform/biometrics/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { KeptAnswerStore } from '@/platform/kept-answers/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
@@ -32,6 +33,7 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   appActivity: AppActivity;
+  biometrics: Biometrics;
   keptAnswers: KeptAnswerStore;
   splashScreen: SplashScreen;
 }

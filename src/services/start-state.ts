@@ -1,23 +1,26 @@
-import { registerPushListeners } from '@/notifications/push-listeners';
+import { createListenerSet } from '@/lib/listener-set';
+import { registerPushListeners, type OpenedMessage } from '@/notifications/push-listeners';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { PackageInfo } from '@/platform/package-info/types';
 import type { PushMessaging } from '@/platform/push/types';
 
 type PackageVersion = { version: string; buildNumber: string };
 
-type OpenedDialog = (title: string, body: string) => void;
-
-/** What every start screen of one run shares: work done once per run, and the dialog of the one shown. */
+/** What every start screen of one run shares: work done once per run, and the messages tapped open. */
 export interface StartScreenState {
   /** The package information, read from the platform at the first call and kept. */
   readPackageOnce(): Promise<PackageVersion>;
   /** Registers the push listeners at the first call, for the rest of the run. */
   registerPushOnce(): void;
   /**
-   * Makes `open` the way an opened push message shows while this start screen is mounted;
-   * returns the function that gives the place up.
+   * Tells `listener` of every notification tapped open from now on; returns the function that
+   * stops it. A message opened while nobody listens (no start screen shown) goes nowhere.
    */
-  showOpenedMessagesWith(open: OpenedDialog): () => void;
+  subscribeOpenedMessages(listener: (message: OpenedMessage) => void): () => void;
+  /** Leaves a message for the login screen the start goes to. */
+  leaveLoginNotice(message: string): void;
+  /** The message left for the login screen, once; null when there is none. */
+  takeLoginNotice(): string | null;
 }
 
 /** Creates the start-screen state of one run over the platform (read when first needed). */
@@ -28,7 +31,8 @@ export function createStartScreenState(platform: {
 }): StartScreenState {
   let packageRead: Promise<PackageVersion> | null = null;
   let pushRegistered = false;
-  let openedDialog: OpenedDialog | null = null;
+  const openedMessages = createListenerSet<OpenedMessage>();
+  let loginNotice: string | null = null;
   return {
     readPackageOnce() {
       packageRead ??= platform.packageInfo.read();
@@ -40,14 +44,17 @@ export function createStartScreenState(platform: {
       registerPushListeners({
         push: platform.push,
         localNotifications: platform.localNotifications,
-        openedDialog: () => openedDialog,
+        onOpened: (message) => openedMessages.publish(message),
       });
     },
-    showOpenedMessagesWith(open) {
-      openedDialog = open;
-      return () => {
-        if (openedDialog === open) openedDialog = null;
-      };
+    subscribeOpenedMessages: (listener) => openedMessages.subscribe(listener),
+    leaveLoginNotice(message) {
+      loginNotice = message;
+    },
+    takeLoginNotice() {
+      const message = loginNotice;
+      loginNotice = null;
+      return message;
     },
   };
 }

@@ -61,5 +61,3 @@ export function backendStub(routes: Record<string, StubRoute>, otherwise: StubRo
     count: (path: string) => calls.filter((call) => call.path === path).length,
   };
 }
-
-export type BackendStub = ReturnType<typeof backendStub>;

@@ -1,5 +1,6 @@
-import { config } from '@/config';
+import { readAppConfig } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
+import { createFakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
 import {
   createFakeDocumentFiles,
   type FakeDocumentFilesOptions,
@@ -33,6 +34,7 @@ export interface TestPlatform {
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
+  biometrics: FakeBiometrics;
   keptAnswers: FakeKeptAnswerStore;
   splashScreen: FakeSplashScreen;
 }
@@ -48,6 +50,8 @@ export interface TestServicesOptions {
   runtime?: RuntimePlatform;
   /** Initial secure-storage entries. */
   storage?: Record<string, string>;
+  /** Initial locked secure-storage entries. */
+  lockedStorage?: Record<string, string>;
   /** The device's kept answers; default a fresh, empty store. */
   keptAnswers?: FakeKeptAnswerStore;
   /** Options of the fake documents directory. */
@@ -58,7 +62,7 @@ export interface TestServicesOptions {
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
   const platform: TestPlatform = {
     runtime: options.runtime ?? 'android',
-    secureStorage: createFakeSecureStorage(options.storage ?? {}),
+    secureStorage: createFakeSecureStorage(options.storage ?? {}, {}, options.lockedStorage),
     push: createFakePush(),
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
@@ -67,8 +71,9 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
+    biometrics: createFakeBiometrics(),
     keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
     splashScreen: createFakeSplashScreen(),
   };
-  return createAppServices(config, platform, options.fetch) as TestServices;
+  return createAppServices(readAppConfig(), platform, options.fetch) as TestServices;
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/lib/log';
@@ -10,11 +10,16 @@ import { EMAIL_FIELD, FormField } from '@/ui/common/form-field';
 import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
+import { KeyboardRoom } from '@/ui/keyboard-room';
 import type { ScreenProps } from '@/ui/routes';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
+import { touchSlop } from '@/ui/touch-target';
 
 import { recoveryEmailMessage } from './recovery-rule';
+
+// "Volver" keeps its 36-high look; the slop makes it a whole touch target.
+const BACK_SLOP = touchSlop(36, 36);
 
 const CONFIRMATION = 'Recibirá un correo con la información para recuperar su contraseña';
 
@@ -63,8 +68,15 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
     <View style={styles.page}>
       <LoginBackground />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.ring}>
+        <KeyboardRoom contentContainerStyle={styles.column}>
+          {/* The lock opens the page as its heading (the bar above it has no title). */}
+          <View
+            style={styles.ring}
+            accessible
+            accessibilityRole="header"
+            accessibilityLabel="Recuperar contraseña"
+            testID="recovery.heading"
+          >
             <Icon codePoint={ICON.lock_outline} size={100} color="#FFFFFF" />
           </View>
           <FieldForm style={styles.card}>
@@ -96,12 +108,13 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
               accessibilityRole="button"
               accessibilityLabel="Volver"
               testID="recovery.back"
+              hitSlop={BACK_SLOP}
               style={styles.back}
             >
               <AppText style={styles.backLabel}>Volver</AppText>
             </Pressable>
           </FieldForm>
-        </ScrollView>
+        </KeyboardRoom>
       </SafeAreaView>
     </View>
   );

@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
 
@@ -14,12 +15,9 @@ import { VectorPath } from '../vector-path';
 
 import { waveOutlinePath } from './wave-outline';
 
-export { waveDepthAt, waveOutline, waveOutlinePath } from './wave-outline';
-
 /** Room kept under a band's last line so that larger text never runs into the wave. */
 export const BAND_WAVE_ROOM = 45;
 
-/** Props of the header band. */
 export interface WaveHeaderBandProps {
   /** The band's height at the standard text size; it grows when its content needs more. */
   height: number;
@@ -39,7 +37,11 @@ export interface WaveHeaderBandProps {
   testID?: string;
 }
 
-/** A full-width band in the primary colour whose lower edge is cut to the app's wave. */
+/**
+ * A full-width band in the primary colour whose lower edge is cut to the app's wave. It opens a
+ * page, so it starts with a strip of its colour as high as the top safe-area inset (the status
+ * bar, the notch or the Dynamic Island): its content always starts below that strip.
+ */
 export function WaveHeaderBand({
   height,
   color = colors.primary,
@@ -50,6 +52,7 @@ export function WaveHeaderBand({
   testID,
 }: WaveHeaderBandProps) {
   const columnWidth = useColumnWidth();
+  const insets = useSafeAreaInsets();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const w = size?.width ?? columnWidth;
   const h = Math.max(size?.height ?? height, height);
@@ -62,27 +65,29 @@ export function WaveHeaderBand({
     );
   };
   return (
-    <View
-      style={[styles.band, { minHeight: height }, tops ? { paddingBottom: bottomRoom } : null]}
-      onLayout={onLayout}
-      testID={testID}
-    >
-      {w > 0 ? (
-        <VectorPath
-          width={w}
-          height={h}
-          style={StyleSheet.absoluteFill}
-          d={waveOutlinePath(w, h)}
-          fill={color}
-        />
-      ) : null}
-      {tops ? (
-        <BandColumn tops={tops} style={contentStyle}>
-          {children}
-        </BandColumn>
-      ) : (
-        children
-      )}
+    <View style={styles.band} testID={testID}>
+      {insets.top > 0 ? <View style={{ height: insets.top, backgroundColor: color }} /> : null}
+      <View
+        style={[styles.band, { minHeight: height }, tops ? { paddingBottom: bottomRoom } : null]}
+        onLayout={onLayout}
+      >
+        {w > 0 ? (
+          <VectorPath
+            width={w}
+            height={h}
+            style={StyleSheet.absoluteFill}
+            d={waveOutlinePath(w, h)}
+            fill={color}
+          />
+        ) : null}
+        {tops ? (
+          <BandColumn tops={tops} style={contentStyle}>
+            {children}
+          </BandColumn>
+        ) : (
+          children
+        )}
+      </View>
     </View>
   );
 }
