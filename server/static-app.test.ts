@@ -308,7 +308,7 @@ describe('the page policy', () => {
         'https://api.example',
         'https://push.example:8443',
       ],
-      'worker-src': ["'self'", 'blob:'],
+      'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],

@@ -254,8 +254,8 @@ export function pagePolicy(inputs: PagePolicyInputs): () => string {
       "font-src 'self'",
       "img-src 'self'",
       ["connect-src 'self'", ...connect].join(' '),
-      // The service worker (/sw.js) and the download worker, which runs from a blob: address.
-      "worker-src 'self' blob:",
+      // The service worker (/sw.js); downloads stream on the page itself and run no worker.
+      "worker-src 'self'",
       "manifest-src 'self'",
       "base-uri 'none'",
       "form-action 'none'",
