@@ -10,6 +10,17 @@ export class ApiError extends Error {
   }
 }
 
+/** A call whose whole answer did not arrive within the time limit; a transport failure like any other. */
+export class TimeoutError extends Error {
+  constructor(
+    /** The limit that ran out, in milliseconds. */
+    readonly limitMs: number,
+  ) {
+    super(`no complete answer within ${limitMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
 /** Text that does not parse: not JSON, bytes that do not decode, or a value text (number, date) out of form. */
 export class FormatError extends Error {
   constructor(message: string) {

@@ -44,16 +44,21 @@ export interface AppServices {
   feeds: Feeds;
 }
 
-/** Builds the services of one run; tests call it with platform fakes and their own fetch. */
+/**
+ * Builds the services of one run; tests call it with platform fakes, their own fetch and, to see
+ * a stalled call fail without waiting for it, a shorter time limit.
+ */
 export function createAppServices(
   config: AppConfig,
   platform: PlatformServices,
   fetchImpl?: typeof fetch,
+  timeLimitMs?: number,
 ): AppServices {
   const api = new ApiClient({
     baseAddress: config.backendBaseAddress,
     apiKey: config.apiKey,
     fetch: fetchImpl,
+    timeLimitMs,
   });
   const sessionStore = new SessionStore(platform.secureStorage);
   const currentSession = new CurrentSession();

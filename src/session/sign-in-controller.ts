@@ -105,6 +105,7 @@ export class SignInController {
 
   /**
    * Signs in with the held values as typed; does nothing while either channel has no value. A
+   * call that fails publishes the general error, as a refusal with a code other than 1001 does. A
    * remembered session is written to the secure storage; any other lives for this run only, and
    * whatever an earlier run left there is deleted.
    */
@@ -116,7 +117,10 @@ export class SignInController {
     try {
       result = await signInCall(this.api, userName, secret, countryCode);
     } catch (error) {
+      // Unreachable, stalled past the time limit, or an answer that does not decode: the resident
+      // is told that it did not work, as for a refusal without a known code.
       debugLog(`sign-in failed: ${failureName(error)}`);
+      this.errors.publish(screen.text('mensaje_error_general'));
       return;
     }
     if (result instanceof LoginError) {

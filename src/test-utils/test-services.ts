@@ -36,6 +36,8 @@ export type TestServices = AppServices & { platform: TestPlatform };
 export interface TestServicesOptions {
   /** The backend as the ApiClient sees it; default the global fetch. */
   fetch?: typeof fetch;
+  /** The time limit of every backend call; default the app's. */
+  timeLimitMs?: number;
   /** Default "android". */
   runtime?: RuntimePlatform;
   /** Initial secure-storage entries. */
@@ -56,5 +58,5 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
   };
-  return createAppServices(config, platform, options.fetch) as TestServices;
+  return createAppServices(config, platform, options.fetch, options.timeLimitMs) as TestServices;
 }

@@ -230,12 +230,6 @@ function openDetail(fields: Record<string, unknown>) {
   );
 }
 
-function localToday(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
 describe('request detail', () => {
   it.each([
     ['S', 'Resuelta'],
@@ -266,9 +260,17 @@ describe('request detail', () => {
     expect(screen.getByText(answer)).toBeOnTheScreen();
   });
 
-  it('dates a pending answer with the current day and shows the pending text', async () => {
-    openDetail({ fecha_solucion: null, respuesta: null });
-    expect(await screen.findByText(`Respuesta registrada el ${localToday()}`)).toBeOnTheScreen();
-    expect(screen.getByText('Pendiente de Respuesta')).toBeOnTheScreen();
+  it.each([
+    ['no answer yet', { fecha_solucion: null, respuesta: null }, 'Pendiente de Respuesta'],
+    [
+      'an answer without its date',
+      { fecha_solucion: null, respuesta: 'En revisión' },
+      'En revisión',
+    ],
+  ])('shows no answer date for %s', async (_, fields, answer) => {
+    openDetail(fields);
+    expect(await screen.findByText(answer)).toBeOnTheScreen();
+    expect(screen.getByText('Respuesta:')).toBeOnTheScreen();
+    expect(screen.queryByText(/Respuesta registrada el/)).not.toBeOnTheScreen();
   });
 });
