@@ -109,7 +109,7 @@ describe('cutting on whole characters', () => {
         expect(shown).toBe(points.length > 80 ? points.slice(0, 79).join('') : text);
       });
     } finally {
-      Intl.Segmenter = segmenter;
+      Object.assign(Intl, { Segmenter: segmenter });
     }
   });
 });
