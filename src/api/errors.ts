@@ -41,3 +41,11 @@ export class ShapeError extends Error {
 export function isCallFailure(error: unknown): boolean {
   return !(error instanceof ShapeError);
 }
+
+/** The status with which the backend refuses a session it no longer accepts. */
+const SESSION_REFUSED = 401;
+
+/** True for a data call's answer that refuses the session (401): the session has ended. */
+export function refusesSession(error: unknown): boolean {
+  return error instanceof ApiError && error.status === SESSION_REFUSED;
+}

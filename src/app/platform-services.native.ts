@@ -10,6 +10,7 @@ import { disabledPushMessaging } from '@/platform/push/disabled';
 import { pushMessaging } from '@/platform/push/index.native';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.native';
+import { sessionBroadcast } from '@/platform/session-broadcast/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
 import type { PlatformServices } from '@/services/services';
 
@@ -30,5 +31,6 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     packageInfo,
     locale: deviceLocale,
     appActivity,
+    sessionBroadcast,
   };
 }

@@ -9,6 +9,7 @@ import { permissions } from '@/platform/permissions';
 import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.web';
+import { sessionBroadcast } from '@/platform/session-broadcast/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
 import type { PlatformServices } from '@/services/services';
 
@@ -25,5 +26,6 @@ export function createPlatformServices(_config: AppConfig): PlatformServices {
     packageInfo,
     locale: deviceLocale,
     appActivity,
+    sessionBroadcast,
   };
 }

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/api/client';
 import { postDataCall, type DataCall } from '@/api/data-call';
+import { refusesSession } from '@/api/errors';
 import { RequestContext } from '@/api/request-context';
 import type { SessionChoice } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
@@ -30,6 +31,8 @@ export interface Feed<T> {
   fetch(): Promise<void>;
   /** Publishes an answer obtained for the choice elsewhere (a reload after a save), under the same rule. */
   publishFor(madeFor: SessionChoice, value: T): void;
+  /** Publishes the failure of a call made for the choice elsewhere, under the same rule. */
+  publishFailureFor(madeFor: SessionChoice, failure: unknown): void;
 }
 
 /** What a feed is built from. */
@@ -99,6 +102,7 @@ export function createFeed<T>({
       } catch (failure) {
         debugLog(`${call.path} failed: ${failureName(failure)}`);
         if (stillCurrent(id, choice)) set({ status: 'failed', fetchId: id, failure });
+        if (refusesSession(failure)) current.reportRefused(choice.session);
         return;
       }
       if (!stillCurrent(id, choice)) return;
@@ -111,6 +115,12 @@ export function createFeed<T>({
       madeFor = choice;
       set({ status: 'loaded', fetchId: lastId, value });
       onPublished?.(value, choice);
+    },
+    publishFailureFor(choice, failure) {
+      if (!current.holds(choice, scope)) return;
+      lastId += 1;
+      madeFor = choice;
+      set({ status: 'failed', fetchId: lastId, failure });
     },
   };
 }

@@ -1,6 +1,7 @@
 import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
 import { createFeeds, type Feeds } from '@/feeds/feeds';
+import { createListenerSet, type ListenerSet } from '@/lib/listener-set';
 import type { AppActivity } from '@/platform/app-activity/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
@@ -10,11 +11,13 @@ import type { Permissions } from '@/platform/permissions/types';
 import type { PushMessaging } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import type { SecureStorage } from '@/platform/secure-storage/types';
+import type { SessionBroadcast, SessionEndReason } from '@/platform/session-broadcast/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { CurrentSession } from '@/session/current-session';
 import { SessionStore } from '@/session/session-store';
 import { SignInController } from '@/session/sign-in-controller';
 
+import { endSessionOnRefusal } from './end-session';
 import { createStartScreenState, type StartScreenState } from './start-state';
 
 /** The device services the app runs on. */
@@ -29,6 +32,8 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   appActivity: AppActivity;
+  /** The app's other windows on this device (the browser's tabs), told when a session ends. */
+  sessionBroadcast: SessionBroadcast;
 }
 
 /** Everything a run of the app shares: configuration, platform, backend client, current session and feeds. */
@@ -42,6 +47,8 @@ export interface AppServices {
   signIn: SignInController;
   start: StartScreenState;
   feeds: Feeds;
+  /** Told why, each time the session ends (`endSession`); the navigator opens the login screen. */
+  sessionEnds: ListenerSet<SessionEndReason>;
 }
 
 /**
@@ -62,7 +69,7 @@ export function createAppServices(
   });
   const sessionStore = new SessionStore(platform.secureStorage);
   const currentSession = new CurrentSession();
-  return {
+  const services: AppServices = {
     config,
     platform,
     api,
@@ -71,5 +78,8 @@ export function createAppServices(
     signIn: new SignInController(api, sessionStore),
     start: createStartScreenState(platform),
     feeds: createFeeds(api, currentSession),
+    sessionEnds: createListenerSet<SessionEndReason>(),
   };
+  endSessionOnRefusal(services);
+  return services;
 }

@@ -1,5 +1,6 @@
 import { LoginError, signInCall } from '@/api/auth';
 import type { ApiClient } from '@/api/client';
+import { COUNTRY } from '@/api/country';
 import { emailMessage } from '@/api/email-rule';
 import { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
@@ -70,11 +71,21 @@ export class SignInController {
   readonly email = new ValueChannel(emailFieldMessage);
   readonly password = new ValueChannel(passwordFieldMessage);
   private readonly errors = createListenerSet<string>();
+  #countryCode: number = COUNTRY.none;
 
   constructor(
     private readonly api: ApiClient,
     readonly sessionStore: SessionStore,
   ) {}
+
+  /** The country of the login screen that last opened the in-app recovery; none before. */
+  get countryCode(): number {
+    return this.#countryCode;
+  }
+
+  setCountryCode(code: number): void {
+    this.#countryCode = code;
+  }
 
   writeEmail(text: string): void {
     this.email.write(text);

@@ -12,6 +12,10 @@ import { createFakePermissions, type FakePermissions } from '@/platform/permissi
 import { createFakePush, type FakePush } from '@/platform/push/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
+import {
+  createFakeSessionBroadcast,
+  type FakeSessionBroadcast,
+} from '@/platform/session-broadcast/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createAppServices, type AppServices } from '@/services/services';
 
@@ -27,6 +31,7 @@ export interface TestPlatform {
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
+  sessionBroadcast: FakeSessionBroadcast;
 }
 
 /** AppServices over platform fakes, with the fakes reachable by their own types. */
@@ -42,6 +47,8 @@ export interface TestServicesOptions {
   runtime?: RuntimePlatform;
   /** Initial secure-storage entries. */
   storage?: Record<string, string>;
+  /** This window's broadcast, e.g. one of a `createFakeWindows()` device; default a window alone. */
+  sessionBroadcast?: FakeSessionBroadcast;
 }
 
 /** Fresh services for one test: the committed development configuration and new fakes and feeds. */
@@ -57,6 +64,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
+    sessionBroadcast: options.sessionBroadcast ?? createFakeSessionBroadcast(),
   };
   return createAppServices(config, platform, options.fetch, options.timeLimitMs) as TestServices;
 }

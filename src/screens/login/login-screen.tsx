@@ -13,6 +13,7 @@ import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import { openAddress } from '@/ui/open-address';
+import { recoveryPageAddress } from '@/ui/recovery-page';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
@@ -20,7 +21,6 @@ import { colors } from '@/ui/theme';
 
 import { CHOOSER_TITLE, CountryChooser } from './country-chooser';
 import { EmailField, PasswordField } from './login-fields';
-import { recoveryPageAddress } from './recovery-page';
 import { RememberBox } from './remember-box';
 
 const BRANDING = {
@@ -124,7 +124,10 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
     });
   };
 
-  const openInAppRecovery = () => navigation.push('PasswordRecovery');
+  const openInAppRecovery = () => {
+    controller.setCountryCode(countryCode);
+    navigation.push('PasswordRecovery');
+  };
 
   const branding = countryCode === COUNTRY.mexico ? BRANDING.mexico : BRANDING.colombia;
 
