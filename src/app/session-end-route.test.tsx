@@ -18,7 +18,7 @@ function openHome(answer: StubRoute, windows = createFakeWindows()) {
     sessionBroadcast: windows.window(),
   });
   const app = renderApp({ services, initialRoute: '/Home', session: testSession(TEST_PROPERTY) });
-  return { ...app, backend };
+  return { ...app, services, backend };
 }
 
 describe('a session the backend refuses', () => {
@@ -27,7 +27,7 @@ describe('a session the backend refuses', () => {
 
     expect(await screen.findByText(ENDED)).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['/Login']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/Login']);
     expect(services.currentSession.choice()).toBeNull();
     expect(services.platform.secureStorage.entries()).toEqual({});
     // The notice is read first: the country chooser the login screen opens waits under it.
