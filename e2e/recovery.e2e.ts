@@ -61,6 +61,7 @@ test('the recovery screen checks the address, confirms, and leads to login scree
       `https://${process.env.EXPO_PUBLIC_RECOVERY_HOST_CO}/forgotPass#residentes`,
     );
     await opened.close();
+    await page.bringToFront();
     await page.getByText(CONFIRMATION).waitFor();
     assert.equal(await page.getByText('El Email suministrado no es válido.').count(), 0);
     await app.shot('recovery-confirmation', 400);
