@@ -6,7 +6,10 @@ import withFirebaseApp from '@react-native-firebase/app/app.plugin';
 import withFirebaseMessaging from '@react-native-firebase/messaging/app.plugin';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
+  CodeGenerator,
   withAndroidManifest,
+  withAppBuildGradle,
+  withEntitlementsPlist,
   withPlugins,
   type ConfigPlugin,
   type ExportedConfig,
@@ -20,6 +23,18 @@ const { ConfigChecks, ConfigError, readConfig } = requireTypeScript(
   './src/config/read-config',
   __filename,
 ) as typeof import('./src/config/read-config');
+const { LOCAL_NOTIFICATION_SETTINGS } = requireTypeScript(
+  './src/notifications/channel',
+  __filename,
+) as typeof import('./src/notifications/channel');
+const { colors } = requireTypeScript(
+  './src/ui/theme',
+  __filename,
+) as typeof import('./src/ui/theme');
+const { FONT_FILES } = requireTypeScript(
+  './src/ui/font-files',
+  __filename,
+) as typeof import('./src/ui/font-files');
 
 // The version name and build number default to the project's own version.
 const { version: PROJECT_VERSION } = JSON.parse(
@@ -43,9 +58,34 @@ function buildEnv(): Record<string, string | undefined> {
 const DEFAULT_APP_ID = 'com.example.appvestara';
 const APP_ID_PATTERN = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const PUSH_CONFIG_DIR = '.push-config';
-const CHANNEL_ID = 'high_importance_channel';
-const NOTIFICATION_COLOR = '#2196F3';
-const NOTIFICATION_ICON = '@mipmap/ic_launcher';
+const CHANNEL_ID = LOCAL_NOTIFICATION_SETTINGS.channelId;
+// White on transparent: Android draws a notification's small icon from its alpha alone, and an
+// adaptive launcher icon there crashes Android 8.0's System UI. expo-notifications writes it as
+// @drawable/notification_icon and the accent as @color/notification_icon_color.
+const NOTIFICATION_ICON_FILE = './assets/notification-icon.png';
+const NOTIFICATION_COLOR = LOCAL_NOTIFICATION_SETTINGS.color;
+
+// The launcher-badge permissions ShortcutBadger's manifest has declared in its 1.1 releases
+// (me.leolin:ShortcutBadger 1.1.22, an expo-notifications dependency Gradle fetches from Maven).
+const SHORTCUT_BADGER_PERMISSIONS = [
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
 
 function setting(
   env: Record<string, string | undefined>,
@@ -132,12 +172,6 @@ ${body}
 
 type MetaData = { $: Record<string, string> };
 
-function setMetaData(list: MetaData[], name: string, resource: string): void {
-  const entry = list.find((item) => item.$['android:name'] === name);
-  if (entry) entry.$ = { 'android:name': name, 'android:resource': resource };
-  else list.push({ $: { 'android:name': name, 'android:resource': resource } });
-}
-
 // React Native Firebase's library manifest declares these two from firebase.json; the app's wins.
 const LIBRARY_META_DATA: Record<string, string> = {
   'com.google.firebase.messaging.default_notification_channel_id': 'android:value',
@@ -145,8 +179,9 @@ const LIBRARY_META_DATA: Record<string, string> = {
 };
 
 /**
- * Local and push notifications take the launcher icon as their small icon, and expo-notifications'
- * own Firebase messaging service is removed so that React Native Firebase alone receives messages.
+ * The icon and colour meta-data of local and push notifications come from expo-notifications'
+ * plugin; this replaces the library's own values with them, and removes expo-notifications' own
+ * Firebase messaging service so that React Native Firebase alone receives messages.
  */
 const withNotificationManifest: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
@@ -154,16 +189,6 @@ const withNotificationManifest: ConfigPlugin = (config) =>
     manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
     const application = manifest.application![0]!;
     const metaData = (application['meta-data'] ??= []) as MetaData[];
-    setMetaData(
-      metaData,
-      'expo.modules.notifications.default_notification_icon',
-      NOTIFICATION_ICON,
-    );
-    setMetaData(
-      metaData,
-      'com.google.firebase.messaging.default_notification_icon',
-      NOTIFICATION_ICON,
-    );
     for (const item of metaData) {
       const replaced = LIBRARY_META_DATA[item.$['android:name'] ?? ''];
       if (replaced) item.$ = { ...item.$, 'tools:replace': replaced };
@@ -177,6 +202,81 @@ const withNotificationManifest: ConfigPlugin = (config) =>
     });
     return mod;
   });
+
+/**
+ * expo-notifications declares the push-notifications entitlement in every build; an Apple team
+ * without that capability (a free personal team among them) then cannot sign the app. Only a
+ * build with iOS push options keeps it.
+ */
+const withPushEntitlementOnlyWithPush =
+  (keep: boolean): ConfigPlugin =>
+  (config) =>
+    withEntitlementsPlist(config, (mod) => {
+      if (!keep) delete mod.modResults['aps-environment'];
+      return mod;
+    });
+
+// Gradle properties of the Android upload key (~/.gradle/gradle.properties, `-P`, or
+// ORG_GRADLE_PROJECT_<name> in the environment); without them a release build is signed with the
+// debug key, as the template does.
+const UPLOAD_KEY_PROPERTIES = {
+  storeFile: 'VESTARA_UPLOAD_STORE_FILE',
+  storePassword: 'VESTARA_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'VESTARA_UPLOAD_KEY_ALIAS',
+  keyPassword: 'VESTARA_UPLOAD_KEY_PASSWORD',
+};
+
+/**
+ * Signs Android release builds with the upload key named by Gradle properties: `android/` is
+ * generated and never committed, so the key cannot be written into its build.gradle by hand.
+ */
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    const p = UPLOAD_KEY_PROPERTIES;
+    const { contents } = CodeGenerator.mergeContents({
+      src: mod.modResults.contents,
+      newSrc: [
+        '        release {',
+        `            if (findProperty('${p.storeFile}')) {`,
+        `                storeFile file(findProperty('${p.storeFile}'))`,
+        `                storePassword findProperty('${p.storePassword}')`,
+        `                keyAlias findProperty('${p.keyAlias}')`,
+        `                keyPassword findProperty('${p.keyPassword}')`,
+        '            }',
+        '        }',
+      ].join('\n'),
+      tag: 'vestara-release-signing',
+      anchor: /signingConfigs \{/,
+      offset: 1,
+      comment: '//',
+    });
+    const chosen = `signingConfig findProperty('${p.storeFile}') ? signingConfigs.release : signingConfigs.debug`;
+    const release = /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/;
+    if (!contents.includes(chosen) && !release.test(contents))
+      throw new Error('app/build.gradle: the release build type has no signing configuration');
+    mod.modResults.contents = contents.replace(release, `$1${chosen}`);
+    return mod;
+  });
+
+/**
+ * The expo-font options that embed every face in the native projects: on Android one XML font
+ * family per family, its faces by weight (React Native then picks the face from `fontWeight`); on
+ * iOS the files in UIAppFonts, where each family is named by its files.
+ */
+function embeddedFonts() {
+  const families = Object.entries(FONT_FILES).map(([fontFamily, faces]) => ({
+    fontFamily,
+    fontDefinitions: Object.entries(faces).map(([weight, file]) => ({
+      path: file,
+      weight: Number(weight),
+      style: 'normal' as const,
+    })),
+  }));
+  return {
+    android: { fonts: families },
+    ios: { fonts: families.flatMap((family) => family.fontDefinitions.map((face) => face.path)) },
+  };
+}
 
 /**
  * Applies a plugin to one platform's native project only: whatever it registers for the other
@@ -229,13 +329,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ? writePushFile('GoogleService-Info.plist', googleServiceInfoPlist(app.push.ios, iosBundleId))
     : undefined;
 
-  // Mods run last-registered first, so the manifest plugin goes first to have the final word.
+  // Mods run last-registered first, so the manifest and entitlement plugins go first to have the
+  // final word.
   const plugins: (string | [string, unknown] | ConfigPlugin)[] = [
     withNotificationManifest,
+    withPushEntitlementOnlyWithPush(Boolean(iosPush)),
+    withReleaseSigning,
     ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-notifications',
       {
+        icon: NOTIFICATION_ICON_FILE,
         color: NOTIFICATION_COLOR,
         defaultChannel: CHANNEL_ID,
         mode: apsEnvironment,
@@ -245,18 +349,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Spanish is the app's only language: iOS then shows its own texts (edit menu, share sheet,
     // the in-app browser's buttons) in Spanish too.
     ['expo-localization', { supportedLocales: { ios: ['es'] } }],
-    'expo-font',
+    ['expo-font', embeddedFonts()],
+    // The app's mark on its primary colour; the app hides it once the start screen is drawn.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: colors.primary,
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
   ];
   if (androidPush || iosPush) {
     const withFirebase: ConfigPlugin = (expo) =>
       withPlugins(expo, [
         [withFirebaseApp, {}],
-        [
-          withFirebaseMessaging as ConfigPlugin<unknown>,
-          {
-            android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR },
-          },
-        ],
+        // Without icon options of its own it takes expo-notifications' icon and colour.
+        [withFirebaseMessaging as ConfigPlugin<unknown>, {}],
       ]);
     if (androidPush && iosPush) plugins.push(withFirebase);
     else plugins.push(onlyFor(androidPush ? 'android' : 'ios', withFirebase));
@@ -288,6 +398,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         CFBundleDevelopmentRegion: 'es',
         // `canOpenURL` answers false for schemes not listed here, so the web links need https.
         LSApplicationQueriesSchemes: ['https'],
+        // Downloaded files go to the app's Documents folder: these show it in the Files app
+        // (On My iPhone › App Vestara), where residents find their downloads again.
+        UIFileSharingEnabled: true,
+        LSSupportsOpeningDocumentsInPlace: true,
       },
     },
     android: {
@@ -315,6 +429,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.USE_BIOMETRIC',
         'android.permission.USE_FINGERPRINT',
+        // ShortcutBadger (linked by expo-notifications from Maven) asks every launcher maker's badge
+        // permission; the app sets no launcher badges.
+        ...SHORTCUT_BADGER_PERMISSIONS,
       ],
     },
     web: {

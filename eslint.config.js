@@ -165,6 +165,11 @@ module.exports = defineConfig([
               importNames: ['Linking'],
               message: 'Use AppServices.platform.urlLauncher (src/platform/url-launcher).',
             },
+            {
+              name: 'react-native',
+              importNames: ['AppState'],
+              message: 'Use AppServices.platform.appActivity (src/platform/app-activity).',
+            },
           ],
         },
       ],

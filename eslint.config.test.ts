@@ -1,5 +1,8 @@
 // The rooms of src/ (ARCHITECTURE.md) as the lint configuration enforces them: a planted import
 // of a file under a room's folder is linted in memory and the room rule must fire or keep quiet.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { ESLint } from 'eslint';
 
 const RULE = 'import/no-restricted-paths';
@@ -115,16 +118,7 @@ describe('room rules', () => {
   });
 
   it('lets no two rooms import each other, and the rooms form no cycle', async () => {
-    const mayImport = new Map<Room, Room[]>();
-    for (const room of ROOMS) {
-      const allowed: Room[] = [];
-      for (const other of ROOMS) {
-        if (other === room) continue;
-        const errors = await roomErrors(FOLDER_OF_ROOM[room], MODULE_OF_ROOM[other]);
-        if (errors.length === 0) allowed.push(other);
-      }
-      mayImport.set(room, allowed);
-    }
+    const mayImport = await lintedMayImport();
     // The bottom room imports nothing; the composition root every room but the test scaffolding.
     expect(mayImport.get('lib')).toEqual([]);
     expect(mayImport.get('app')).toEqual(ROOMS.filter((r) => r !== 'app' && r !== 'test-utils'));
@@ -144,4 +138,62 @@ describe('room rules', () => {
     for (const room of ROOMS) visit(room, []);
     expect(cycles).toEqual([]);
   }, 120_000);
+
+  it('are what the "May import" column of ARCHITECTURE.md names', async () => {
+    const mayImport = await lintedMayImport();
+    const documented = new Map<Room, Room[]>();
+    const architecture = readFileSync(path.join(__dirname, 'ARCHITECTURE.md'), 'utf8');
+    for (const [, folder, column] of architecture.matchAll(
+      /^\| `src\/([\w-]+)\/(?:<\w+>\/)?` +\|[^|]*\|([^|]*)\|$/gm,
+    )) {
+      documented.set(folder as Room, roomsNamed(folder as Room, column!.trim()));
+    }
+    expect([...documented.keys()].sort()).toEqual([...ROOMS].sort());
+    for (const room of ROOMS) {
+      expect([room, [...documented.get(room)!].sort()]).toEqual([
+        room,
+        [...mayImport.get(room)!].sort(),
+      ]);
+    }
+  }, 120_000);
 });
+
+/**
+ * The rooms a "May import" cell names: room names, "config type" and "platform contracts" (the
+ * parts of those rooms the rule lets through), "nothing of `src/`", "every room but test-utils",
+ * "everything", and "device modules", which is no room. Any other phrase fails the test.
+ */
+function roomsNamed(room: Room, cell: string): Room[] {
+  if (cell === 'nothing of `src/`') return [];
+  if (cell === 'every room but test-utils')
+    return ROOMS.filter((other) => other !== room && other !== 'test-utils');
+  if (cell.startsWith('everything;')) return ROOMS.filter((other) => other !== room);
+  return cell
+    .split(', ')
+    .filter((part) => part !== 'device modules')
+    .map((part) => {
+      const name = part.replace(/ (type|contracts)$/, '');
+      if (!(ROOMS as string[]).includes(name)) throw new Error(`"${part}" names no room (${room})`);
+      return name as Room;
+    });
+}
+
+let linted: Promise<Map<Room, Room[]>> | null = null;
+
+/** What the room rule lets each room import, found by planting an import of every other room. */
+function lintedMayImport(): Promise<Map<Room, Room[]>> {
+  linted ??= (async () => {
+    const mayImport = new Map<Room, Room[]>();
+    for (const room of ROOMS) {
+      const allowed: Room[] = [];
+      for (const other of ROOMS) {
+        if (other === room) continue;
+        const errors = await roomErrors(FOLDER_OF_ROOM[room], MODULE_OF_ROOM[other]);
+        if (errors.length === 0) allowed.push(other);
+      }
+      mayImport.set(room, allowed);
+    }
+    return mayImport;
+  })();
+  return linted;
+}

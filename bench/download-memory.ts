@@ -28,11 +28,6 @@ const SAMPLE_MS = 50;
 const FIRST_ID = 9001;
 const argv = process.argv.slice(2);
 const ROUNDS = Number(argv[argv.indexOf('--rounds') + 1]) || 5;
-/**
- * With --collect-worker-garbage the download worker's garbage is collected at every sample: what
- * the renderer's growth loses then is memory the worker no longer uses but has not yet freed.
- */
-const COLLECT_WORKER_GARBAGE = argv.includes('--collect-worker-garbage');
 
 interface Sample {
   heapUsed: number;
@@ -85,12 +80,13 @@ function publishBigFiles(dataDir: string): void {
       .prepare('SELECT id FROM projects WHERE code = 101 AND country = 0')
       .get() as { id: number };
     const insert = db.prepare(
-      'INSERT INTO files (id, project_id, title, name, path, date) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO files (id, address_key, project_id, title, name, path, date) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     SIZES.forEach((size, i) => {
       const name = `memoria-${size}mib.bin`;
       insert.run(
         FIRST_ID + i,
+        randomBytes(24).toString('base64url'),
         project.id,
         `Prueba de ${size} MiB`,
         name,
@@ -211,13 +207,6 @@ async function measureDownload(page: Page, cdp: CDPSession, sizeMiB: number): Pr
   let running = true;
   const sampler = (async () => {
     while (running) {
-      if (COLLECT_WORKER_GARBAGE) {
-        await Promise.all(
-          page
-            .workers()
-            .map((worker) => worker.evaluate('globalThis.gc?.()').catch(() => undefined)),
-        );
-      }
       const now = await sample(cdp);
       peak = maxOf(peak, now);
       if (storing) storingPeak = maxOf(storingPeak, now);
@@ -237,6 +226,8 @@ async function measureDownload(page: Page, cdp: CDPSession, sizeMiB: number): Pr
   await sampler;
   peak = maxOf(peak, await sample(cdp));
   await download.delete();
+  // With no tab to open, the app says the file stayed in the browser's downloads.
+  await page.getByRole('button', { name: 'OK' }).click({ timeout: 30_000 });
   if (!saved) throw new Error(`the ${sizeMiB} MiB download did not complete`);
   return { sizeMiB, seconds, baseline, peak, storingPeak };
 }
@@ -286,8 +277,6 @@ function report(rounds: [Measure, Measure][]): void {
     ['RSS, largest chromium process', (s) => s.largestRss],
   ];
   if (rounds.length === 0) return;
-  if (COLLECT_WORKER_GARBAGE)
-    console.log('\nThe download worker’s garbage was collected at every sample.');
   console.log(
     `\nMemory growth while downloading (MiB, peak during the download minus the settled baseline;` +
       ` median of ${rounds.length} rounds, and the lowest … highest difference)\n`,
@@ -351,7 +340,6 @@ async function main(): Promise<void> {
     acceptDownloads: true,
     locale: 'es-CO',
     args: [
-      ...(COLLECT_WORKER_GARBAGE ? ['--js-flags=--expose-gc'] : []),
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',

@@ -1,5 +1,6 @@
-// Sign-in latency of a resident at 127.0.0.1, alone and while 80 connections from other loopback
-// addresses send wrong passwords for the same account, printed as a ratio measured in one run.
+// Sign-in latency of a resident at 127.0.0.1, alone and while 80 connections from 4, 20 and 80
+// other loopback addresses send sign-ins for random unknown e-mails, printed side by side as
+// ratios against the quiet median measured in the same run.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 
@@ -8,11 +9,13 @@ import { runBenchmark, startServerChild } from './server-child';
 const EMAIL = 'vecino@conjunto.co';
 const SAMPLES = 10;
 const FLOOD_CONNECTIONS = 80;
-// The flood comes from 127.0.0.2 … 127.0.0.(1 + FLOOD_ADDRESSES), spread evenly over them.
-const FLOOD_ADDRESSES = 4;
+// Each flood comes from 127.0.20.1 … 127.0.20.<size>, its connections spread evenly over them.
+const FLOOD_SIZES = [4, 20, 80];
 const RESIDENT_ADDRESS = '127.0.0.1';
-// Every phase stops here, finished or not; the whole run stays under a minute and a half.
+// Every phase stops here, finished or not, so the whole run ends by itself within a few minutes.
 const PHASE_LIMIT_MS = 40_000;
+// The resident is counted as answered in time within this multiple of its quiet median.
+const GOAL_RATIO = 3;
 
 interface Outcome {
   status: number;
@@ -25,9 +28,10 @@ function signIn(
   agent: http.Agent,
   localAddress: string,
   apiKey: string,
+  email: string,
   password: string,
 ): Promise<Outcome> {
-  const body = JSON.stringify({ username: EMAIL, password });
+  const body = JSON.stringify({ username: email, password });
   const started = performance.now();
   return new Promise((resolve) => {
     const request = http.request(
@@ -58,6 +62,7 @@ function signIn(
 }
 
 const median = (values: number[]) => {
+  if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
@@ -78,10 +83,43 @@ async function resident(port: number, apiKey: string, password: string): Promise
   const deadline = Date.now() + PHASE_LIMIT_MS;
   const outcomes: Outcome[] = [];
   while (outcomes.length < SAMPLES && Date.now() < deadline) {
-    outcomes.push(await signIn(port, agent, RESIDENT_ADDRESS, apiKey, password));
+    outcomes.push(await signIn(port, agent, RESIDENT_ADDRESS, apiKey, EMAIL, password));
   }
   agent.destroy();
   return outcomes;
+}
+
+interface FloodResult {
+  size: number;
+  during: Outcome[];
+  flood: Outcome[];
+}
+
+/** The resident's sign-ins while FLOOD_CONNECTIONS connections from `size` addresses flood. */
+async function underFlood(
+  port: number,
+  apiKey: string,
+  password: string,
+  size: number,
+): Promise<FloodResult> {
+  const stopAt = Date.now() + PHASE_LIMIT_MS + 5_000;
+  let flooding = true;
+  const flood: Outcome[] = [];
+  const floods = Array.from({ length: FLOOD_CONNECTIONS }, async (_, i) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const address = `127.0.20.${1 + (i % size)}`;
+    while (flooding && Date.now() < stopAt) {
+      const email = `${randomBytes(6).toString('hex')}@desconocido.example`;
+      flood.push(await signIn(port, agent, address, apiKey, email, 'equivocada'));
+    }
+    agent.destroy();
+  });
+  // Let the flood fill the server's queue before the resident tries.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const during = await resident(port, apiKey, password);
+  flooding = false;
+  await Promise.all(floods);
+  return { size, during, flood };
 }
 
 async function main(): Promise<void> {
@@ -90,46 +128,67 @@ async function main(): Promise<void> {
   const { child, port } = await startServerChild(__filename, apiKey);
   try {
     // One warm-up, so the first sample does not pay for the server's start.
-    await resident(port, apiKey, password).then(() => undefined);
+    await resident(port, apiKey, password);
     const alone = await resident(port, apiKey, password);
+    const quiet = median(alone.filter((o) => o.status === 200).map((o) => o.ms));
 
-    let flooding = true;
-    const flood: Outcome[] = [];
-    const floods = Array.from({ length: FLOOD_CONNECTIONS }, async (_, i) => {
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      const address = `127.0.0.${2 + (i % FLOOD_ADDRESSES)}`;
-      while (flooding) flood.push(await signIn(port, agent, address, apiKey, 'equivocada'));
-      agent.destroy();
-    });
-    // Let the flood fill the server's queue before the resident tries.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const during = await resident(port, apiKey, password);
-    flooding = false;
-    await Promise.all(floods);
-
-    const ok = (outcomes: Outcome[]) => outcomes.filter((o) => o.status === 200).map((o) => o.ms);
-    const line = (name: string, outcomes: Outcome[]) =>
-      `${name.padEnd(34)} median ${median(outcomes.map((o) => o.ms))
-        .toFixed(0)
-        .padStart(6)} ms   ${counts(outcomes)}`;
-    process.stdout.write(
-      `Sign-in fairness: ${SAMPLES} sign-ins of ${EMAIL} from ${RESIDENT_ADDRESS}, production scrypt cost\n` +
-        `flood: ${FLOOD_CONNECTIONS} connections of wrong passwords for the same account from 127.0.0.2–127.0.0.${1 + FLOOD_ADDRESSES}\n\n` +
-        `${line('resident alone', alone)}\n` +
-        `${line('resident during the flood', during)}\n` +
-        `${line('  flood requests', flood)}\n\n`,
-    );
-    const okAlone = ok(alone);
-    const okDuring = ok(during);
-    if (okAlone.length && okDuring.length === during.length) {
-      process.stdout.write(
-        `ratio (median during flood / median alone): ${(median(okDuring) / median(okAlone)).toFixed(2)}×\n`,
-      );
-    } else {
-      process.stdout.write(
-        `ratio: not measurable, ${during.length - okDuring.length} of ${during.length} resident sign-ins failed during the flood\n`,
-      );
+    const results: FloodResult[] = [];
+    for (const size of FLOOD_SIZES) {
+      results.push(await underFlood(port, apiKey, password, size));
+      // The queue drains before the next flood starts.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
     }
+
+    const cell = (text: string) => text.padStart(24);
+    const row = (name: string, values: string[]) =>
+      `${name.padEnd(30)}${values.map(cell).join('')}`;
+    const ok = (outcomes: Outcome[]) => outcomes.filter((o) => o.status === 200);
+    const lines = [
+      `Sign-in fairness: ${SAMPLES} sign-ins of ${EMAIL} from ${RESIDENT_ADDRESS}, production scrypt cost`,
+      `flood: ${FLOOD_CONNECTIONS} connections of unknown e-mails from 127.0.20.1–<addresses>`,
+      '',
+      `resident alone: median ${quiet.toFixed(0)} ms   ${counts(alone)}`,
+      '',
+      row(
+        'flooding addresses',
+        results.map((r) => String(r.size)),
+      ),
+      row(
+        'resident answered 200',
+        results.map((r) => `${ok(r.during).length} of ${r.during.length}`),
+      ),
+      row(
+        'resident median (200s)',
+        results.map((r) => {
+          const m = median(ok(r.during).map((o) => o.ms));
+          return Number.isNaN(m) ? 'n/a' : `${m.toFixed(0)} ms`;
+        }),
+      ),
+      row(
+        'ratio to quiet median',
+        results.map((r) => {
+          const m = median(ok(r.during).map((o) => o.ms));
+          return Number.isNaN(m) ? 'n/a' : `${(m / quiet).toFixed(2)}×`;
+        }),
+      ),
+      row(
+        `200 within ${GOAL_RATIO}× quiet`,
+        results.map(
+          (r) =>
+            `${r.during.filter((o) => o.status === 200 && o.ms <= GOAL_RATIO * quiet).length} of ${r.during.length}`,
+        ),
+      ),
+      row(
+        'resident statuses',
+        results.map((r) => counts(r.during)),
+      ),
+      row(
+        'flood statuses',
+        results.map((r) => counts(r.flood)),
+      ),
+      '',
+    ];
+    process.stdout.write(lines.join('\n'));
   } finally {
     child.disconnect();
   }

@@ -23,7 +23,8 @@ export interface BenchServer {
   setup?: (app: FastifyInstance) => void;
 }
 
-// Production hashing; attempt limits lifted so that load keeps reaching what is measured.
+// Production hashing; attempt limits and the per-client connection share lifted so that load from
+// one loopback address (50 connections and more) keeps reaching what is measured.
 async function serve({ options, setup }: BenchServer): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-bench-'));
   const app = buildServer({
@@ -39,6 +40,7 @@ async function serve({ options, setup }: BenchServer): Promise<void> {
       perAccount: { max: 1e9, windowMs: 1000 },
       perAddress: { max: 1e9, windowMs: 1000 },
     },
+    connectionLimits: { perClient: 1000, total: 2000 },
     ...options,
   });
   setup?.(app);

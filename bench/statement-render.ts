@@ -6,6 +6,7 @@
 // backend address holds the port), so two builds can be measured in turns on a noisy machine.
 // --trace saves a DevTools performance trace of the longest list's scroll (open it in the
 // Performance panel).
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -100,10 +101,13 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
+// The development controls' secret of the server this benchmark starts.
+const DEV_SECRET = randomBytes(24).toString('base64url');
+
 async function devReset(baseUrl: string, count: number): Promise<void> {
   const response = await fetch(`${baseUrl}/dev/reset`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-dev-secret': DEV_SECRET },
     body: JSON.stringify({ scenario: 'many-movements', count }),
   });
   if (response.status !== 200) throw new Error(`reset failed with status ${response.status}`);
@@ -305,6 +309,7 @@ async function main() {
     SERVER_STATIC_DIR: outDir,
     SERVER_DATA_DIR: dataDir,
     SERVER_DEV_CONTROLS: '1',
+    SERVER_DEV_SECRET: DEV_SECRET,
   });
   const email = env.E2E_DEMO_EMAIL_CO ?? 'vecino@conjunto.co';
   const password = env.SERVER_DEMO_PASSWORD_CO ?? '';

@@ -1,75 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
+import { audit, describe, FAILING, type Finding } from './axe-audit';
 import { byTestId, closeBrowser, demo, enterCredentials, openApp, resetServer } from './harness';
 
 after(closeBrowser);
-
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-// WCAG 2.1 A and AA and axe's best practices. Colour contrast is left out: the palette is fixed.
-// The experimental check that a name starts with the visible text is asked for by name.
-const AXE_OPTIONS = {
-  runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
-  rules: {
-    'color-contrast': { enabled: false },
-    'label-content-name-mismatch': { enabled: true },
-  },
-  resultTypes: ['violations'],
-};
-
-const FAILING = new Set(['serious', 'critical']);
-
-interface Finding {
-  screen: string;
-  rule: string;
-  impact: string;
-  help: string;
-  nodes: string[];
-}
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: unknown[]; html: string }[];
-}
-
-/** Runs axe on the page as it is now and adds what it finds, named by the screen, to `into`. */
-async function audit(page: Page, screen: string, into: Finding[]): Promise<void> {
-  // Let fades and the tab bar's movement finish, so that axe sees what the resident sees.
-  await page.waitForTimeout(700);
-  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
-    await page.evaluate(`${AXE_SOURCE};\nvoid 0;`);
-  }
-  const violations = (await page.evaluate(
-    `window.axe.run(document, ${JSON.stringify(AXE_OPTIONS)}).then((result) => result.violations)`,
-  )) as AxeViolation[];
-  for (const violation of violations) {
-    into.push({
-      screen,
-      rule: violation.id,
-      impact: violation.impact ?? 'unknown',
-      help: violation.help,
-      nodes: violation.nodes.map(
-        (node) => `${node.target.join(' ')}  ${node.html.replace(/\s+/g, ' ').slice(0, 160)}`,
-      ),
-    });
-  }
-}
-
-function describe(findings: readonly Finding[]): string {
-  return findings
-    .map(
-      (finding) =>
-        `- ${finding.screen}: ${finding.rule} (${finding.impact}) ${finding.help}\n` +
-        finding.nodes.map((node) => `    ${node}`).join('\n'),
-    )
-    .join('\n');
-}
 
 test('every screen and dialog passes the accessibility audit (serious and critical findings)', async () => {
   await resetServer('demo');

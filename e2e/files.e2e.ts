@@ -75,7 +75,7 @@ test('published files: a PDF downloads with its name and bytes, a missing one le
     assert.deepEqual(await storedNames(page), ['acta-asamblea-2024.pdf']);
     await app.shot('files-2-downloaded');
 
-    // The missing file answers 404: no download is offered and nothing is stored.
+    // The missing file answers 404: the dialog says so, no download is offered, nothing is stored.
     let downloads = 0;
     page.on('download', () => downloads++);
     const missing = page.waitForResponse((response) =>
@@ -83,11 +83,12 @@ test('published files: a PDF downloads with its name and bytes, a missing one le
     );
     await page.getByRole('button', { name: 'Descargar presupuesto-2025.pdf' }).click();
     assert.equal((await missing).status(), 404);
-    await page.waitForTimeout(1500);
+    await page.getByText('No fue posible descargar el archivo.').waitFor();
     assert.equal(downloads, 0);
     assert.deepEqual(await storedNames(page), ['acta-asamblea-2024.pdf']);
-    await page.getByText('presupuesto-2025.pdf', { exact: true }).waitFor();
     await app.shot('files-3-after-missing');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('presupuesto-2025.pdf', { exact: true }).waitFor();
 
     await byTestId(page, 'header.back').click();
     await page.getByText('Archivos Publicados').first().waitFor({ state: 'detached' });
@@ -124,6 +125,45 @@ test('an opened text file reads with its charset and is titled by its name', asy
     await opened.waitForFunction(() => document.title === 'reglamento-convivencia.txt');
     assert.equal(await opened.evaluate(() => window.opener), null);
     await opened.close();
+  } finally {
+    await app.close();
+  }
+});
+
+test('a tab the browser refuses leaves the copy in its downloads and says so; sign-out deletes the copies', async () => {
+  await resetServer('demo');
+  // A pop-up blocker answers window.open with no window.
+  const app = await openApp({ initScript: 'window.open = () => null;' });
+  const { page } = app;
+  try {
+    await signInAndOpenProject(page, demo.co, 101);
+    await byTestId(page, 'properties.card').first().waitFor({ timeout: 30_000 });
+    await byTestId(page, 'home.tab.2').click();
+    await byTestId(page, 'board.files-tile').click();
+    await page.getByText('acta-asamblea-2024.pdf', { exact: true }).waitFor({ timeout: 30_000 });
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download', { timeout: 30_000 }),
+      page.getByRole('button', { name: 'Descargar acta-asamblea-2024.pdf' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'acta-asamblea-2024.pdf');
+    await page
+      .getByText('El archivo se descargó y quedó en la carpeta de descargas del navegador.')
+      .waitFor();
+    assert.deepEqual(await storedNames(page), ['acta-asamblea-2024.pdf']);
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await byTestId(page, 'header.back').click();
+    await byTestId(page, 'home.tab.4').click();
+    await byTestId(page, 'settings.sign-out').click();
+    await byTestId(page, 'login.submit').waitFor();
+    await page.waitForFunction(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return !names.includes('documents');
+    });
   } finally {
     await app.close();
   }

@@ -54,6 +54,14 @@ export const demo: Record<'co' | 'mx' | 'noUnits', Account> = {
   },
 };
 
+/** The headers of a development control call: JSON, and the secret scripts/e2e.mjs gave the server. */
+function devHeaders(): Record<string, string> {
+  const secret = process.env.SERVER_DEV_SECRET;
+  if (!secret)
+    throw new Error('SERVER_DEV_SECRET is not set: run the browser tests with `npm run e2e`');
+  return { 'content-type': 'application/json', 'x-dev-secret': secret };
+}
+
 /** Resets the stand-in backend's data to a named scenario through its development control. */
 export async function resetServer(
   scenario = 'demo',
@@ -61,7 +69,7 @@ export async function resetServer(
 ): Promise<void> {
   const response = await fetch(`${baseUrl()}/dev/reset`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: devHeaders(),
     body: JSON.stringify({ scenario, ...extra }),
   });
   if (response.status !== 200) throw new Error(`reset failed with status ${response.status}`);
@@ -71,7 +79,7 @@ export async function resetServer(
 export async function devControl(pathName: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${baseUrl()}${pathName}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: devHeaders(),
     body: JSON.stringify(body),
   });
   if (response.status !== 200) throw new Error(`${pathName} failed with status ${response.status}`);

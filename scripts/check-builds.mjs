@@ -1,7 +1,27 @@
-// Exports the web, Android and iOS bundles, prints their sizes, and checks what the builds let through:
-// no source maps; native projects, prebuilt without push options, for Android only and for both
-// platforms, whose iOS side passes `pod install` and declares what the app needs, and whose Android
-// app holds no permission beyond the allowed ones once the libraries' manifests are merged in.
+// The build checks. Exports the web, Android and iOS bundles (Hermes bytecode for the phones),
+// prints their sizes and fails on source maps or a web bundle over budget. Then it runs
+// `expo prebuild --no-install` in temporary copies for four push configurations (none, Android
+// only, iOS only, both), in parallel, and reads what the generated projects declare. Nothing
+// native is compiled or installed here: no Gradle, no CocoaPods, no Xcode. Per configuration:
+// - iOS: the pods are linked as dynamic frameworks whenever React Native Firebase is linked (what
+//   its podspec requires for `pod install`; read from Podfile.properties.json); Info.plist has
+//   the keys of INFO_PLIST (https in LSApplicationQueriesSchemes, UIFileSharingEnabled and
+//   LSSupportsOpeningDocumentsInPlace for downloads in the Files app) and a Spanish development
+//   region or localization;
+//   the entitlements hold aps-environment, and Info.plist the remote-notification background
+//   mode, exactly when iOS push options are set; the launch storyboard's images and colour exist
+//   in the asset catalogue, the colour being the primary one; UIAppFonts lists every embedded font
+//   file and the Xcode project copies each into the app.
+// - Android: no backups; the light interface style; the notification icon is a white-on-
+//   transparent drawable in every density, and the app's, expo-notifications' and Firebase's
+//   icon and colour meta-data name it and the primary colour; the launch theme has the primary
+//   background, the mark in every density, and the app's theme after it; each embedded font
+//   family is an XML font family with a face per weight that MainApplication registers; release
+//   builds sign with the upload key of the Gradle properties; and the permissions the app holds
+//   once the linked libraries' manifests are merged in stay within ALLOWED_PERMISSIONS, while
+//   those Maven libraries add (not in node_modules, so not merged here) are named in
+//   MAVEN_PERMISSIONS: held ones must not be removed, unwanted ones must be.
+// `--skip-exports` runs the native-project checks alone.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -15,7 +35,9 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gzipSync, inflateSync } from 'node:zlib';
+
+import { tsImport } from 'tsx/esm/api';
 
 import { projectEnv, root, run } from './lib.mjs';
 
@@ -24,11 +46,17 @@ const cli = path.join(root, 'node_modules/expo/bin/cli');
 const work = mkdtempSync(path.join(os.tmpdir(), 'vestara-builds-'));
 const problems = [];
 
+const { colors } = await tsImport('../src/ui/theme.ts', import.meta.url);
+const { FONT_FILES } = await tsImport('../src/ui/font-files.ts', import.meta.url);
+const PRIMARY = colors.primary.toUpperCase();
+
 function files(dir) {
   return readdirSync(dir, { recursive: true })
     .map((name) => path.join(dir, name))
     .filter((file) => statSync(file).isFile());
 }
+
+const read = (file) => readFileSync(file, 'utf8');
 
 // Made-up push options of the right form for each platform.
 const SHARED_PUSH = {
@@ -50,20 +78,80 @@ const IOS_PUSH = {
 const NO_PUSH = Object.fromEntries(
   Object.keys({ ...SHARED_PUSH, ...ANDROID_PUSH, ...IOS_PUSH }).map((key) => [key, '']),
 );
-const PUSH_CONFIGURATIONS = {
-  'without push options': NO_PUSH,
-  'with Android push options': { ...NO_PUSH, ...SHARED_PUSH, ...ANDROID_PUSH },
-  'with push options of both platforms': { ...SHARED_PUSH, ...ANDROID_PUSH, ...IOS_PUSH },
+const PUSH_CONFIGURATIONS = [
+  { name: 'without push options', ios: false, values: NO_PUSH },
+  {
+    name: 'with Android push options',
+    ios: false,
+    values: { ...NO_PUSH, ...SHARED_PUSH, ...ANDROID_PUSH },
+  },
+  { name: 'with iOS push options', ios: true, values: { ...NO_PUSH, ...SHARED_PUSH, ...IOS_PUSH } },
+  {
+    name: 'with push options of both platforms',
+    ios: true,
+    values: { ...SHARED_PUSH, ...ANDROID_PUSH, ...IOS_PUSH },
+  },
+];
+
+/** Every permission the Android app may hold once the libraries' manifests are merged, and why. */
+const ALLOWED_PERMISSIONS = {
+  'android.permission.INTERNET': 'the residents’ backend and Firebase Cloud Messaging',
+  'android.permission.POST_NOTIFICATIONS': 'notifications of announcements (Android 13+)',
+  'android.permission.VIBRATE': 'the notification channel vibrates',
+  'android.permission.WAKE_LOCK': 'Firebase Cloud Messaging wakes the app for a message',
+  'android.permission.ACCESS_NETWORK_STATE': 'Firebase Cloud Messaging waits for a network',
 };
 
-const ALLOWED_PERMISSIONS = new Set([
-  'android.permission.INTERNET',
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.VIBRATE',
-  // Firebase Cloud Messaging's own, declared by React Native Firebase's messaging manifest.
-  'android.permission.WAKE_LOCK',
-  'android.permission.ACCESS_NETWORK_STATE',
-]);
+/**
+ * Permissions of libraries Gradle fetches from Maven (not in node_modules, so not merged here):
+ * `held` ones the app needs and must not remove; `removed` ones must be removed by its manifest.
+ */
+const MAVEN_PERMISSIONS = {
+  'com.google.android.c2dm.permission.RECEIVE': {
+    from: 'com.google.firebase:firebase-messaging',
+    held: 'receiving push messages from Firebase Cloud Messaging',
+  },
+  ...Object.fromEntries(
+    [
+      'com.sec.android.provider.badge.permission.READ',
+      'com.sec.android.provider.badge.permission.WRITE',
+      'com.htc.launcher.permission.READ_SETTINGS',
+      'com.htc.launcher.permission.UPDATE_SHORTCUT',
+      'com.sonyericsson.home.permission.BROADCAST_BADGE',
+      'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+      'com.anddoes.launcher.permission.UPDATE_COUNT',
+      'com.majeur.launcher.permission.UPDATE_BADGE',
+      'com.huawei.android.launcher.permission.CHANGE_BADGE',
+      'com.huawei.android.launcher.permission.READ_SETTINGS',
+      'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+      'android.permission.READ_APP_BADGE',
+      'com.oppo.launcher.permission.READ_SETTINGS',
+      'com.oppo.launcher.permission.WRITE_SETTINGS',
+      'com.vivo.notification.permission.BADGE_ICON',
+      'me.everything.badger.permission.BADGE_COUNT_READ',
+      'me.everything.badger.permission.BADGE_COUNT_WRITE',
+    ].map((name) => [
+      name,
+      { from: 'me.leolin:ShortcutBadger (expo-notifications)', removed: 'the app sets no badges' },
+    ]),
+  ),
+};
+
+/** Info.plist keys every iOS build must declare: a test of the key's values, and why. */
+const INFO_PLIST = {
+  UIFileSharingEnabled: {
+    holds: ([value]) => value === true,
+    reason: 'the Files app shows the downloads folder only with it',
+  },
+  LSSupportsOpeningDocumentsInPlace: {
+    holds: ([value]) => value === true,
+    reason: 'with UIFileSharingEnabled, lists the downloads in the Files app',
+  },
+  LSApplicationQueriesSchemes: {
+    holds: (values) => values.includes('https'),
+    reason: 'canOpenURL refuses the web links without https in it',
+  },
+};
 
 /** What the project's autolinking links on a platform, as the native build runs it. */
 function autolinking(projectDir, env, command, platform) {
@@ -87,43 +175,52 @@ function autolinking(projectDir, env, command, platform) {
   );
 }
 
+/** A plist key's strings (one, or an array's), or [true]/[false] for a boolean. */
 function plistValue(plist, key) {
   const match = new RegExp(
-    `<key>${key}</key>\\s*(<array>[\\s\\S]*?</array>|<string>[^<]*</string>)`,
+    `<key>${key}</key>\\s*(<array>[\\s\\S]*?</array>|<string>[^<]*</string>|<true/>|<false/>)`,
   ).exec(plist);
-  return match ? [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]) : [];
+  if (!match) return [];
+  if (match[1] === '<true/>' || match[1] === '<false/>') return [match[1] === '<true/>'];
+  return [...match[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
 }
 
-/** The iOS project: `pod install` stops unless React Native Firebase's pods are dynamic frameworks. */
-function checkIos(projectDir, env) {
+/** The hex colour of an asset catalogue colour set. */
+function colorSetHex(file) {
+  const { components } = JSON.parse(read(file)).colors[0].color;
+  const channel = (value) =>
+    Math.round(value.startsWith('0x') ? parseInt(value, 16) : Number(value) * 255)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(components.red)}${channel(components.green)}${channel(components.blue)}`.toUpperCase();
+}
+
+const FONT_FILE_NAMES = Object.values(FONT_FILES).flatMap((faces) =>
+  Object.values(faces).map((file) => path.basename(file)),
+);
+
+function checkIos(projectDir, env, configuration) {
   const problems = [];
-  const properties = JSON.parse(
-    readFileSync(path.join(projectDir, 'ios/Podfile.properties.json'), 'utf8'),
-  );
+  const ios = path.join(projectDir, 'ios');
+  const properties = JSON.parse(read(path.join(ios, 'Podfile.properties.json')));
   const linked = Object.keys(
     autolinking(projectDir, env, 'react-native-config', 'ios').dependencies,
   );
   const firebase = linked.filter((name) => name.startsWith('@react-native-firebase/'));
-  console.log(
-    `iOS: linked ${linked.join(', ')}; frameworks ${properties['ios.useFrameworks'] ?? 'static libraries'}`,
-  );
   if (firebase.length && properties['ios.useFrameworks'] !== 'dynamic') {
     problems.push(
-      `iOS links ${firebase.join(', ')} without dynamic frameworks: pod install would stop`,
+      `iOS links ${firebase.join(', ')} without dynamic frameworks, which their pods require`,
     );
   }
-  const appDir = readdirSync(path.join(projectDir, 'ios')).find((name) =>
-    existsSync(path.join(projectDir, 'ios', name, 'Info.plist')),
-  );
-  const plist = readFileSync(path.join(projectDir, 'ios', appDir, 'Info.plist'), 'utf8');
-  if (!plistValue(plist, 'LSApplicationQueriesSchemes').includes('https'))
-    problems.push('Info.plist does not declare https in LSApplicationQueriesSchemes');
+  const appDir = readdirSync(ios).find((name) => existsSync(path.join(ios, name, 'Info.plist')));
+  const app = path.join(ios, appDir);
+  const plist = read(path.join(app, 'Info.plist'));
+  for (const [key, { holds, reason }] of Object.entries(INFO_PLIST)) {
+    if (!holds(plistValue(plist, key))) problems.push(`Info.plist lacks ${key}: ${reason}`);
+  }
   const spanish = (tag) => /^es(-|$)/.test(tag);
   // The template's value names the Xcode project's development region.
-  const project = readFileSync(
-    path.join(projectDir, 'ios', `${appDir}.xcodeproj`, 'project.pbxproj'),
-    'utf8',
-  );
+  const project = read(path.join(ios, `${appDir}.xcodeproj`, 'project.pbxproj'));
   const projectRegion = /developmentRegion = ([^;]+);/.exec(project)?.[1] ?? '';
   const region = plistValue(plist, 'CFBundleDevelopmentRegion').map((value) =>
     value === '$(DEVELOPMENT_LANGUAGE)' ? projectRegion : value,
@@ -133,6 +230,55 @@ function checkIos(projectDir, env) {
       `Info.plist has neither a Spanish development region nor a Spanish localization (region ${region.join(', ') || 'none'})`,
     );
   }
+
+  // Push: the entitlement without which a team lacking the capability cannot sign, only with push.
+  const entitlementsFile = path.join(app, `${appDir}.entitlements`);
+  const entitlements = existsSync(entitlementsFile) ? read(entitlementsFile) : '';
+  const aps = plistValue(entitlements, 'aps-environment');
+  if (configuration.ios && aps[0] !== env.APP_IOS_APS_ENVIRONMENT)
+    problems.push(
+      `the entitlements hold aps-environment ${aps[0] ?? 'none'}, not ${env.APP_IOS_APS_ENVIRONMENT}`,
+    );
+  if (!configuration.ios && aps.length)
+    problems.push('the entitlements hold aps-environment without iOS push options');
+  const remote = plistValue(plist, 'UIBackgroundModes').includes('remote-notification');
+  if (remote !== configuration.ios)
+    problems.push(`the remote-notification background mode is ${remote ? 'on' : 'off'}`);
+
+  // Launch screen.
+  const storyboardName = plistValue(plist, 'UILaunchStoryboardName')[0];
+  const storyboardFile = path.join(app, `${storyboardName}.storyboard`);
+  if (!storyboardName || !existsSync(storyboardFile)) {
+    problems.push(`the launch storyboard ${storyboardName ?? '(none)'} does not exist`);
+  } else {
+    const storyboard = read(storyboardFile);
+    const catalogue = path.join(app, 'Images.xcassets');
+    for (const [, image] of storyboard.matchAll(/<imageView [^>]*image="([^"]+)"/g)) {
+      const set = path.join(catalogue, `${image}.imageset`);
+      const listed = existsSync(set)
+        ? JSON.parse(read(path.join(set, 'Contents.json'))).images.map((entry) => entry.filename)
+        : [];
+      if (!listed.length || !listed.every((file) => file && existsSync(path.join(set, file))))
+        problems.push(`the launch storyboard shows the image ${image}, which the app lacks`);
+    }
+    const background = /<color key="backgroundColor" name="([^"]+)"/.exec(storyboard)?.[1];
+    const set = background && path.join(catalogue, `${background}.colorset/Contents.json`);
+    const hex = set && existsSync(set) ? colorSetHex(set) : 'none';
+    if (hex !== PRIMARY) problems.push(`the launch screen's background is ${hex}, not ${PRIMARY}`);
+  }
+
+  // Embedded fonts: listed for the system and copied into the app.
+  const appFonts = plistValue(plist, 'UIAppFonts');
+  const resources = new Set(
+    [...project.matchAll(/\/\* ([^*]+) in Resources \*\//g)].map((match) => match[1]),
+  );
+  for (const file of FONT_FILE_NAMES) {
+    if (!appFonts.includes(file)) problems.push(`UIAppFonts does not list ${file}`);
+    if (!resources.has(file)) problems.push(`the Xcode project does not copy ${file} into the app`);
+  }
+  console.log(
+    `  iOS: links ${firebase.length ? firebase.join(', ') : 'no Firebase pod'} as ${properties['ios.useFrameworks'] ?? 'static'} frameworks; aps-environment ${aps[0] ?? 'none'}; launch storyboard ${storyboardName}; ${appFonts.length} app fonts`,
+  );
   return problems;
 }
 
@@ -145,14 +291,10 @@ function permissionsOf(xml) {
 
 /**
  * The permissions the release app holds: its own manifest merged with the main manifests of every
- * library autolinking links, less the ones the app's manifest removes. Libraries fetched from Maven
- * when Gradle runs (the Firebase SDK itself, React Native's runtime) are not in node_modules and
- * so not read here.
+ * library autolinking links, less the ones the app's manifest removes.
  */
-function mergedPermissions(projectDir, env) {
-  const app = permissionsOf(
-    readFileSync(path.join(projectDir, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
-  );
+function mergedPermissions(projectDir, env, manifest) {
+  const app = permissionsOf(manifest);
   const removed = new Set(app.filter((p) => p.removed).map((p) => p.name));
   const held = new Map(app.filter((p) => !p.removed).map((p) => [p.name, 'app']));
   const expoModules = autolinking(projectDir, env, 'resolve', 'android').modules.flatMap((module) =>
@@ -164,68 +306,243 @@ function mergedPermissions(projectDir, env) {
     .filter((dependency) => dependency.platforms.android?.sourceDir)
     .map((dependency) => [dependency.name, dependency.platforms.android.sourceDir]);
   for (const [library, sourceDir] of [...expoModules, ...reactNative]) {
-    const manifest = path.join(sourceDir, 'src/main/AndroidManifest.xml');
-    if (!existsSync(manifest)) continue;
-    for (const { name } of permissionsOf(readFileSync(manifest, 'utf8'))) {
+    const file = path.join(sourceDir, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    for (const { name } of permissionsOf(read(file))) {
       if (name && !removed.has(name) && !held.has(name)) held.set(name, library);
     }
   }
-  return held;
+  return { held, removed };
+}
+
+/** Width, height and RGBA pixels of an 8-bit PNG (grey, grey-alpha, RGB, RGBA or palette). */
+function decodePng(bytes) {
+  let offset = 8;
+  let header;
+  let palette;
+  let transparency;
+  const data = [];
+  while (offset < bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') header = body;
+    if (type === 'PLTE') palette = body;
+    if (type === 'tRNS') transparency = body;
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const [depth, colourType, , , interlace] = header.subarray(8);
+  if (depth !== 8 || interlace !== 0) throw new Error(`unsupported PNG (depth ${depth})`);
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colourType];
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const a = x >= channels ? pixels[y * stride + x - channels] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      pixels[y * stride + x] = (value + predicted) & 0xff;
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const px = pixels.subarray(i * channels, (i + 1) * channels);
+    const colour =
+      colourType === 3
+        ? [...palette.subarray(px[0] * 3, px[0] * 3 + 3), transparency?.[px[0]] ?? 255]
+        : colourType === 0
+          ? [px[0], px[0], px[0], 255]
+          : colourType === 4
+            ? [px[0], px[0], px[0], px[1]]
+            : colourType === 2
+              ? [...px, 255]
+              : [...px];
+    rgba.set(colour, i * 4);
+  }
+  return { width, height, rgba };
+}
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** Why a notification small icon would not draw as Android draws it: alpha only, white. */
+function notificationIconFault(file, size) {
+  if (!existsSync(file)) return 'is missing';
+  const { width, height, rgba } = decodePng(readFileSync(file));
+  if (width !== size || height !== size) return `is ${width}×${height}, not ${size}×${size}`;
+  let opaque = 0;
+  let clear = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = rgba[i + 3];
+    if (alpha === 0) clear++;
+    else if (Math.min(rgba[i], rgba[i + 1], rgba[i + 2]) < 224)
+      return 'has pixels that are not white';
+    else if (alpha > 127) opaque++;
+  }
+  if (!opaque || !clear) return 'is not a shape on a transparent ground';
+  return null;
 }
 
 function checkAndroid(projectDir, env) {
   const problems = [];
-  const manifest = readFileSync(
-    path.join(projectDir, 'android/app/src/main/AndroidManifest.xml'),
-    'utf8',
-  );
+  const main = path.join(projectDir, 'android/app/src/main');
+  const res = path.join(main, 'res');
+  const manifest = read(path.join(main, 'AndroidManifest.xml'));
   if (!/android:allowBackup="false"/.test(manifest))
     problems.push('AndroidManifest allows backups');
   // expo-system-ui reads this at launch; without it Android ignores the light interface style.
-  const strings = readFileSync(
-    path.join(projectDir, 'android/app/src/main/res/values/strings.xml'),
-    'utf8',
-  );
+  const strings = read(path.join(res, 'values/strings.xml'));
   if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
     problems.push('the Android app does not keep the light interface style (expo-system-ui)');
   }
-  const held = mergedPermissions(projectDir, env);
-  console.log(
-    `Android permissions: ${[...held].map(([name, from]) => `${name} (${from})`).join(', ')}`,
+  const colours = Object.fromEntries(
+    [...read(path.join(res, 'values/colors.xml')).matchAll(/<color name="([^"]+)">([^<]+)</g)].map(
+      ([, name, value]) => [name, value.toUpperCase()],
+    ),
   );
+
+  // Notification icon and colour: the drawable, and every meta-data that names them.
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const fault = notificationIconFault(
+      path.join(res, `drawable-${density}/notification_icon.png`),
+      24 * scale,
+    );
+    if (fault) problems.push(`the ${density} notification icon ${fault}`);
+  }
+  const metaData = Object.fromEntries(
+    [...manifest.matchAll(/<meta-data ([^>]*)\/>/g)].map(([, attributes]) => [
+      /android:name="([^"]+)"/.exec(attributes)?.[1],
+      attributes,
+    ]),
+  );
+  const expectResource = (name, resource, replaces = false) => {
+    const attributes = metaData[name] ?? '';
+    if (!attributes.includes(`android:resource="${resource}"`))
+      problems.push(`the manifest's ${name} is not ${resource}`);
+    // React Native Firebase's library manifest declares its own; the app's must replace it.
+    if (replaces && !attributes.includes('tools:replace="android:resource"'))
+      problems.push(`the manifest's ${name} does not replace the library's value`);
+  };
+  expectResource(
+    'expo.modules.notifications.default_notification_icon',
+    '@drawable/notification_icon',
+  );
+  expectResource(
+    'com.google.firebase.messaging.default_notification_icon',
+    '@drawable/notification_icon',
+  );
+  expectResource(
+    'expo.modules.notifications.default_notification_color',
+    '@color/notification_icon_color',
+  );
+  expectResource(
+    'com.google.firebase.messaging.default_notification_color',
+    '@color/notification_icon_color',
+    true,
+  );
+  if (colours.notification_icon_color !== PRIMARY)
+    problems.push(`the notification colour is ${colours.notification_icon_color}, not ${PRIMARY}`);
+  const firebaseJson = JSON.parse(read(path.join(projectDir, 'firebase.json')))['react-native'];
+  if (firebaseJson.messaging_android_notification_color !== '@color/notification_icon_color')
+    problems.push('firebase.json gives React Native Firebase another notification colour');
+
+  // Launch screen: the activity starts in the splash theme, which hands over to the app's theme.
+  const activityTheme =
+    /<activity android:name="\.MainActivity"[^>]*android:theme="@style\/([^"]+)"/.exec(
+      manifest,
+    )?.[1];
+  const styles = read(path.join(res, 'values/styles.xml'));
+  const style =
+    new RegExp(`<style name="${activityTheme}"[^>]*>([\\s\\S]*?)</style>`).exec(styles)?.[1] ?? '';
+  const item = (name) => new RegExp(`<item name="${name}">([^<]+)<`).exec(style)?.[1];
+  const background = item('windowSplashScreenBackground')?.replace('@color/', '');
+  if (colours[background] !== PRIMARY)
+    problems.push(
+      `the launch theme ${activityTheme} has the background ${colours[background] ?? 'none'}, not ${PRIMARY}`,
+    );
+  const icon = item('windowSplashScreenAnimatedIcon')?.replace('@drawable/', '');
+  for (const density of Object.keys(DENSITIES)) {
+    if (!icon || !existsSync(path.join(res, `drawable-${density}/${icon}.png`)))
+      problems.push(`the launch theme's icon ${icon ?? '(none)'} is missing in ${density}`);
+  }
+  if (item('postSplashScreenTheme') !== '@style/AppTheme')
+    problems.push('the launch theme does not hand over to AppTheme');
+
+  // Embedded fonts: one XML family per family, a face per weight, registered at start.
+  const mainApplication = files(path.join(main, 'java')).find((file) =>
+    /MainApplication\.(kt|java)$/.test(file),
+  );
+  const registered = read(mainApplication);
+  for (const [family, faces] of Object.entries(FONT_FILES)) {
+    const resource = `xml_${family.toLowerCase().replace(/[^a-z0-9]/g, '_')}`;
+    const xmlFile = path.join(res, `font/${resource}.xml`);
+    const xml = existsSync(xmlFile) ? read(xmlFile) : '';
+    const weights = [...xml.matchAll(/<font app:font="@font\/([^"]+)"[^>]*app:fontWeight="(\d+)"/g)]
+      .filter(([, font]) => existsSync(path.join(res, `font/${font}.ttf`)))
+      .map(([, , weight]) => Number(weight));
+    const wanted = Object.keys(faces).map(Number);
+    if (weights.sort().join() !== wanted.sort().join())
+      problems.push(
+        `the font family ${family} has the faces ${weights.join(', ') || 'none'}, not ${wanted.join(', ')}`,
+      );
+    if (!registered.includes(`addCustomFont(this, "${family}", R.font.${resource})`))
+      problems.push(`MainApplication does not register the font family ${family}`);
+  }
+
+  // Release signing with the upload key of the Gradle properties.
+  const gradle = read(path.join(projectDir, 'android/app/build.gradle'));
+  if (
+    !/release \{\s*if \(findProperty\('VESTARA_UPLOAD_STORE_FILE'\)\)/.test(gradle) ||
+    !gradle.includes(
+      "signingConfig findProperty('VESTARA_UPLOAD_STORE_FILE') ? signingConfigs.release",
+    )
+  ) {
+    problems.push('release builds do not sign with the upload key of the Gradle properties');
+  }
+
+  // Permissions.
+  const { held, removed } = mergedPermissions(projectDir, env, manifest);
   for (const [permission, from] of held) {
-    if (!ALLOWED_PERMISSIONS.has(permission))
+    if (!(permission in ALLOWED_PERMISSIONS))
       problems.push(`the Android app holds ${permission} (from ${from})`);
   }
+  for (const [permission, rule] of Object.entries(MAVEN_PERMISSIONS)) {
+    if (rule.held && removed.has(permission))
+      problems.push(`the app removes ${permission}, needed for ${rule.held}`);
+    if (rule.removed && !removed.has(permission))
+      problems.push(`the app keeps ${permission} of ${rule.from}, which it does not use`);
+  }
+  console.log(
+    `  Android permissions: ${[...held].map(([name, from]) => `${name} (${from})`).join(', ')}; from Maven: ${Object.entries(
+      MAVEN_PERMISSIONS,
+    )
+      .filter(([, rule]) => rule.held)
+      .map(([name, rule]) => `${name} (${rule.from})`)
+      .join(
+        ', ',
+      )}; ${Object.values(MAVEN_PERMISSIONS).filter((rule) => rule.removed).length} removed`,
+  );
   return problems;
 }
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
-try {
-  const webDir = path.join(work, 'web');
-  await run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', webDir], {
-    env,
-  });
-  const webJs = files(webDir).filter((file) => file.endsWith('.js'));
-  const gzip = webJs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  console.log(`web JS: ${webJs.length} file(s), ${kB(gzip)} gzip`);
-  if (gzip > 250 * 1024) problems.push(`web JS is ${kB(gzip)} gzip, over the 250 kB budget`);
-
-  const nativeDir = path.join(work, 'native');
-  await run(
-    process.execPath,
-    [cli, 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeDir],
-    { env },
-  );
-  for (const file of files(nativeDir).filter((f) => f.endsWith('.hbc'))) {
-    console.log(`Hermes bundle ${path.relative(nativeDir, file)}: ${kB(statSync(file).size)}`);
-  }
-  const maps = [...files(webDir), ...files(nativeDir)].filter((file) => file.endsWith('.map'));
-  if (maps.length) problems.push(`source maps in exported builds: ${maps.join(', ')}`);
-
-  // Prebuild in a copy so that the working tree never gets android/ or ios/.
-  const copy = path.join(work, 'app');
+/** Prebuilds one push configuration in a copy of its own and returns what its checks found. */
+async function checkConfiguration(configuration) {
+  const copy = path.join(work, `app-${PUSH_CONFIGURATIONS.indexOf(configuration)}`);
   cpSync(root, copy, {
     recursive: true,
     filter: (src) =>
@@ -234,15 +551,46 @@ try {
       ),
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
-  for (const [name, values] of Object.entries(PUSH_CONFIGURATIONS)) {
-    rmSync(path.join(copy, 'android'), { recursive: true, force: true });
-    rmSync(path.join(copy, 'ios'), { recursive: true, force: true });
-    console.log(`Native projects ${name}:`);
-    const configEnv = { ...env, ...values };
-    await run(process.execPath, [cli, 'prebuild', '--no-install'], { cwd: copy, env: configEnv });
-    for (const problem of checkIos(copy, configEnv)) problems.push(`${name}: ${problem}`);
-    for (const problem of checkAndroid(copy, configEnv)) problems.push(`${name}: ${problem}`);
+  const configEnv = { ...env, ...configuration.values };
+  await run(process.execPath, [cli, 'prebuild', '--no-install'], {
+    cwd: copy,
+    env: configEnv,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  console.log(`Native projects ${configuration.name}:`);
+  return [...checkIos(copy, configEnv, configuration), ...checkAndroid(copy, configEnv)].map(
+    (problem) => `${configuration.name}: ${problem}`,
+  );
+}
+
+try {
+  if (!process.argv.includes('--skip-exports')) {
+    const webDir = path.join(work, 'web');
+    await run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', webDir], {
+      env,
+    });
+    const webJs = files(webDir).filter((file) => file.endsWith('.js'));
+    const gzip = webJs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+    console.log(`web JS: ${webJs.length} file(s), ${kB(gzip)} gzip`);
+    if (gzip > 250 * 1024) problems.push(`web JS is ${kB(gzip)} gzip, over the 250 kB budget`);
+
+    const nativeDir = path.join(work, 'native');
+    await run(
+      process.execPath,
+      [cli, 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeDir],
+      { env },
+    );
+    for (const file of files(nativeDir).filter((f) => f.endsWith('.hbc'))) {
+      console.log(`Hermes bundle ${path.relative(nativeDir, file)}: ${kB(statSync(file).size)}`);
+    }
+    const maps = [...files(webDir), ...files(nativeDir)].filter((file) => file.endsWith('.map'));
+    if (maps.length) problems.push(`source maps in exported builds: ${maps.join(', ')}`);
   }
+
+  // Prebuild in copies so that the working tree never gets android/ or ios/; the copies are
+  // independent, so the four configurations prebuild side by side.
+  for (const found of await Promise.all(PUSH_CONFIGURATIONS.map(checkConfiguration)))
+    problems.push(...found);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

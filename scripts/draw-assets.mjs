@@ -175,8 +175,11 @@ const wordWidth = (text, h) => text.length * 0.7 * h + (text.length - 1) * 0.28 
 
 // ---------- painting ----------
 
-/** Paints layers [shape, colour] in order into a width × height image with 3×3 supersampling. */
-function paint(width, height, layers) {
+/**
+ * Paints layers [shape, colour] in order into a width × height image with 3×3 supersampling;
+ * empty pixels get the matte's colour at zero alpha.
+ */
+function paint(width, height, layers, matte = [0, 0, 0]) {
   const rgba = Buffer.alloc(width * height * 4);
   const n = 3;
   for (let py = 0; py < height; py++) {
@@ -199,9 +202,9 @@ function paint(width, height, layers) {
         }
       }
       const i = (py * width + px) * 4;
-      rgba[i] = a ? Math.round(r / a) : 0;
-      rgba[i + 1] = a ? Math.round(g / a) : 0;
-      rgba[i + 2] = a ? Math.round(b / a) : 0;
+      rgba[i] = a ? Math.round(r / a) : matte[0];
+      rgba[i + 1] = a ? Math.round(g / a) : matte[1];
+      rgba[i + 2] = a ? Math.round(b / a) : matte[2];
       rgba[i + 3] = Math.round((a / (n * n)) * 255);
     }
   }
@@ -291,7 +294,14 @@ write(
   ]),
 );
 
-// A tower with rows of windows and a door.
+// A tower with rows of windows and a door: the building mark.
+const towerBlocks = union(
+  rect(0.28, 0.12, 0.72, 0.92),
+  rect(0.12, 0.45, 0.3, 0.92),
+  rect(0.7, 0.35, 0.88, 0.92),
+);
+// The gaps between the tower and its wings keep the three blocks apart in a flat tint.
+const towerGaps = union(rect(0.28, 0.45, 0.3, 0.92), rect(0.7, 0.35, 0.72, 0.92));
 const windows = [];
 for (let row = 0; row < 6; row++) {
   for (let col = 0; col < 3; col++) {
@@ -304,24 +314,44 @@ for (let row = 0; row < 6; row++) {
 write(
   'assets/imgs/building-256.png',
   paint(256, 256, [
-    [
-      minus(
-        union(
-          rect(0.28, 0.12, 0.72, 0.92),
-          rect(0.12, 0.45, 0.3, 0.92),
-          rect(0.7, 0.35, 0.88, 0.92),
-        ),
-        union(
-          ...windows,
-          rect(0.45, 0.8, 0.55, 0.92),
-          rect(0.28, 0.45, 0.3, 0.92),
-          rect(0.7, 0.35, 0.72, 0.92),
-        ),
-      ),
-      BLUE,
-    ],
+    [minus(towerBlocks, union(...windows, rect(0.45, 0.8, 0.55, 0.92), towerGaps)), BLUE],
     [rect(0.08, 0.92, 0.92, 0.96), GREY],
   ]),
+);
+
+// Android's notification icon: the building mark in white on transparent (the system tints it and
+// draws only its alpha), inside the 2-in-24 margin of Android's icon grid. At 24 px the mark's
+// eighteen windows would blur into the walls, so it keeps two columns of three larger ones. The
+// empty pixels are white too, so that scaling it down for each density keeps every pixel white.
+const inset = (shape, margin) => (x, y) =>
+  shape((x - margin) / (1 - 2 * margin), (y - margin) / (1 - 2 * margin));
+const notificationWindows = [];
+for (let row = 0; row < 3; row++) {
+  for (let col = 0; col < 2; col++) {
+    const x = 0.37 + col * 0.16;
+    const y = 0.2 + row * 0.17;
+    notificationWindows.push(rect(x, y, x + 0.1, y + 0.1));
+  }
+}
+write(
+  'assets/notification-icon.png',
+  paint(
+    96,
+    96,
+    [
+      [
+        inset(
+          minus(
+            union(towerBlocks, rect(0.08, 0.92, 0.92, 1)),
+            union(...notificationWindows, rect(0.44, 0.74, 0.56, 0.92), towerGaps),
+          ),
+          2 / 24,
+        ),
+        WHITE,
+      ],
+    ],
+    WHITE,
+  ),
 );
 
 // Gear: a toothed ring.
@@ -350,5 +380,6 @@ write(
 // App icon, adaptive foreground, splash mark and favicon.
 write('assets/icon.png', productMark(1024));
 write('assets/adaptive-icon.png', paint(1024, 1024, [[word('V', 0.38, 0.36, 0.28, 0.17), WHITE]]));
-write('assets/splash-icon.png', productMark(512));
+// The splash screen draws the mark on the primary colour, so it comes without its disc.
+write('assets/splash-icon.png', productMark(512, false));
 write('assets/favicon.png', productMark(48));

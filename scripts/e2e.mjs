@@ -1,4 +1,5 @@
 // Builds the browser app against a stand-in backend on a free port, then runs the browser tests.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +19,8 @@ const env = projectEnv({
   SERVER_STATIC_DIR: outDir,
   SERVER_DATA_DIR: dataDir,
   SERVER_DEV_CONTROLS: '1',
+  // The tests drive the development controls with this run's secret (e2e/harness.ts).
+  SERVER_DEV_SECRET: randomBytes(24).toString('base64url'),
   E2E_BASE_URL: baseUrl,
 });
 

@@ -30,7 +30,7 @@ if (!hasChromium()) {
 }
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-for (const script of ['typecheck', 'lint', 'format:check', 'jest', 'test:scripts'])
+for (const script of ['typecheck', 'lint', 'knip', 'format:check', 'jest', 'test:scripts'])
   await run(npm, ['run', script]);
 await run(npm, ['run', 'e2e']);
 await run(process.execPath, ['scripts/check-builds.mjs']);

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -18,7 +18,9 @@ import {
   type HasherLimits,
   type ScryptParams,
 } from './auth';
-import { PRIVATE_DIR, Store } from './db';
+import type { ServerContext } from './context';
+import { PRIVATE_DIR, PRIVATE_FILE, Store } from './db';
+import { guardConnections, replyToClientError, type ConnectionLimits } from './http/connections';
 import { applyCors, answerPreflight, originOf, type AllowedOrigins } from './http/cors';
 import { applyPageHeaders, pagePolicy, registerStaticApp } from './http/static-app';
 import { registerDevRoutes } from './routes/dev';
@@ -53,6 +55,15 @@ export interface ServerOptions {
   appConnectAddresses?: readonly string[];
   /** Serves the /dev routes to loopback clients. */
   devControls: boolean;
+  /**
+   * The secret every development control but the push stream must present in "x-dev-secret";
+   * required with `devControls`.
+   */
+  devSecret?: string;
+  /** Open connections in all and per client, the keep-alive idle time and the push streams. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Saves of requests allowed per user within a sliding window; default 10 a minute. */
+  saveLimit?: LimitRule;
   demoPasswords: DemoPasswords;
   /** Lifetime of a session token; default 12 hours. */
   tokenTtlMs?: number;
@@ -70,21 +81,16 @@ export interface ServerOptions {
   log?: (line: string) => void;
 }
 
-/** What the route modules share. */
-export interface ServerContext {
-  store: Store;
-  seeder: Seeder;
-  hasher: PasswordHasher;
-  checkKey: (presented: string | undefined) => boolean;
-  clock: Clock;
-  tokenTtlMs: number;
-  limits: { account: AttemptLimiter; address: AttemptLimiter };
-  publicBase: () => string;
-  origins: AllowedOrigins;
-  filesDir: string;
-}
-
 const DEFAULT_TTL_MS = 12 * 60 * 60 * 1000;
+const DEFAULT_SAVE_LIMIT: LimitRule = { max: 10, windowMs: 60 * 1000 };
+const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  total: 512,
+  perClient: 32,
+  keepAliveMs: 5_000,
+  pushStreams: 32,
+  pushQueueBytes: 64 * 1024,
+  pushStreamMs: 10 * 60 * 1000,
+};
 const DEFAULT_LIMITS = {
   perAccount: { max: 10, windowMs: 15 * 60 * 1000 },
   perAddress: { max: 50, windowMs: 15 * 60 * 1000 },
@@ -103,8 +109,12 @@ function statusText(status: number): string {
       return 'payload too large';
     case 415:
       return 'unsupported media type';
+    case 408:
+      return 'request timeout';
     case 429:
       return 'too many requests';
+    case 431:
+      return 'headers too large';
     case 503:
       return 'busy';
     default:
@@ -122,22 +132,43 @@ export function errorBody(request: FastifyRequest, status: number): string {
   return JSON.stringify({ error: statusText(status) });
 }
 
+/**
+ * Makes the data directory, the published files' directory and the files in it private again on
+ * every start, whatever modes an older run or a copy left them with.
+ */
+function tightenModes(dataDir: string, filesDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR });
+  chmodSync(dataDir, PRIVATE_DIR);
+  if (!existsSync(filesDir)) return;
+  chmodSync(filesDir, PRIVATE_DIR);
+  for (const entry of readdirSync(filesDir, { withFileTypes: true })) {
+    if (entry.isFile()) chmodSync(path.join(filesDir, entry.name), PRIVATE_FILE);
+  }
+}
+
 /** Builds the stand-in backend; the database is seeded when the instance becomes ready. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (!options.apiKey) throw new Error('an API key is required');
+  if (options.devControls && !options.devSecret)
+    throw new Error('development controls need a development secret');
   const clock = options.clock ?? Date.now;
-  mkdirSync(options.dataDir, { recursive: true, mode: PRIVATE_DIR });
-  chmodSync(options.dataDir, PRIVATE_DIR);
   const filesDir = path.join(options.dataDir, 'files');
+  tightenModes(options.dataDir, filesDir);
   const store = new Store(path.join(options.dataDir, 'portal.sqlite'));
   const hasher = new PasswordHasher(options.scryptParams ?? STRONG_SCRYPT, options.hasherLimits);
   const limits = options.loginLimits ?? DEFAULT_LIMITS;
+  const saveLimit = options.saveLimit ?? DEFAULT_SAVE_LIMIT;
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
 
   const app = Fastify({
     logger: false,
     bodyLimit: API_BODY_LIMIT,
     forceCloseConnections: true,
     requestTimeout: 30_000,
+    keepAliveTimeout: connectionLimits.keepAliveMs,
+    // A connection that never finishes its headers is closed within about 12 s.
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
+    clientErrorHandler: replyToClientError,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: (_error, request, reply) => {
@@ -182,11 +213,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limits: {
       account: new AttemptLimiter(limits.perAccount.max, limits.perAccount.windowMs, clock),
       address: new AttemptLimiter(limits.perAddress.max, limits.perAddress.windowMs, clock),
+      saves: new AttemptLimiter(saveLimit.max, saveLimit.windowMs, clock),
     },
     publicBase,
     origins: allowedOrigins,
     filesDir,
   };
+
+  guardConnections(app.server, connectionLimits);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
@@ -229,7 +263,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerResidentRoutes(app, context);
   registerFileRoutes(app, context);
-  if (options.devControls) registerDevRoutes(app, context);
+  if (options.devControls)
+    registerDevRoutes(app, context, {
+      secret: options.devSecret ?? '',
+      maxStreams: connectionLimits.pushStreams,
+      maxQueuedBytes: connectionLimits.pushQueueBytes,
+      streamLifetimeMs: connectionLimits.pushStreamMs,
+    });
 
   const staticDir = options.staticDir === undefined ? null : options.staticDir;
   const serveApp = staticDir !== null && existsSync(path.join(staticDir, 'index.html'));
@@ -240,7 +280,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     if (!SERVED_ELSEWHERE.test(request.url.split('?')[0] ?? '')) applyPageHeaders(reply, policy());
   });
-  if (serveApp) registerStaticApp(app, staticDir, options.log);
+  if (serveApp) registerStaticApp(app, staticDir, (url) => SERVED_ELSEWHERE.test(url), options.log);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0] ?? '';

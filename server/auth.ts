@@ -54,29 +54,39 @@ export class TooManyChecks extends Error {
   }
 }
 
+interface Waiter {
+  /** Hands the waiter the slot just freed. */
+  admit: () => void;
+  /** Turns the waiter away without a slot. */
+  evict: (error: Error) => void;
+}
+
 interface Lane {
   pending: number;
-  readonly waiting: (() => void)[];
+  readonly waiting: Waiter[];
 }
 
 /**
- * A counting semaphore whose waiters are served round-robin by client: each key (a client address)
- * has its own queue, and a freed slot goes to the next key in turn, so a client with many requests
- * waiting delays another client by at most one check per key ahead of it. A key may have at most
- * `perKeyLimit` checks pending (running or waiting); beyond that, and beyond `queueLimit` waiting
- * in all, a check is refused at once.
+ * A counting semaphore whose waiters are served by client: each key (a client address) has its
+ * own queue, and a freed slot goes to the key of lowest standing (fewest recent failures, from
+ * `standing`), keys of equal standing taking turns. A key may have at most `perKeyLimit` checks
+ * pending (running or waiting). When `queueLimit` wait in all, a key with nothing pending still
+ * gets a place: the newest waiter of the longest queue (of the worst standing among equals) is
+ * turned away for it. So a flood from any number of addresses cannot keep a fresh client out, nor
+ * put it behind more than the checks already running.
  */
 export class FairGate {
   private active = 0;
   private waitingCount = 0;
   private readonly lanes = new Map<string, Lane>();
-  /** Keys with waiters, in the order their turn comes. */
+  /** Keys with waiters, in the order their turn comes among keys of equal standing. */
   private readonly turns: string[] = [];
 
   constructor(
     private readonly limit: number,
     private readonly queueLimit: number,
     private readonly perKeyLimit: number,
+    private readonly standing: (key: string) => number = () => 0,
   ) {}
 
   /** Runs the task in its turn; `key` null runs it uncapped (the server's own work). */
@@ -84,7 +94,10 @@ export class FairGate {
     const laneKey = key ?? '';
     const lane = this.lanes.get(laneKey) ?? { pending: 0, waiting: [] };
     if (key !== null && lane.pending >= this.perKeyLimit) throw new TooManyChecks();
-    if (this.active >= this.limit && this.waitingCount >= this.queueLimit) throw new HasherBusy();
+    if (this.active >= this.limit && this.waitingCount >= this.queueLimit) {
+      if (key !== null && lane.pending > 0) throw new HasherBusy();
+      this.evictOne();
+    }
     lane.pending++;
     this.lanes.set(laneKey, lane);
     try {
@@ -93,7 +106,7 @@ export class FairGate {
       } else {
         this.waitingCount++;
         if (lane.waiting.length === 0) this.turns.push(laneKey);
-        await new Promise<void>((resolve) => lane.waiting.push(resolve));
+        await new Promise<void>((admit, evict) => lane.waiting.push({ admit, evict }));
       }
       try {
         if (abandoned()) throw new HashAbandoned();
@@ -107,18 +120,77 @@ export class FairGate {
     }
   }
 
-  /** Hands the freed slot to the first waiter of the next key in turn. */
+  /** Turns away the newest waiter of the longest queue, the worst standing first among equals. */
+  private evictOne(): void {
+    let chosen: { key: string; length: number; standing: number } | null = null;
+    for (const key of this.turns) {
+      const length = this.lanes.get(key)!.waiting.length;
+      const standing = this.standing(key);
+      if (
+        chosen === null ||
+        length > chosen.length ||
+        (length === chosen.length && standing >= chosen.standing)
+      ) {
+        chosen = { key, length, standing };
+      }
+    }
+    if (chosen === null) return;
+    const lane = this.lanes.get(chosen.key)!;
+    const waiter = lane.waiting.pop()!;
+    if (lane.waiting.length === 0) this.turns.splice(this.turns.indexOf(chosen.key), 1);
+    this.waitingCount--;
+    waiter.evict(new HasherBusy());
+  }
+
+  /** Hands the freed slot to the first waiter of the key whose turn it is. */
   private release(): void {
-    const key = this.turns.shift();
-    if (key === undefined) {
+    let index = -1;
+    let best = Infinity;
+    this.turns.forEach((key, i) => {
+      const standing = this.standing(key);
+      if (standing < best) {
+        best = standing;
+        index = i;
+      }
+    });
+    if (index < 0) {
       this.active--;
       return;
     }
+    const [key] = this.turns.splice(index, 1) as [string];
     const lane = this.lanes.get(key)!;
     const next = lane.waiting.shift()!;
     if (lane.waiting.length > 0) this.turns.push(key);
     this.waitingCount--;
-    next();
+    next.admit();
+  }
+}
+
+/** Half-life of a failed check in a client's standing. */
+const FAILURE_HALF_LIFE_MS = 10 * 60 * 1000;
+/** Clients whose standing is remembered; the least recently failed are forgotten first. */
+const MAX_REMEMBERED = 10_000;
+
+/** Recent failed password checks per client, fading with a half-life. */
+export class FailureRecord {
+  private readonly scores = new Map<string, { score: number; at: number }>();
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** The client's failures, each weighing less as it ages. */
+  standing(key: string): number {
+    const entry = this.scores.get(key);
+    if (entry === undefined) return 0;
+    return entry.score * 0.5 ** ((this.now() - entry.at) / FAILURE_HALF_LIFE_MS);
+  }
+
+  add(key: string): void {
+    const score = this.standing(key) + 1;
+    this.scores.delete(key);
+    this.scores.set(key, { score, at: this.now() });
+    if (this.scores.size > MAX_REMEMBERED) {
+      this.scores.delete(this.scores.keys().next().value!);
+    }
   }
 }
 
@@ -138,6 +210,7 @@ export interface HasherLimits {
  */
 export class PasswordHasher {
   private readonly gate: FairGate;
+  private readonly failures = new FailureRecord();
 
   constructor(
     private readonly params: ScryptParams,
@@ -147,6 +220,7 @@ export class PasswordHasher {
       options.concurrency ?? 2,
       options.queueLimit ?? 64,
       options.perClientLimit ?? 4,
+      (key) => this.failures.standing(key),
     );
   }
 
@@ -165,7 +239,8 @@ export class PasswordHasher {
   /**
    * True when the password matches; with no stored hash it spends the same work and answers false.
    * The check waits its turn among those of `client` (its address); one whose client has left
-   * (`abandoned`) by the time its turn comes is skipped.
+   * (`abandoned`) by the time its turn comes is skipped. A failed check lowers the client's
+   * standing, so that clients that keep failing wait behind the others.
    */
   async verify(
     password: string,
@@ -180,6 +255,7 @@ export class PasswordHasher {
         () => scryptAsync(password, randomBytes(SALT_LENGTH), this.params),
         abandoned,
       );
+      this.failures.add(client);
       return false;
     }
     const key = await this.gate.run(
@@ -187,7 +263,9 @@ export class PasswordHasher {
       () => scryptAsync(password, parsed.salt, parsed.params),
       abandoned,
     );
-    return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+    const valid = key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+    if (!valid) this.failures.add(client);
+    return valid;
   }
 }
 

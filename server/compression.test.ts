@@ -7,6 +7,7 @@ import { ACCOUNT_STATEMENT_CALL } from '@/api/properties';
 import { BUSY_UNIT_ID } from './seed';
 import {
   DEMO_PASSWORDS,
+  TEST_DEV_SECRET,
   TEST_API_KEY,
   apiHeaders,
   contextText,
@@ -210,7 +211,11 @@ describe('answers built per request', () => {
 
 it('answers the new statement, not a stored compressed one, after a scenario is loaded', async () => {
   const dev = (body: unknown) =>
-    post(server.base, '/dev/reset', body, { 'x-api-key': undefined, ccode: undefined });
+    post(server.base, '/dev/reset', body, {
+      'x-api-key': undefined,
+      ccode: undefined,
+      'x-dev-secret': TEST_DEV_SECRET,
+    });
   const compressed = async () => {
     const answer = await rawPost('/residentes/inmuebles/cuenta', statementBody(), {
       'accept-encoding': 'br',

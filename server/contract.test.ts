@@ -234,10 +234,12 @@ describe('a resident without units', () => {
 
   it('files a request for the project as a whole and sees it listed', async () => {
     const context = RequestContext.fromChoice(session);
-    context.add('desc', '');
+    context.add('desc', 'Revisar la bomba del tanque');
     context.add('asunto', 'PETICIÓN APP');
     await saveRequestCall(client, context.toJson(), 0);
     const reply = await requestsCall(client, context.toJson(), 0);
-    expect(reply.block.items.filter((item) => item.desc_solicitud === '')).toHaveLength(1);
+    expect(
+      reply.block.items.filter((item) => item.desc_solicitud === 'Revisar la bomba del tanque'),
+    ).toHaveLength(1);
   });
 });

@@ -228,13 +228,13 @@ function prepare(db: Database.Database) {
       `SELECT id, title AS titulo, body AS descripcion FROM announcements
        WHERE project_id = ? ORDER BY published_at DESC, id DESC`,
     ),
-    unitRequests: db.prepare<[bigint, bigint], RequestRow>(
+    unitRequests: db.prepare<[bigint, bigint, number], RequestRow>(
       `SELECT id, requested_at, solved_at, description, answer, state, subject, number
-       FROM requests WHERE project_id = ? AND unit_id = ? ORDER BY number DESC`,
+       FROM requests WHERE project_id = ? AND unit_id = ? ORDER BY number DESC LIMIT ?`,
     ),
-    userRequests: db.prepare<[bigint, bigint], RequestRow>(
+    userRequests: db.prepare<[bigint, bigint, number], RequestRow>(
       `SELECT id, requested_at, solved_at, description, answer, state, subject, number
-       FROM requests WHERE project_id = ? AND user_id = ? ORDER BY number DESC`,
+       FROM requests WHERE project_id = ? AND user_id = ? ORDER BY number DESC LIMIT ?`,
     ),
     nextNumber: db.prepare<[bigint], { next: bigint }>(
       'SELECT COALESCE(MAX(number), 0) + 1 AS next FROM requests WHERE project_id = ?',
@@ -368,12 +368,14 @@ export class Store {
     return this.stmt.announcements.all(projectId);
   }
 
-  unitRequests(projectId: bigint, unitId: bigint): RequestRow[] {
-    return this.stmt.unitRequests.all(projectId, unitId);
+  /** The unit's requests, the newest first, at most `limit`. */
+  unitRequests(projectId: bigint, unitId: bigint, limit: number): RequestRow[] {
+    return this.stmt.unitRequests.all(projectId, unitId, limit);
   }
 
-  userRequests(projectId: bigint, userId: bigint): RequestRow[] {
-    return this.stmt.userRequests.all(projectId, userId);
+  /** The user's requests in the project, the newest first, at most `limit`. */
+  userRequests(projectId: bigint, userId: bigint, limit: number): RequestRow[] {
+    return this.stmt.userRequests.all(projectId, userId, limit);
   }
 
   /** Stores a new pending request under the project's next number and returns that number. */

@@ -1,12 +1,18 @@
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
+import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
+import { buildServer } from './app';
 import { isLoopbackPeer } from './routes/dev';
+import { MAX_LISTED_REQUESTS } from './routes/residents';
 import { BUSY_UNIT_ID } from './seed';
 import {
   DEMO_PASSWORDS,
+  TEST_DEV_SECRET,
+  apiHeaders,
   contextText,
   post,
   signIn,
@@ -57,8 +63,12 @@ const list = async (unit: bigint | number, project?: { code: number; inst: strin
     .response;
 };
 
-const dev = (urlPath: string, body: unknown) =>
-  post(server.base, urlPath, body, { 'x-api-key': undefined, ccode: undefined });
+const dev = (urlPath: string, body: unknown, secret: string | null = TEST_DEV_SECRET) =>
+  post(server.base, urlPath, body, {
+    'x-api-key': undefined,
+    ccode: undefined,
+    'x-dev-secret': secret ?? undefined,
+  });
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -94,15 +104,81 @@ describe('saving a request', () => {
   });
 
   it.each([
-    ['an empty description', '', 200],
-    ['a description of 2000 characters', 'a'.repeat(2000), 200],
-    ['a description of 2001 characters', 'a'.repeat(2001), 400],
-    ['a number as description', 12, 400],
-    ['null as description', null, 400],
-  ])('answers %s with %d', async (_name, desc, status) => {
+    ['an empty description', 400, '', 'PETICIÓN APP'],
+    ['a description of spaces', 400, '  \n ', 'PETICIÓN APP'],
+    ['an empty subject', 400, 'Goteo en la cocina', ''],
+    ['a description of 2000 characters', 200, 'a'.repeat(2000), 'PETICIÓN APP'],
+    ['a description of 2001 characters', 400, 'a'.repeat(2001), 'PETICIÓN APP'],
+    ['a number as description', 400, 12, 'PETICIÓN APP'],
+    ['null as description', 400, null, 'PETICIÓN APP'],
+    ['a lone surrogate in the description', 400, 'Goteo \ud83d en la cocina', 'PETICIÓN APP'],
+    ['a lone low surrogate in the subject', 400, 'Goteo', 'PETICI\udca9N'],
+  ])('answers %s with %d', async (_name, status, desc, asunto) => {
     const before = (await list(0)).length;
-    expect((await save(101001, desc)).status).toBe(status);
+    const answer = await post(
+      server.base,
+      '/residentes/solicitudes/guardar',
+      context(101001, { desc, asunto }),
+    );
+    expect(answer.status).toBe(status);
     expect((await list(0)).length).toBe(before + (status === 200 ? 1 : 0));
+  });
+
+  it('stores a description with an emoji as it was sent', async () => {
+    expect((await save(101001, 'Fuga de agua 💧 en el 3.º piso')).status).toBe(200);
+    expect((await list(101001))[0]?.desc_solicitud).toBe('Fuga de agua 💧 en el 3.º piso');
+  });
+
+  it('takes 10 saves a minute from one resident, then 429 until the minute has passed', async () => {
+    for (let i = 1; i <= 10; i++) expect((await save(101001, `Solicitud ${i}`)).status).toBe(200);
+    const refused = await save(101001, 'Una más');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another resident is not held back by the first one's saves.
+    const other = await signIn(server.base, 'condomino@residencial.mx', DEMO_PASSWORDS.mx, '1');
+    const otherSave = await post(
+      server.base,
+      '/residentes/solicitudes/guardar',
+      contextText({
+        usuario: 'condomino@residencial.mx',
+        cod_proyecto: 201,
+        cod_inmueble: 201001,
+        session_token: other,
+        inst: 'bosques',
+        extra: { desc: 'Otra persona', asunto: 'PETICIÓN APP' },
+      }),
+      { ccode: '1' },
+    );
+    expect(otherSave.status).toBe(200);
+    server.clock.advance(60_001);
+    expect((await save(101001, 'Al minuto siguiente')).status).toBe(200);
+  });
+
+  it('lists at most MAX_LISTED_REQUESTS requests, the newest first', async () => {
+    // Stored straight into the database: the save limit would take hours to get here.
+    const db = new Database(path.join(server.dataDir, 'portal.sqlite'));
+    try {
+      const row = db
+        .prepare('SELECT project_id, unit_id, user_id FROM requests WHERE unit_id = ? LIMIT 1')
+        .get(101001) as { project_id: number; unit_id: number; user_id: number };
+      const insert = db.prepare(
+        `INSERT INTO requests (project_id, unit_id, user_id, number, subject, description, requested_at)
+         VALUES (?, ?, ?, ?, 'PETICIÓN APP', ?, '2025-04-01T10:00:00')`,
+      );
+      db.transaction(() => {
+        for (let n = 100; n < 100 + MAX_LISTED_REQUESTS + 50; n++)
+          insert.run(row.project_id, row.unit_id, row.user_id, n, `Solicitud ${n}`);
+      })();
+    } finally {
+      db.close();
+    }
+    for (const unit of [101001, 0]) {
+      const listed = await list(unit);
+      expect(listed).toHaveLength(MAX_LISTED_REQUESTS);
+      const numbers = listed.map((r) => r.numero);
+      expect(numbers[0]).toBe(100 + MAX_LISTED_REQUESTS + 49);
+      expect(numbers).toEqual([...numbers].sort((a, b) => b - a));
+    }
   });
 });
 
@@ -224,6 +300,7 @@ describe('the Host a loopback peer names', () => {
           path: '/dev/push',
           headers: {
             Host: host,
+            'x-dev-secret': TEST_DEV_SECRET,
             'Content-Type': 'application/json',
             'Content-Length': body.length,
           },
@@ -351,6 +428,7 @@ describe('requests a proxy forwarded, or that name another target', () => {
       [
         `POST ${target} HTTP/1.1`,
         ...headers,
+        `x-dev-secret: ${TEST_DEV_SECRET}`,
         'Content-Type: application/json',
         `Content-Length: ${body.length}`,
         'Connection: close',
@@ -379,11 +457,181 @@ describe('requests a proxy forwarded, or that name another target', () => {
     ['Via', '/dev/reset', () => [host(), 'Via: 1.1 edge-proxy']],
     ['X-Forwarded-Host', '/dev/reset', () => [host(), 'X-Forwarded-Host: portal.example']],
     ['X-Real-IP', '/dev/reset', () => [host(), 'X-Real-IP: 203.0.113.7']],
+    ['X-Forwarded-Proto', '/dev/reset', () => [host(), 'X-Forwarded-Proto: https']],
+    ['X-Forwarded-Port', '/dev/reset', () => [host(), 'X-Forwarded-Port: 443']],
+    ['CF-Connecting-IP', '/dev/reset', () => [host(), 'CF-Connecting-IP: 203.0.113.7']],
+    ['True-Client-IP', '/dev/reset', () => [host(), 'True-Client-IP: 203.0.113.7']],
+    ['X-Client-IP', '/dev/reset', () => [host(), 'X-Client-IP: 203.0.113.7']],
     ['two Host headers', '/dev/reset', () => [host(), 'Host: portal.example']],
     ['two loopback Host headers', '/dev/reset', () => [host(), host()]],
     ['an absolute-form target', 'http://evil.example/dev/reset', () => [host()]],
     ['an absolute-form target naming this machine', `http://127.0.0.1/dev/reset`, () => [host()]],
   ])('refuses on /dev a request with %s', async (_name, target, headers) => {
     expect(await reset(target, headers())).toBe(404);
+  });
+});
+
+describe('the development secret', () => {
+  it.each([
+    ['without the secret', 404, null],
+    ['with another secret', 404, 'otherSecret0123456789abcdefABCDEF'],
+    ['with the secret cut short', 404, TEST_DEV_SECRET.slice(0, -1)],
+    ['with the secret', 200, TEST_DEV_SECRET],
+  ])('a reset %s answers %d', async (_name, status, secret) => {
+    const answer = await dev('/dev/reset', { scenario: 'demo' }, secret);
+    expect(answer.status).toBe(status);
+    if (status === 404) expect(answer.text).toBe('{"error":"not found"}');
+  });
+
+  it('is not needed by the push stream, which the browser opens without headers of its own', async () => {
+    const controller = new AbortController();
+    const stream = await fetch(`${server.base}/dev/push/stream`, { signal: controller.signal });
+    expect(stream.status).toBe(200);
+    controller.abort();
+  });
+
+  it('is required at start', () => {
+    const start = () =>
+      buildServer({
+        dataDir: path.join(server.dataDir, 'never-made'),
+        apiKey: 'k',
+        devControls: true,
+        demoPasswords: DEMO_PASSWORDS,
+      });
+    expect(start).toThrow(/secret/);
+  });
+});
+
+describe('through a plain TCP forwarder on another port', () => {
+  let forwarder: Server;
+  let forwarderPort: number;
+  const sockets = new Set<Socket>();
+
+  beforeEach(async () => {
+    const { port } = new URL(server.base);
+    forwarder = createServer((incoming) => {
+      const outgoing = connect(Number(port), '127.0.0.1');
+      for (const socket of [incoming, outgoing]) {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+        socket.on('error', () => socket.destroy());
+      }
+      incoming.pipe(outgoing).pipe(incoming);
+    });
+    await new Promise<void>((resolve) => forwarder.listen(0, '127.0.0.1', resolve));
+    forwarderPort = (forwarder.address() as { port: number }).port;
+  });
+
+  afterEach(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => forwarder.close(resolve));
+  });
+
+  const resetThrough = (headers: Record<string, string>) =>
+    fetch(`http://127.0.0.1:${forwarderPort}/dev/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: '{"scenario":"demo"}',
+    }).then((answer) => answer.status);
+
+  it('cannot reach the controls without the secret, though every header looks local', async () => {
+    expect(await resetThrough({})).toBe(404);
+    // The API itself is served through it as through any other way in.
+    expect(
+      (
+        await fetch(`http://127.0.0.1:${forwarderPort}/residentes/noticias`, {
+          method: 'POST',
+          headers: apiHeaders(),
+          body: '{}',
+        })
+      ).status,
+    ).toBe(400);
+  });
+});
+
+describe('push streams', () => {
+  let limited: TestServer;
+
+  beforeEach(async () => {
+    limited = await startTestServer({ connectionLimits: { pushStreams: 3 } });
+  });
+
+  afterEach(() => limited.close());
+
+  const push = (body: string) =>
+    post(
+      limited.base,
+      '/dev/push',
+      { title: 'Aviso', body },
+      { 'x-api-key': undefined, ccode: undefined, 'x-dev-secret': TEST_DEV_SECRET },
+    ).then((answer) => (JSON.parse(answer.text) as { delivered: number }).delivered);
+
+  /** Opens a push stream over a raw socket that reads nothing after the headers. */
+  const openStream = (base: string) =>
+    new Promise<{ socket: Socket; status: number }>((resolve, reject) => {
+      const { port } = new URL(base);
+      const socket = connect(Number(port), '127.0.0.1', () =>
+        socket.write(`GET /dev/push/stream HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
+      );
+      socket.once('data', (chunk: Buffer) => {
+        socket.pause();
+        resolve({ socket, status: Number(/^HTTP\/1\.1 (\d{3})/.exec(chunk.toString())?.[1]) });
+      });
+      socket.on('error', reject);
+    });
+
+  it('holds at most the configured number; one more is answered 503 until one closes', async () => {
+    const open = [];
+    for (let i = 0; i < 3; i++) open.push(await openStream(limited.base));
+    expect(open.map((stream) => stream.status)).toEqual([200, 200, 200]);
+    const extra = await openStream(limited.base);
+    expect(extra.status).toBe(503);
+    extra.socket.destroy();
+    open.pop()!.socket.destroy();
+    // The server notices the closed stream within a few turns of its event loop.
+    let again = 0;
+    for (let attempt = 0; attempt < 50 && again !== 200; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const stream = await openStream(limited.base);
+      again = stream.status;
+      open.push(stream);
+      if (again !== 200) open.pop()!.socket.destroy();
+    }
+    expect(again).toBe(200);
+    for (const stream of open) stream.socket.destroy();
+  });
+
+  it('ends a stream after its lifetime, so no reader holds one for good', async () => {
+    const short = await startTestServer({ connectionLimits: { pushStreamMs: 200 } });
+    try {
+      const stream = await openStream(short.base);
+      expect(stream.status).toBe(200);
+      stream.socket.resume();
+      let ended = false;
+      stream.socket.on('end', () => (ended = true));
+      for (let i = 0; i < 150 && !ended; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(ended).toBe(true);
+      stream.socket.destroy();
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('drops a stream whose reader stopped reading once more than 64 KiB wait for it', async () => {
+    const stalled = await openStream(limited.base);
+    const text = 'x'.repeat(2000);
+    // Bounded: the kernel's socket buffers take a few megabytes before anything queues here.
+    const deadline = Date.now() + 20_000;
+    let delivered = 1;
+    for (let i = 0; i < 20_000 && delivered > 0 && Date.now() < deadline; i++) {
+      delivered = await push(text);
+    }
+    expect(delivered).toBe(0);
+    stalled.socket.destroy();
+    // Its place is free again: the configured three open.
+    const fresh = [];
+    for (let i = 0; i < 3; i++) fresh.push(await openStream(limited.base));
+    expect(fresh.map((stream) => stream.status)).toEqual([200, 200, 200]);
+    for (const stream of fresh) stream.socket.destroy();
   });
 });

@@ -6,6 +6,7 @@ import { attachmentHeader } from './routes/files';
 import { MISSING_FILE_ID } from './seed';
 import {
   DEMO_PASSWORDS,
+  TEST_DEV_SECRET,
   contextText,
   post,
   signIn,
@@ -56,6 +57,8 @@ describe('published files', () => {
     expect(answer.headers.get('content-disposition')).toContain(
       'filename="acta-asamblea-2024.pdf"',
     );
+    // A resident's document: kept by no shared cache and by no disk cache of the browser.
+    expect(answer.headers.get('cache-control')).toBe('private, no-store');
 
     const text = bytes.toString('latin1');
     expect(text).toContain('(Acta de asamblea) Tj');
@@ -111,7 +114,7 @@ describe('published files', () => {
     const before = acta().url;
     const reset = await fetch(`${server.base}/dev/reset`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-dev-secret': TEST_DEV_SECRET },
       body: '{"scenario":"demo"}',
     });
     expect(reset.status).toBe(200);

@@ -1,4 +1,5 @@
-import { AttemptLimiter, FairGate, HasherBusy, TooManyChecks } from './auth';
+import { AttemptLimiter, FailureRecord, FairGate, HasherBusy, TooManyChecks } from './auth';
+import { clientKey } from './http/client-key';
 import {
   DEMO_PASSWORDS,
   LIFTED_LOGIN_LIMITS,
@@ -65,20 +66,95 @@ describe('FairGate', () => {
     expect(log).toEqual(['a1', 'a2', 'b1', 'a3', 'a4']);
   });
 
-  it('refuses a key over its pending limit at once, and everyone over the queue limit', async () => {
-    const gate = new FairGate(1, 2, 2);
+  it('refuses a key over its pending limit at once; a full queue makes room only for a key with none', async () => {
+    const gate = new FairGate(1, 2, 3);
     const log: string[] = [];
     const first = held(log, 'a1');
     const running = gate.run('a', first.task, never);
     const quick = (key: string, value: string) => gate.run(key, async () => value, never);
-    const waiting = [quick('a', 'a2')];
-    await expect(quick('a', 'a3')).rejects.toBeInstanceOf(TooManyChecks);
-    waiting.push(quick('b', 'b1'));
-    await expect(quick('c', 'c1')).rejects.toBeInstanceOf(HasherBusy);
+    const a2 = quick('a', 'a2');
+    const a3 = quick('a', 'a3');
+    await expect(quick('a', 'a4')).rejects.toBeInstanceOf(TooManyChecks);
+    // The queue is full: b, with nothing pending, takes the place of the longest queue's newest.
+    const b1 = quick('b', 'b1');
+    await expect(a3).rejects.toBeInstanceOf(HasherBusy);
+    // b now has a check pending, so it waits its turn like everyone else: no room for its second.
+    await expect(quick('b', 'b2')).rejects.toBeInstanceOf(HasherBusy);
     first.finish();
-    expect(await Promise.all([running, ...waiting])).toEqual(['a1', 'a2', 'b1']);
+    expect(await Promise.all([running, a2, b1])).toEqual(['a1', 'a2', 'b1']);
     // Once drained, the key may start again.
     expect(await quick('a', 'again')).toBe('again');
+  });
+
+  it('makes room for every new key however many keys fill the queue', async () => {
+    const gate = new FairGate(1, 4, 1);
+    const first = held([], 'x');
+    const running = gate.run('x', first.task, never);
+    const outcomes = Array.from({ length: 40 }, (_, i) =>
+      gate.run(`flood-${i}`, async () => 'served', never).catch((error: Error) => error.name),
+    );
+    const resident = gate.run('resident', async () => 'resident', never);
+    first.finish();
+    await running;
+    expect(await resident).toBe('resident');
+    const settled = await Promise.all(outcomes);
+    expect(settled.filter((o) => o === 'served')).toHaveLength(3);
+    expect(settled.filter((o) => o === 'HasherBusy')).toHaveLength(37);
+  });
+
+  it('serves the keys of lower standing first, those of equal standing in turn', async () => {
+    const standing: Record<string, number> = { flood: 5, other: 5, fresh: 0 };
+    const gate = new FairGate(1, 10, 4, (key) => standing[key] ?? 0);
+    const log: string[] = [];
+    const first = held(log, 'x');
+    const runs = [gate.run('x', first.task, never)];
+    for (const [key, name] of [
+      ['flood', 'f1'],
+      ['flood', 'f2'],
+      ['other', 'o1'],
+      ['fresh', 'r1'],
+      ['fresh', 'r2'],
+    ] as const) {
+      runs.push(gate.run(key, async () => (log.push(name), name), never));
+    }
+    first.finish();
+    await Promise.all(runs);
+    expect(log).toEqual(['x', 'r1', 'r2', 'f1', 'o1', 'f2']);
+  });
+});
+
+describe('FailureRecord', () => {
+  it('counts failures per client and lets them fade by half every ten minutes', () => {
+    let now = 0;
+    const record = new FailureRecord(() => now);
+    expect(record.standing('a')).toBe(0);
+    record.add('a');
+    record.add('a');
+    expect(record.standing('a')).toBe(2);
+    expect(record.standing('b')).toBe(0);
+    now += 10 * 60 * 1000;
+    expect(record.standing('a')).toBeCloseTo(1);
+  });
+});
+
+describe('clientKey', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['::1', '0:0:0:0::/64'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:ffff::', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ])('keys %p as %p', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
+  it('gives every address of one /64 the same key and the next /64 another', () => {
+    expect(clientKey('2001:db8:0:7:1::')).toBe(clientKey('2001:db8:0:7:ffff:ffff:ffff:ffff'));
+    expect(clientKey('2001:db8:0:7::1')).not.toBe(clientKey('2001:db8:0:8::1'));
   });
 });
 
@@ -145,6 +221,50 @@ describe('sign-in limits', () => {
       200,
     );
   });
+
+  it('lets a resident sign in while wrong sign-ins from many addresses fill the queue', async () => {
+    await server.close();
+    server = await startTestServer({
+      // Checks costly enough (a few milliseconds) that the flood keeps the queue full.
+      scryptParams: { N: 2 ** 13, r: 8, p: 1 },
+      hasherLimits: { concurrency: 1, queueLimit: 4, perClientLimit: 2 },
+      loginLimits: LIFTED_LOGIN_LIMITS,
+    });
+    let flooding = true;
+    const stopAt = Date.now() + 15_000;
+    const floodStatuses: number[] = [];
+    const failedFrom = new Set<string>();
+    const flood = Array.from({ length: 12 }, async (_, i) => {
+      const address = `127.0.20.${1 + (i % 6)}`;
+      for (let n = 0; n < 300 && flooding && Date.now() < stopAt; n++) {
+        const status = await loginFrom(
+          server.base,
+          address,
+          `desconocido${i}.${n}@conjunto.co`,
+          'x',
+        );
+        floodStatuses.push(status);
+        if (status === 400) failedFrom.add(address);
+        // Turned away: back soon, so the queue stays full without spinning the test's own loop.
+        if (status === 503) await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    });
+    // The flood is under way: every one of its addresses has been answered a failure.
+    for (let i = 0; i < 250 && failedFrom.size < 6; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const resident: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      resident.push(
+        await loginFrom(server.base, '127.0.0.1', 'vecino@conjunto.co', DEMO_PASSWORDS.co),
+      );
+    }
+    flooding = false;
+    await Promise.all(flood);
+    expect(resident).toEqual([200, 200, 200, 200, 200]);
+    // The flood did fill the queue: some of its checks were turned away.
+    expect(floodStatuses.some((status) => status === 503)).toBe(true);
+  }, 30_000);
 
   it('does not count successful sign-ins', async () => {
     const statuses = [];

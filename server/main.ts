@@ -13,7 +13,9 @@ async function main(): Promise<void> {
     `  published files at ${options.publicBaseUrl}/files/...`,
     `  data in ${options.dataDir}`,
     `  browser app from ${options.staticDir}`,
-    `  development controls ${options.devControls ? 'on (/dev/..., loopback only)' : 'off'}`,
+    options.devControls
+      ? `  development controls on (/dev/..., loopback only), header x-dev-secret: ${options.devSecret}`
+      : '  development controls off',
     // Demo accounts exist only in this stand-in; their passwords are demo settings, shown to help a newcomer in.
     'Demo accounts (ccode 0 Colombia, 1 México):',
     ...DEMO_ACCOUNTS.map(

@@ -75,3 +75,26 @@ it.each(['http://localhost:8081/', 'localhost:8081', 'http://localhost:8081/app'
     );
   },
 );
+
+describe('the development secret', () => {
+  const on = { ...base, SERVER_DEV_CONTROLS: '1' };
+
+  it('is drawn anew at every start when not set, and only with the controls on', () => {
+    const first = readSettings(on).options.devSecret;
+    const second = readSettings(on).options.devSecret;
+    expect(first).toMatch(/^[\w-]{32}$/);
+    expect(second).toMatch(/^[\w-]{32}$/);
+    expect(first).not.toBe(second);
+    expect(readSettings({ ...base, SERVER_DEV_SECRET: 'x'.repeat(30) }).options.devSecret).toBe(
+      undefined,
+    );
+  });
+
+  it('is SERVER_DEV_SECRET when set, which must be long enough', () => {
+    const secret = 'chosenByTheScript0123456789abcdef';
+    expect(readSettings({ ...on, SERVER_DEV_SECRET: secret }).options.devSecret).toBe(secret);
+    expect(() => readSettings({ ...on, SERVER_DEV_SECRET: 'corto' })).toThrow(
+      /^SERVER_DEV_SECRET /,
+    );
+  });
+});

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import type { ServerOptions } from './app';
@@ -22,6 +23,7 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const MIN_DEMO_PASSWORD = 9;
+const MIN_DEV_SECRET = 24;
 
 function required(env: Env, name: string): string {
   const value = env[name]?.trim();
@@ -48,6 +50,18 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
 
 function directory(env: Env, name: string, fallback: string): string {
   return path.resolve(REPO_ROOT, env[name]?.trim() || fallback);
+}
+
+/**
+ * The development secret: SERVER_DEV_SECRET when set (a script that starts the server and drives
+ * its controls chooses it), otherwise a new random one for this run, which the server prints.
+ */
+function devSecret(env: Env): string {
+  const given = env.SERVER_DEV_SECRET?.trim();
+  if (!given) return randomBytes(24).toString('base64url');
+  if (given.length < MIN_DEV_SECRET)
+    throw new SettingError('SERVER_DEV_SECRET', `must have at least ${MIN_DEV_SECRET} characters`);
+  return given;
 }
 
 /** Reads the settings; relative directories are taken from the repository root. */
@@ -77,6 +91,7 @@ export function readSettings(env: Env): Settings {
   const appConnectAddresses = ['EXPO_PUBLIC_BACKEND_BASE_ADDRESS', 'EXPO_PUBLIC_WEB_PUSH_STREAM']
     .map((name) => env[name]?.trim() ?? '')
     .filter((address) => originOf(address) !== null);
+  const devControls = env.SERVER_DEV_CONTROLS?.trim() === '1';
   return {
     host,
     port,
@@ -87,7 +102,8 @@ export function readSettings(env: Env): Settings {
       publicBaseUrl: publicBaseUrl.replace(/\/+$/, ''),
       appOrigins,
       appConnectAddresses,
-      devControls: env.SERVER_DEV_CONTROLS?.trim() === '1',
+      devControls,
+      devSecret: devControls ? devSecret(env) : undefined,
       tokenTtlMs: wholeNumber(env, 'SERVER_TOKEN_TTL_MINUTES', 720, 1, 525_600) * 60_000,
       demoPasswords: {
         co: demoPassword(env, 'SERVER_DEMO_PASSWORD_CO'),

@@ -1,10 +1,19 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { IMMUTABLE, REVALIDATE, precompress } from './http/static-app';
+import { FORMS_RECORD, IMMUTABLE, REVALIDATE, precompress } from './http/static-app';
 import { rawRequest, startTestServer, type RawAnswer, type TestServer } from './test-support';
 
 const RESET_STYLE = '\n      html, body { height: 100%; }\n    ';
@@ -89,6 +98,91 @@ describe('the browser build over the wire', () => {
   });
 });
 
+describe('compressed forms tied to their files', () => {
+  const dirs: string[] = [];
+  const servers: TestServer[] = [];
+
+  afterEach(async () => {
+    for (const running of servers.splice(0)) await running.close();
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const build = (content = INDEX) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'vestara-forms-'));
+    dirs.push(dir);
+    writeFileSync(path.join(dir, 'index.html'), content);
+    return dir;
+  };
+  const serve = async (dir: string) => {
+    const running = await startTestServer({ staticDir: dir });
+    servers.push(running);
+    return running;
+  };
+  const pageIn = async (running: TestServer, coding: string) =>
+    decoded(await get(running.base, '/', coding)).toString('utf8');
+  const second = INDEX.replace('<div id="root">', '<div id="root" data-build="2">');
+  // The same length as INDEX, so that only the content tells them apart.
+  const sameLength = INDEX.replace('<!-- comment -->', '<!-- changed! -->'.slice(0, 16));
+
+  it('sends the first request after start compressed: the forms are written before listening', async () => {
+    const dir = build();
+    // A bundle as large as an exported app's, which takes brotli a while to compress.
+    const bundle = Array.from(
+      { length: 6_000 },
+      (_, i) => `var v${i}=${(i * 7919) % 100_003};function f${i}(a){return a*v${i}+${i % 97};}\n`,
+    ).join('');
+    writeFileSync(path.join(dir, 'app.js'), bundle);
+    const running = await serve(dir);
+    for (const [urlPath, content] of [
+      ['/app.js', bundle],
+      ['/', INDEX],
+    ] as const) {
+      const answer = await get(running.base, urlPath, 'br');
+      expect([urlPath, answer.headers['content-encoding']]).toEqual([urlPath, 'br']);
+      expect(decoded(answer).toString('utf8')).toBe(content);
+    }
+  });
+
+  it.each(['br', 'gzip'])(
+    'sends the new page, never the old %s form, right after index.html changes under a running server',
+    async (coding) => {
+      const dir = build();
+      const running = await serve(dir);
+      expect(await pageIn(running, coding)).toBe(INDEX);
+      writeFileSync(path.join(dir, 'index.html'), second);
+      expect(await pageIn(running, coding)).toBe(second);
+      // And compressed again, soon after.
+      let answer = await get(running.base, '/', coding);
+      for (let i = 0; i < 100 && answer.headers['content-encoding'] !== coding; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        answer = await get(running.base, '/', coding);
+      }
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(decoded(answer).toString('utf8')).toBe(second);
+    },
+  );
+
+  it.each([
+    ['an older date, as cp -p, rsync -a and tar leave it', second, -3600_000],
+    ['the very same date and length', sameLength, 0],
+  ])(
+    'drops the old forms on restart when a file is put in place with %s',
+    async (_name, next, shiftMs) => {
+      const dir = build();
+      const file = path.join(dir, 'index.html');
+      const old = statSync(file).mtime;
+      await (await serve(dir)).close();
+      servers.length = 0;
+      writeFileSync(file, next);
+      const date = new Date(old.getTime() + shiftMs);
+      utimesSync(file, date, date);
+      const running = await serve(dir);
+      for (const coding of ['br', 'gzip', 'identity'])
+        expect(await pageIn(running, coding)).toBe(next);
+    },
+  );
+});
+
 it('never serves a compressed form older than its file', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vestara-stale-'));
   const file = path.join(dir, 'index.html');
@@ -105,6 +199,67 @@ it('never serves a compressed form older than its file', async () => {
     await fresh.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('what the build folder holds besides the app', () => {
+  let dir: string;
+  let outside: string;
+  let running: TestServer;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'vestara-paths-'));
+    outside = mkdtempSync(path.join(os.tmpdir(), 'vestara-outside-'));
+    writeFileSync(path.join(outside, 'secret.txt'), 'not part of the build\n'.repeat(100));
+    writeFileSync(path.join(dir, 'index.html'), INDEX);
+    writeFileSync(path.join(dir, '.hidden'), 'hidden');
+    mkdirSync(path.join(dir, '.git'));
+    writeFileSync(path.join(dir, '.git/config'), '[core]');
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'assets/inside.txt'), 'part of the build');
+    symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'leak.txt'));
+    symlinkSync(outside, path.join(dir, 'elsewhere'));
+    symlinkSync(path.join(dir, 'assets/inside.txt'), path.join(dir, 'alias.txt'));
+    running = await startTestServer({ staticDir: dir });
+  });
+
+  afterAll(async () => {
+    await running.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a dotfile', '/.hidden'],
+    ['a file in a dot folder', '/.git/config'],
+    ['an encoded dotfile', '/%2ehidden'],
+    ['the forms record', `/${FORMS_RECORD}`],
+    ['a link to a file outside the folder', '/leak.txt'],
+    ['a file in a linked folder outside', '/elsewhere/secret.txt'],
+  ])('answers 404 for %s', async (_name, urlPath) => {
+    for (const coding of [undefined, 'br, gzip']) {
+      const answer = await get(running.base, urlPath, coding);
+      expect(answer.status).toBe(404);
+      expect(answer.bytes.toString('utf8')).not.toContain('not part of the build');
+    }
+  });
+
+  it('serves the files of the folder, through a link inside it too', async () => {
+    for (const urlPath of ['/assets/inside.txt', '/alias.txt']) {
+      const answer = await get(running.base, urlPath);
+      expect([urlPath, answer.status, answer.bytes.toString('utf8')]).toEqual([
+        urlPath,
+        200,
+        'part of the build',
+      ]);
+    }
+  });
+
+  it('writes no compressed form of a file outside the folder', () => {
+    expect(readdirSync(dir).filter((name) => /\.(br|gz)$/.test(name))).toEqual([
+      'index.html.br',
+      'index.html.gz',
+    ]);
+  });
 });
 
 describe('the page policy', () => {

@@ -118,4 +118,22 @@ describe('file modes', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('tightens the published files and their directory again on a restart', async () => {
+    const first = await startTestServer();
+    const { dataDir } = first;
+    await first.app.close();
+    const filesDir = path.join(dataDir, 'files');
+    chmodSync(filesDir, 0o755);
+    for (const name of readdirSync(filesDir)) chmodSync(path.join(filesDir, name), 0o644);
+    const again = await startTestServer({ dataDir });
+    try {
+      for (const [name, mode] of Object.entries(modes(dataDir))) {
+        expect([name, mode]).toEqual([name, name === 'files' ? 0o700 : 0o600]);
+      }
+    } finally {
+      await again.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -11,6 +11,9 @@ import { buildServer, type ServerOptions } from './app';
 /** The API key of test servers. */
 export const TEST_API_KEY = 'testKey0123456789abcdefABCDEF0123456789';
 
+/** The development secret of test servers. */
+export const TEST_DEV_SECRET = 'testDevSecret0123456789abcdefABCDEF';
+
 /** The demo passwords, as the development settings give them. */
 export const DEMO_PASSWORDS = {
   co: process.env.SERVER_DEMO_PASSWORD_CO ?? '',
@@ -47,6 +50,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     dataDir,
     apiKey: TEST_API_KEY,
     devControls: true,
+    devSecret: TEST_DEV_SECRET,
     demoPasswords: DEMO_PASSWORDS,
     clock: clock.now,
     scryptParams: { N: 2 ** 10, r: 8, p: 1 },

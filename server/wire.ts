@@ -88,10 +88,21 @@ export function requireInteger(body: JsonObject, key: string): bigint {
   return n;
 }
 
-/** A member that must be a JSON string of at most `max` UTF-16 units, without U+0000. */
+// Half of a surrogate pair without its other half: JSON's \ud800 escape can say it, UTF-8 cannot.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * A member that must be a JSON string of at most `max` UTF-16 units, without U+0000 and without a
+ * lone surrogate (which could not be stored as the text sent, only as replacement characters).
+ */
 export function requireText(body: JsonObject, key: string, max: number): string {
   const value = body[key];
-  if (typeof value !== 'string' || value.length > max || value.includes('\u0000')) {
+  if (
+    typeof value !== 'string' ||
+    value.length > max ||
+    value.includes('\u0000') ||
+    LONE_SURROGATE.test(value)
+  ) {
     throw new BadRequest(`${key} is not an accepted text`);
   }
   return value;

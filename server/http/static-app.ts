@@ -1,12 +1,24 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
-import { readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import {
+  lstat,
+  readFile,
+  readdir,
+  realpath,
+  rename,
+  rm,
+  stat,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { JSON_TYPE } from '../wire';
 
 import { originOf } from './cors';
 
@@ -37,59 +49,167 @@ const FORMS = [
   { suffix: '.gz', compress: (bytes: Buffer) => gzipAsync(bytes, { level: 9 }) },
 ];
 
-async function filesUnder(dir: string): Promise<string[]> {
-  const names = await readdir(dir, { recursive: true });
-  return names.map((name) => path.join(dir, name));
+/** Where the record of the compressed forms' sources is kept; a dotfile, so never served. */
+export const FORMS_RECORD = '.compressed-forms.json';
+
+/** What a compressed form was made from: its source's size, modification time and content hash. */
+interface Source {
+  size: number;
+  mtimeMs: number;
+  sha256: string;
 }
 
-async function modifiedAt(file: string): Promise<number | null> {
-  try {
-    return (await stat(file)).mtimeMs;
-  } catch {
-    return null;
+const hasDotSegment = (relative: string) =>
+  relative.split(/[\\/]/).some((segment) => segment.startsWith('.'));
+
+/** The compressible regular files of the build; symbolic links and dotfiles are left out. */
+async function sourcesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .filter((file) => !hasDotSegment(path.relative(dir, file)));
+}
+
+const sha256Hex = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * The brotli and gzip forms written beside the build's files (`x.js.br`, `x.js.gz`), each tied to
+ * the source it was made from. A form is served only while its source keeps the size and
+ * modification time it had when the form was written; on start every source's content is hashed
+ * as well, so a file put in place with an older date (`cp -p`, `rsync -a`, `tar`) or the very
+ * same date never keeps the form of the file it replaced. Each form is written whole under a
+ * temporary name and then renamed, with its source's times, so a request finds a complete form
+ * or none.
+ */
+export class CompressedForms {
+  private readonly sources = new Map<string, Source>();
+  private readonly rewriting = new Set<string>();
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly dir: string,
+    private readonly log?: (line: string) => void,
+  ) {}
+
+  /** Writes every form that is missing or not tied to its source; answers how many it wrote. */
+  async prepare(): Promise<number> {
+    const known = await this.readRecord();
+    let written = 0;
+    const files = await sourcesUnder(this.dir);
+    await Promise.all(
+      files.map(async (file) => {
+        const info = await stat(file);
+        if (info.size < MIN_COMPRESSED_BYTES) return;
+        const bytes = await readFile(file);
+        const source = { size: info.size, mtimeMs: info.mtimeMs, sha256: sha256Hex(bytes) };
+        const same = known[path.relative(this.dir, file)]?.sha256 === source.sha256;
+        for (const form of FORMS) {
+          const target = file + form.suffix;
+          if (same && (await regularFile(target))) {
+            await utimes(target, info.atime, info.mtime);
+            continue;
+          }
+          await writeForm(target, await form.compress(bytes), info);
+          written++;
+        }
+        this.sources.set(file, source);
+      }),
+    );
+    await this.saveRecord();
+    return written;
+  }
+
+  /**
+   * Before `file` is served: when it no longer matches what its forms were made from, the forms
+   * are removed at once (the plain file goes out meanwhile) and written again in the background.
+   */
+  async check(file: string): Promise<void> {
+    if (!COMPRESSIBLE.test(file)) return;
+    let info;
+    try {
+      info = await stat(file);
+    } catch {
+      return;
+    }
+    if (!info.isFile()) return;
+    const made = this.sources.get(file);
+    if (made && made.size === info.size && made.mtimeMs === info.mtimeMs) return;
+    this.sources.delete(file);
+    await Promise.all(FORMS.map((form) => rm(file + form.suffix, { force: true })));
+    if (info.size >= MIN_COMPRESSED_BYTES) this.rewrite(file);
+  }
+
+  private rewrite(file: string): void {
+    if (this.rewriting.has(file)) return;
+    this.rewriting.add(file);
+    const run = async () => {
+      const before = await stat(file);
+      const bytes = await readFile(file);
+      const forms = await Promise.all(FORMS.map((form) => form.compress(bytes)));
+      const after = await stat(file);
+      // Changed again while it was compressed: the next request starts over.
+      if (after.size !== before.size || after.mtimeMs !== before.mtimeMs) return;
+      await Promise.all(FORMS.map((form, i) => writeForm(file + form.suffix, forms[i]!, after)));
+      this.sources.set(file, {
+        size: after.size,
+        mtimeMs: after.mtimeMs,
+        sha256: sha256Hex(bytes),
+      });
+      await this.saveRecord();
+    };
+    run()
+      .catch((error: unknown) =>
+        this.log?.(
+          `${file} served uncompressed: ${error instanceof Error ? error.message : error}`,
+        ),
+      )
+      .finally(() => this.rewriting.delete(file));
+  }
+
+  private async readRecord(): Promise<Record<string, Source>> {
+    try {
+      return JSON.parse(await readFile(path.join(this.dir, FORMS_RECORD), 'utf8')) as Record<
+        string,
+        Source
+      >;
+    } catch {
+      return {};
+    }
+  }
+
+  private saveRecord(): Promise<void> {
+    const record = Object.fromEntries(
+      [...this.sources].map(([file, source]) => [path.relative(this.dir, file), source]),
+    );
+    this.saving = this.saving.then(async () => {
+      const target = path.join(this.dir, FORMS_RECORD);
+      const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+      await writeFile(temporary, JSON.stringify(record));
+      await rename(temporary, target);
+    });
+    return this.saving;
   }
 }
 
-/**
- * Writes the brotli and gzip forms beside every compressible file of the build that lacks a
- * current one (`x.js.br`, `x.js.gz`), each written whole under a temporary name and then renamed,
- * so a request finds either the complete form or none and is answered plain meanwhile.
- */
-export async function precompress(dir: string): Promise<number> {
-  let written = 0;
-  const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.test(file));
-  await Promise.all(
-    files.map(async (file) => {
-      const info = await stat(file);
-      if (!info.isFile() || info.size < MIN_COMPRESSED_BYTES) return;
-      let bytes: Buffer | null = null;
-      for (const form of FORMS) {
-        const target = file + form.suffix;
-        const made = await modifiedAt(target);
-        if (made !== null && made >= info.mtimeMs) continue;
-        bytes ??= await readFile(file);
-        const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
-        await writeFile(temporary, await form.compress(bytes));
-        await rename(temporary, target);
-        written++;
-      }
-    }),
-  );
-  return written;
+async function regularFile(file: string): Promise<boolean> {
+  try {
+    return (await lstat(file)).isFile();
+  } catch {
+    return false;
+  }
 }
 
-/** Removes the compressed forms older than their file (a new export over an old one). */
-export async function dropStale(dir: string): Promise<void> {
-  const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.test(file));
-  await Promise.all(
-    files.map(async (file) => {
-      const current = await modifiedAt(file);
-      for (const form of FORMS) {
-        const made = await modifiedAt(file + form.suffix);
-        if (made !== null && current !== null && made < current) await rm(file + form.suffix);
-      }
-    }),
-  );
+async function writeForm(target: string, bytes: Buffer, source: Stats): Promise<void> {
+  const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+  await writeFile(temporary, bytes);
+  await utimes(temporary, source.atime, source.mtime);
+  await rename(temporary, target);
+}
+
+/** Writes the compressed forms of the build in `dir` that are missing or stale (see CompressedForms). */
+export function precompress(dir: string): Promise<number> {
+  return new CompressedForms(dir).prepare();
 }
 
 /** Where the browser app may connect besides its own address. */
@@ -163,26 +283,62 @@ function setCacheHeaders(response: SetHeadersResponse, file: string): void {
 /**
  * Serves the exported browser app from `staticDir`: compressed forms when the client accepts them,
  * hashed assets cached for a year, everything else (index.html first) revalidated on each use.
- * The compressed forms are written in the background when missing; until then files go plain.
+ * The compressed forms are written before the server listens, and a form whose source changed
+ * since is never served. Only real paths inside the folder are served: no dotfile, and no file
+ * that a symbolic link leads to outside it. `servedElsewhere` names the paths of other routes.
  */
 export function registerStaticApp(
   app: FastifyInstance,
   staticDir: string,
+  servedElsewhere: (urlPath: string) => boolean,
   log?: (line: string) => void,
 ): void {
+  const root = path.resolve(staticDir);
+  const realRoot = realpathSync(root);
+  const forms = new CompressedForms(root, log);
+  const inside = (file: string) => file === realRoot || file.startsWith(realRoot + path.sep);
+
   void app.register(fastifyStatic, {
-    root: path.resolve(staticDir),
+    root,
     wildcard: true,
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
+    dotfiles: 'deny',
     setHeaders: setCacheHeaders,
   });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const urlPath = request.url.split('?')[0] ?? '';
+    if (servedElsewhere(urlPath)) return;
+    const notFound = () => reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(urlPath);
+    } catch {
+      return notFound();
+    }
+    if (hasDotSegment(pathname) || pathname.includes('\0')) return notFound();
+    const candidate = path.join(root, pathname);
+    if (candidate !== root && !candidate.startsWith(root + path.sep)) return notFound();
+    let served: string;
+    try {
+      const real = await realpath(candidate);
+      if (!inside(real)) return notFound();
+      served = (await stat(real)).isDirectory() ? path.join(candidate, 'index.html') : candidate;
+    } catch {
+      // Not a file of the build: the page itself answers.
+      served = path.join(root, 'index.html');
+    }
+    await forms.check(served);
+  });
+
   app.addHook('onReady', async () => {
-    // Stale forms go before the first request; the missing ones are written while serving.
-    await dropStale(staticDir);
-    precompress(staticDir).catch((error: unknown) =>
-      log?.(`browser app served uncompressed: ${error instanceof Error ? error.message : error}`),
-    );
+    try {
+      await forms.prepare();
+    } catch (error) {
+      log?.(`browser app served uncompressed: ${error instanceof Error ? error.message : error}`);
+    }
   });
 }

@@ -4,7 +4,8 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLosslessNumber } from 'lossless-json';
 
-import type { ServerContext } from '../app';
+import { apiKeyCheck } from '../auth';
+import type { ServerContext } from '../context';
 import type { Country } from '../db';
 import { answerPreflight } from '../http/cors';
 import { localDateTime } from '../local-time';
@@ -12,6 +13,7 @@ import { SCENARIOS, type ScenarioName } from '../seed';
 import {
   BadRequest,
   JSON_TYPE,
+  headerText,
   requireObject,
   requireText,
   toJsonText,
@@ -35,8 +37,24 @@ export function isLoopbackHost(request: FastifyRequest): boolean {
   return LOOPBACK_HOST.test(request.headers.host ?? '');
 }
 
-// Headers a proxy adds when it forwards a request on behalf of another client.
-const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
+// Headers a proxy, tunnel or CDN adds when it forwards a request on behalf of another client.
+const FORWARDING_HEADERS = [
+  'forwarded',
+  'via',
+  'x-real-ip',
+  'x-client-ip',
+  'x-cluster-client-ip',
+  'client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'cf-ray',
+  'cf-visitor',
+  'fastly-client-ip',
+  'x-original-forwarded-for',
+  'x-original-url',
+  'x-rewrite-url',
+];
+const FORWARDING_PREFIX = /^x-forwarded-/;
 
 /**
  * True when the request came straight from a program on this machine: a loopback peer naming the
@@ -47,7 +65,7 @@ export function isDirectLocalRequest(request: FastifyRequest): boolean {
   if (!request.raw.url?.startsWith('/')) return false;
   const names = request.raw.rawHeaders.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
   if (names.filter((name) => name === 'host').length !== 1) return false;
-  return !names.some((name) => FORWARDING_HEADERS.includes(name));
+  return !names.some((name) => FORWARDING_HEADERS.includes(name) || FORWARDING_PREFIX.test(name));
 }
 
 /** A whole number given as a JSON integer or as decimal text. */
@@ -59,19 +77,43 @@ function wholeNumber(body: JsonObject, key: string, max = 2n ** 63n - 1n): bigin
   return BigInt(text);
 }
 
+/** How the development controls are guarded and how many push streams they keep. */
+export interface DevOptions {
+  /** Presented in "x-dev-secret" by every control but the push stream. */
+  secret: string;
+  maxStreams: number;
+  /** A stream with more than this waiting to be sent is dropped: its reader has stopped reading. */
+  maxQueuedBytes: number;
+  /** A stream is ended after this long; EventSource opens a new one after the `retry` delay. */
+  streamLifetimeMs: number;
+}
+
 /** The open Server-Sent Events streams of /dev/push/stream. */
 class PushHub {
   private readonly clients = new Set<ServerResponse>();
   private readonly ping: NodeJS.Timeout;
 
-  constructor() {
+  constructor(private readonly options: DevOptions) {
     this.ping = setInterval(() => this.write(': ping\n\n'), 15_000);
     this.ping.unref();
   }
 
+  get full(): boolean {
+    return this.clients.size >= this.options.maxStreams;
+  }
+
   add(response: ServerResponse): void {
     this.clients.add(response);
-    response.on('close', () => this.clients.delete(response));
+    const socket = response.socket;
+    const lifetime = setTimeout(
+      () => response.end(() => socket?.end()),
+      this.options.streamLifetimeMs,
+    );
+    lifetime.unref();
+    response.on('close', () => {
+      clearTimeout(lifetime);
+      this.clients.delete(response);
+    });
   }
 
   /** Sends one event to every open stream and counts them. */
@@ -86,23 +128,47 @@ class PushHub {
   }
 
   private write(text: string): number {
-    for (const client of this.clients) client.write(text);
-    return this.clients.size;
+    let delivered = 0;
+    for (const client of this.clients) {
+      if (client.writableLength + Buffer.byteLength(text) > this.options.maxQueuedBytes) {
+        this.clients.delete(client);
+        client.destroy();
+        continue;
+      }
+      client.write(text);
+      delivered++;
+    }
+    return delivered;
   }
 }
 
-/** Development controls, served to loopback clients only: reset, answering requests, push. */
-export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const hub = new PushHub();
+/**
+ * Development controls: reset, answering requests, push. Served only to direct local requests
+ * (see isDirectLocalRequest), and, the push stream aside, only with the development secret, which a
+ * tunnel or port forwarder in front of the server cannot supply. The push stream is what the
+ * browser build opens with EventSource, which sends no headers of its own; it changes nothing and
+ * holds at most `maxStreams` readers.
+ */
+export function registerDevRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: DevOptions,
+): void {
+  const hub = new PushHub(options);
+  const checkSecret = apiKeyCheck(options.secret);
   app.addHook('preClose', async () => hub.close());
 
   app.register(
     async (dev) => {
       // Other machines must not learn that the controls exist.
       dev.addHook('onRequest', async (request, reply) => {
-        if (!isDirectLocalRequest(request)) {
-          return reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
-        }
+        const stream = request.method === 'GET' && request.url.split('?')[0] === '/dev/push/stream';
+        const allowed =
+          isDirectLocalRequest(request) &&
+          (stream ||
+            request.method === 'OPTIONS' ||
+            checkSecret(headerText(request.headers['x-dev-secret'])));
+        if (!allowed) return reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
         reply.header('Cache-Control', 'no-store');
       });
 
@@ -120,6 +186,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
         await ctx.seeder.apply({ name: scenario as ScenarioName, count });
         ctx.limits.account.reset();
         ctx.limits.address.reset();
+        ctx.limits.saves.reset();
         return reply.type(JSON_TYPE).send(toJsonText({ ok: true, scenario }));
       });
 
@@ -153,6 +220,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
       });
 
       dev.get('/push/stream', (request, reply) => {
+        if (hub.full) {
+          return reply
+            .code(503)
+            .type(JSON_TYPE)
+            .header('Retry-After', '10')
+            .send('{"error":"busy"}');
+        }
         reply.hijack();
         const headers: Record<string, string> = {};
         for (const [name, value] of Object.entries(reply.getHeaders())) {

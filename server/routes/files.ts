@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../app';
+import type { ServerContext } from '../context';
 import { FILE_KEY_LENGTH } from '../db';
 import { JSON_TYPE } from '../wire';
 
@@ -52,7 +52,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
         .header('Content-Length', String(size))
         .header('Content-Disposition', attachmentHeader(name))
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'no-cache')
+        .header('Cache-Control', 'private, no-store')
         .send(createReadStream(file));
     },
   );

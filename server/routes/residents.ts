@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServerContext } from '../app';
-import {
-  HashAbandoned,
-  HasherBusy,
-  TooManyChecks,
-  newSessionToken,
-  sessionTokenHash,
-} from '../auth';
+import { sessionTokenHash } from '../auth';
+import type { ServerContext } from '../context';
 import type { Country, RequestRow } from '../db';
 import { EncodedBody, compressAnswer } from '../http/compression';
 import { localDateTime } from '../local-time';
@@ -23,26 +17,21 @@ import {
   type JsonObject,
 } from '../wire';
 
+import { countryOf, loginHandler, normalizeEmail } from './login';
+
 const MAX_EMAIL = 320;
-const MAX_PASSWORD = 1024;
 const MAX_TOKEN = 256;
 const MAX_INST = 128;
 /** Longest request description and subject that a save takes. */
 export const MAX_DESCRIPTION = 2000;
 export const MAX_SUBJECT = 200;
+/**
+ * Most requests a list answers, the newest first: far more than a resident files in years, and
+ * few enough that no list grows into megabytes however many were stored.
+ */
+export const MAX_LISTED_REQUESTS = 300;
 
 const EMPTY_STATEMENT = new EncodedBody(Buffer.from('{"cartera_inmueble":[]}'));
-
-/** The country selected by the "ccode" header, or null for any other value. */
-export function countryOf(request: FastifyRequest): Country | null {
-  const value = headerText(request.headers.ccode);
-  return value === '0' ? 0 : value === '1' ? 1 : null;
-}
-
-/** E-mail addresses are compared trimmed and case-insensitively. */
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 /** Who is asking, in which project, about which unit (null for none). */
 interface Scope {
@@ -50,15 +39,6 @@ interface Scope {
   country: Country;
   projectId: bigint;
   unitId: bigint | null;
-}
-
-/** The refusal of a sign-in over its limits, with the seconds to wait. */
-function tooMany(reply: FastifyReply, waitMs: number): FastifyReply {
-  return reply
-    .code(429)
-    .type(JSON_TYPE)
-    .header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))))
-    .send('{"cod_error":1003,"mensaje_error":"Demasiados intentos"}');
 }
 
 function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
@@ -158,66 +138,7 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
       });
       api.addHook('onSend', compressAnswer);
 
-      api.post('/login', async (request, reply) => {
-        const body = requireObject(request.body);
-        const username = requireText(body, 'username', MAX_EMAIL);
-        const password = requireText(body, 'password', MAX_PASSWORD);
-        const country = countryOf(request) ?? 0;
-        const email = normalizeEmail(username);
-
-        // Failures count per address and per account from that address, so that guesses from one
-        // place never lock the owner out from another.
-        const address = request.socket.remoteAddress ?? 'unknown';
-        const byAddress = ctx.limits.address.take(address);
-        const byAccount = byAddress.allowed
-          ? ctx.limits.account.take(`${country}:${email}@${address}`)
-          : byAddress;
-        if (!byAddress.allowed || !byAccount.allowed) {
-          const refused = byAddress.allowed ? byAccount : byAddress;
-          return tooMany(reply, refused.allowed ? 0 : refused.retryAfterMs);
-        }
-
-        const user = store.findUser(country, email);
-        let valid: boolean;
-        try {
-          valid = await ctx.hasher.verify(
-            password,
-            user?.password_hash ?? null,
-            address,
-            () => request.socket.destroyed,
-          );
-        } catch (error) {
-          byAddress.forgive();
-          byAccount.forgive();
-          if (error instanceof TooManyChecks) return tooMany(reply, 1000);
-          if (error instanceof HasherBusy || error instanceof HashAbandoned) {
-            return reply
-              .code(503)
-              .type(JSON_TYPE)
-              .header('Retry-After', '1')
-              .send('{"error":"busy"}');
-          }
-          throw error;
-        }
-        if (!valid || user === undefined) {
-          return reply
-            .code(400)
-            .type(JSON_TYPE)
-            .send('{"cod_error":1001,"mensaje_error":"Usuario o contraseña incorrectos"}');
-        }
-        byAddress.forgive();
-        byAccount.forgive();
-
-        const { token, hash } = newSessionToken();
-        const now = ctx.clock();
-        store.addSession(hash, user.id, now + ctx.tokenTtlMs, now);
-        const proyectos = store.projectsOf(user.id).map((p) => ({
-          cod_proyecto: p.code.toString(),
-          nombre_proyecto: p.name,
-          inst: p.inst,
-        }));
-        return sendJson(reply, { session_token: token, proyectos });
-      });
+      api.post('/login', loginHandler(ctx));
 
       api.post('/token/validate', async (request, reply) => {
         const body = requireObject(request.body);
@@ -253,15 +174,25 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
       dataRoute(api, '/solicitudes', (scope, _body, reply) => {
         const rows =
           scope.unitId === null
-            ? store.userRequests(scope.projectId, scope.userId)
-            : store.unitRequests(scope.projectId, scope.unitId);
+            ? store.userRequests(scope.projectId, scope.userId, MAX_LISTED_REQUESTS)
+            : store.unitRequests(scope.projectId, scope.unitId, MAX_LISTED_REQUESTS);
         return sendJson(reply, listEnvelope('solicitudes', rows.map(requestItem)));
       });
 
       // A resident without units files requests for the project as a whole.
+      // Saves count per user; an empty description or subject is not a request.
       dataRoute(api, '/solicitudes/guardar', (scope, body, reply) => {
         const description = requireText(body, 'desc', MAX_DESCRIPTION);
         const subject = requireText(body, 'asunto', MAX_SUBJECT);
+        if (description.trim() === '' || subject.trim() === '') throw new BadRequest('empty text');
+        const save = ctx.limits.saves.take(scope.userId.toString());
+        if (!save.allowed) {
+          return reply
+            .code(429)
+            .type(JSON_TYPE)
+            .header('Retry-After', String(Math.max(1, Math.ceil(save.retryAfterMs / 1000))))
+            .send('{"error":"too many requests"}');
+        }
         const number = store.addRequest({
           projectId: scope.projectId,
           unitId: scope.unitId,

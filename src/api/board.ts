@@ -52,12 +52,12 @@ function decodePublishedFile(value: unknown, path: string): PublishedFile {
   };
 }
 
-/** Decodes a parsed news answer. */
+/** The block "noticias"; its code must be there, an integer. */
 export function decodeNewsReply(json: unknown): NewsReply {
   return blockReply(json, 'noticias', intMember, decodeNewsItem);
 }
 
-/** Decodes a parsed published-files answer. */
+/** The block "archivos"; the backend may leave its code out or null. */
 export function decodeFilesReply(json: unknown): FilesReply {
   return blockReply(json, 'archivos', optionalIntMember, decodePublishedFile);
 }

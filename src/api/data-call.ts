@@ -11,6 +11,12 @@ export interface DataCall<T> {
   readonly decodeBeforeStatus?: boolean;
 }
 
+/** A decoded answer with the text it was decoded from, so that it can be decoded again later. */
+export interface DecodedAnswer<T> {
+  readonly value: T;
+  readonly text: string;
+}
+
 /**
  * Posts the body to the call's path; a status other than 200 is an ApiError carrying that status,
  * and a 401 is one before any decoding.
@@ -21,15 +27,32 @@ export async function postDataCall<T>(
   body: string,
   countryCode: number,
 ): Promise<T> {
+  return (await postDataCallWithText(client, call, body, countryCode)).value;
+}
+
+/** As `postDataCall`, also giving the answer's text. */
+export async function postDataCallWithText<T>(
+  client: ApiClient,
+  call: DataCall<T>,
+  body: string,
+  countryCode: number,
+): Promise<DecodedAnswer<T>> {
   const answer = await client.post(call.path, body, countryCode);
   const failure = new ApiError(call.message, answer.status);
   // A refused session ends it, whatever the body holds: it is never decoded first.
   if (refusesSession(failure)) throw failure;
   if (call.decodeBeforeStatus === true) {
-    const value = call.decode(parseJson(answer.text()));
+    const text = answer.text();
+    const value = call.decode(parseJson(text));
     if (answer.status !== 200) throw failure;
-    return value;
+    return { value, text };
   }
   if (answer.status !== 200) throw failure;
-  return call.decode(parseJson(answer.text()));
+  const text = answer.text();
+  return { value: call.decode(parseJson(text)), text };
+}
+
+/** Decodes an answer's text again with the call's own decoder. */
+export function decodeAnswerText<T>(call: DataCall<T>, text: string): T {
+  return call.decode(parseJson(text));
 }

@@ -31,7 +31,7 @@ export interface AccountStatement {
   readonly total_cobros: number;
 }
 
-/** Decodes a parsed properties answer. */
+/** The block "inmuebles"; its code must be there, an integer. */
 export function decodePropertiesReply(json: unknown): PropertiesReply {
   return blockReply(json, 'inmuebles', intMember, decodeProperty);
 }
@@ -64,7 +64,7 @@ export function accountStatementOf(movements: readonly AccountMovement[]): Accou
   return { cartera_inmueble: movements, total_pagos: pagos, total_cobros: cobros };
 }
 
-/** Decodes a parsed account-statement answer. */
+/** The movements as the backend lists them; the totals are computed here, it sends none. */
 export function decodeAccountStatement(json: unknown): AccountStatement {
   return accountStatementOf(
     arrayMember(asObject(json, ''), 'cartera_inmueble', '', decodeMovement),

@@ -58,7 +58,7 @@ function decodeRequestItem(value: unknown, path: string): RequestItem {
   };
 }
 
-/** Decodes a parsed requests answer; "code" must be an integer. */
+/** The block "solicitudes"; its code must be there, an integer. */
 export function decodeRequestsReply(json: unknown): RequestsReply {
   return blockReply(json, 'solicitudes', intMember, decodeRequestItem);
 }

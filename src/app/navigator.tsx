@@ -1,6 +1,6 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import type { AppStackOptions } from '@/ui/app-stack';
 import { AppHeader } from '@/ui/common/app-header';
 import type { RootStackParamList } from '@/ui/routes';
 import { colors } from '@/ui/theme';
@@ -17,14 +17,14 @@ import {
   preloadScreens,
 } from './lazy-screens';
 import { RouteStatusBar } from './route-status-bar';
-import { createNativeStackNavigator } from './stack';
+import { createAppStackNavigator } from './stack';
 import { StartScreen } from './start-screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
-const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
+const NO_HEADER: AppStackOptions = { headerShown: false };
 
-const WITH_HEADER: NativeStackNavigationOptions = {
+const WITH_HEADER: AppStackOptions = {
   headerShown: true,
   header: (props) => <AppHeader {...props} />,
 };

@@ -2,6 +2,7 @@
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
 import { documentFiles } from '@/platform/files/index.native';
+import { keptAnswerStore } from '@/platform/kept-answers/index.native';
 import { localNotifications } from '@/platform/local-notifications/index.native';
 import { deviceLocale } from '@/platform/locale/index.native';
 import { packageInfo } from '@/platform/package-info/index.native';
@@ -11,8 +12,12 @@ import { pushMessaging } from '@/platform/push/index.native';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.native';
 import { sessionBroadcast } from '@/platform/session-broadcast/index.native';
+import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
 import type { PlatformServices } from '@/services/services';
+
+// The launch screen, apart from the services: a start-up that fails before they exist hides it too.
+export { splashScreen };
 
 /** The device services of an iOS or Android run. */
 export function createPlatformServices(config: AppConfig): PlatformServices {
@@ -32,5 +37,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     locale: deviceLocale,
     appActivity,
     sessionBroadcast,
+    keptAnswers: keptAnswerStore,
+    splashScreen,
   };
 }

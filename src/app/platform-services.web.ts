@@ -2,19 +2,24 @@
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
 import { documentFiles } from '@/platform/files/index.web';
+import { keptAnswerStore } from '@/platform/kept-answers/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
 import { deviceLocale } from '@/platform/locale/index.web';
-import { packageInfo } from '@/platform/package-info/index.web';
+import { createPackageInfo } from '@/platform/package-info/index.web';
 import { permissions } from '@/platform/permissions';
 import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.web';
 import { sessionBroadcast } from '@/platform/session-broadcast/index.web';
+import { splashScreen } from '@/platform/splash-screen/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
 import type { PlatformServices } from '@/services/services';
 
+// The launch screen, apart from the services: a start-up that fails before they exist hides it too.
+export { splashScreen };
+
 /** The device services of a run in the browser. */
-export function createPlatformServices(_config: AppConfig): PlatformServices {
+export function createPlatformServices(config: AppConfig): PlatformServices {
   return {
     runtime,
     secureStorage,
@@ -23,9 +28,11 @@ export function createPlatformServices(_config: AppConfig): PlatformServices {
     urlLauncher,
     files: documentFiles,
     permissions,
-    packageInfo,
+    packageInfo: createPackageInfo(config),
     locale: deviceLocale,
     appActivity,
     sessionBroadcast,
+    keptAnswers: keptAnswerStore,
+    splashScreen,
   };
 }

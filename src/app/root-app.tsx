@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -20,13 +20,7 @@ import type { AppServices } from '@/services/services';
 import { AppColumn } from '@/ui/app-column';
 import { CatalogProvider } from '@/ui/catalog-context';
 import { DialogHost } from '@/ui/common/dialog-host';
-import {
-  FIRST_SCREEN_FACES,
-  FONTS_BLOCK_FIRST_RENDER,
-  LATER_FACES,
-  fontFace,
-  loadFaces,
-} from '@/ui/fonts';
+import { fontFor, loadFaces } from '@/ui/fonts';
 import type { RootStackParamList } from '@/ui/routes';
 import { ServicesProvider } from '@/ui/services-context';
 import { colors, fonts } from '@/ui/theme';
@@ -38,10 +32,7 @@ import { AppNavigator } from './navigator';
 import { SessionEndRoute } from './session-end-route';
 import { useBrowserBack } from './web-back';
 
-const face = (weight: '400' | '500' | '700' | '900') => ({
-  fontFamily: fontFace(fonts.lato, weight) ?? fonts.lato,
-  fontWeight: 'normal' as const,
-});
+const face = (weight: '400' | '500' | '700' | '900') => fontFor(fonts.lato, weight);
 
 /** The navigator's light theme, from the app's colour roles and the Lato faces. */
 export const navigationTheme: Theme = {
@@ -112,50 +103,49 @@ function useResolvedLocale(services: AppServices): LocaleTag {
   const resolve = () => resolveLocale(services.platform.locale.preferred());
   const [locale, setLocale] = useState(resolve);
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
+    return services.platform.appActivity.onReturnToForeground(() => {
       const next = resolveLocale(services.platform.locale.preferred());
       setLocale((current) => (sameLocale(current, next) ? current : next));
     });
-    return () => subscription.remove();
   }, [services]);
   return locale;
 }
 
 /**
- * Loads the font faces: on Android and iOS all of them before the first render (true once they
- * are in, or failed: the app then shows in the platform's fonts); in the browser at once, the
- * first screen's faces right away and the others once the first screen is complete.
+ * Fetches the browser's font faces while the app renders: the first screen's right away, the
+ * others once the first screen is complete. Phones carry the faces inside the app: nothing to load.
  */
-function useFaces(firstScreenShown: boolean): boolean {
-  const [ready, setReady] = useState(!FONTS_BLOCK_FIRST_RENDER);
+function useFaces(firstScreenShown: boolean): void {
   useEffect(() => {
-    let live = true;
-    loadFaces(FONTS_BLOCK_FIRST_RENDER ? undefined : FIRST_SCREEN_FACES)
-      .catch((error: unknown) => debugLog('fonts failed to load', String(error)))
-      .finally(() => {
-        if (live) setReady(true);
-      });
-    return () => {
-      live = false;
-    };
+    loadFaces('first-screen').catch((error: unknown) =>
+      debugLog('fonts failed to load', String(error)),
+    );
   }, []);
   useEffect(() => {
-    if (FONTS_BLOCK_FIRST_RENDER || !firstScreenShown) return;
+    if (!firstScreenShown) return;
     return afterFirstScreen(() => {
-      loadFaces(LATER_FACES).catch((error: unknown) =>
-        debugLog('fonts failed to load', String(error)),
-      );
+      loadFaces('later').catch((error: unknown) => debugLog('fonts failed to load', String(error)));
     });
   }, [firstScreenShown]);
-  return ready;
 }
 
-/** The root of the app: loads the fonts and the catalog of the resolved locale, then shows the navigator. */
+/**
+ * Keeps the platform's launch screen up until the start screen has been drawn (its image is in
+ * and painted), so that the launch screen gives way straight to it.
+ */
+function useLaunchScreenUntilFirstScreen(services: AppServices): void {
+  useEffect(() => afterFirstScreen(() => services.platform.splashScreen.hide()), [services]);
+}
+
+/**
+ * The root of the app: loads the catalog of the resolved locale (and in the browser the fonts),
+ * shows the navigator, and hides the launch screen once the start screen is drawn.
+ */
 export function RootApp({ services }: { services: AppServices }) {
   const locale = useResolvedLocale(services);
   const [catalog, setCatalog] = useState<TextCatalog | null>(null);
-  const fontsReady = useFaces(catalog !== null);
+  useFaces(catalog !== null);
+  useLaunchScreenUntilFirstScreen(services);
   const navigationRef = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
 
   useEffect(() => {
@@ -171,7 +161,7 @@ export function RootApp({ services }: { services: AppServices }) {
     };
   }, [locale]);
 
-  if (!fontsReady || !catalog) return <View style={styles.canvas} />;
+  if (!catalog) return <View style={styles.canvas} />;
   return <AppTree services={services} catalog={catalog} navigationRef={navigationRef} />;
 }
 

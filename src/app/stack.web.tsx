@@ -1,37 +1,28 @@
 // The browser build's stack navigator. React Navigation's native stack draws, in a browser, every
 // route of the stack in a view of its own with only the focused one shown, and the library's
 // Header where a screen has none; every screen of this app either hides the header or draws its
-// own AppHeader, so this navigator keeps the stack's router and options and draws the views
-// itself, leaving out the library's Header (and the colour packages that come with it).
+// own AppHeader, so this navigator keeps the stack's router and draws the views itself, leaving
+// out the library's Header (and the colour packages that come with it). It takes only the
+// options it draws and fires only React Navigation's core events (src/ui/app-stack.ts).
 import {
   StackRouter,
   createNavigatorFactory,
   useNavigationBuilder,
-  type DefaultNavigatorOptions,
   type ParamListBase,
   type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
+  type TypedNavigator,
 } from '@react-navigation/native';
-import type {
-  createNativeStackNavigator as createLibraryNavigator,
-  NativeStackNavigationEventMap,
-  NativeStackNavigationOptions,
-  NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import type {
+  AppStackEventMap,
+  AppStackNavigatorProps,
+  AppStackOptions,
+  AppStackTypeBag,
+} from '@/ui/app-stack';
 import { colors } from '@/ui/theme';
-
-type Props = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  NativeStackNavigationOptions,
-  NativeStackNavigationEventMap,
-  NativeStackNavigationProp<ParamListBase>
-> &
-  StackRouterOptions;
 
 function WebStackNavigator({
   id,
@@ -42,13 +33,13 @@ function WebStackNavigator({
   screenOptions,
   screenLayout,
   UNSTABLE_router,
-}: Props) {
+}: AppStackNavigatorProps) {
   const { state, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
-    NativeStackNavigationOptions,
-    NativeStackNavigationEventMap
+    AppStackOptions,
+    AppStackEventMap
   >(StackRouter, {
     id,
     initialRouteName,
@@ -93,9 +84,13 @@ function WebStackNavigator({
   );
 }
 
-export const createNativeStackNavigator = createNavigatorFactory(
-  WebStackNavigator,
-) as unknown as typeof createLibraryNavigator;
+/** The app's stack navigator in the browser: the app's options and the core events, no more. */
+export function createAppStackNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
+  AppStackTypeBag<ParamList>
+> {
+  // The factory is untyped; the declared result is the navigator's own narrow types.
+  return createNavigatorFactory(WebStackNavigator)();
+}
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },

@@ -1,8 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Session, sessionToJson } from '@/api/session-records';
+import { KeptAnswers } from '@/feeds/kept-answers';
 import { createFakeAppActivity } from '@/platform/app-activity/fake';
+import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
 import { createFakePackageInfo } from '@/platform/package-info/fake';
+import { CurrentSession } from '@/session/current-session';
 import { createTestServices, renderApp } from '@/test-utils';
 import { type ScriptedAnswer, scriptedBackend } from '@/test-utils/scripted-backend';
 
@@ -124,7 +127,7 @@ describe('restore step', () => {
       storageAfter: 'cleared',
       calls: 1,
     },
-    // No network: the stored session stays for a later start.
+    // No network and nothing kept of the session: the stored session stays for a later start.
     {
       name: 'an unreachable backend',
       storage: stored(),
@@ -208,6 +211,89 @@ describe('a start while the app is in the background and the device locked', () 
     expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
     expect(backend.calls).toHaveLength(0);
     expect(services.platform.secureStorage.entries()).toEqual(stored());
+  });
+});
+
+describe('a remembered session after a restart without a network', () => {
+  const KEPT_AT = new Date(2026, 11, 20, 9, 30).getTime();
+  const KEPT_LINE = 'Mostrando la información del 20/12/2026 09:30.';
+  const session = new Session(
+    'vecino@conjunto.co',
+    { session_token: 'tok-1', proyectos: PROJECTS },
+    1,
+  );
+
+  /** What an earlier run with "Recordar" left on the device: the session confirmed at KEPT_AT. */
+  async function keptByEarlierRun(): Promise<FakeKeptAnswerStore> {
+    const store = createFakeKeptAnswerStore();
+    const earlier = new CurrentSession();
+    const kept = new KeptAnswers(store, earlier, () => KEPT_AT);
+    earlier.signIn(session, true);
+    kept.confirm(session);
+    await store.keys();
+    return store;
+  }
+
+  async function restartWith(validation: ScriptedAnswer | 'time limit') {
+    const keptAnswers = await keptByEarlierRun();
+    const backend = scriptedBackend({
+      [VALIDATE]: validation === 'time limit' ? 'unreachable' : validation,
+    });
+    const timedOut = (() =>
+      Promise.reject(new DOMException('The operation timed out.', 'TimeoutError'))) as typeof fetch;
+    const fetchImpl: typeof fetch = (input, init) =>
+      (validation === 'time limit' ? timedOut : backend.fetch)(input, init);
+    const services = createTestServices({ fetch: fetchImpl, storage: stored(), keptAnswers });
+    const app = renderApp({ services, initialRoute: 'Start' });
+    await act(async () => {});
+    await afterPause();
+    return { ...app, backend, services, keptAnswers };
+  }
+
+  it.each([
+    ['no connection', 'unreachable' as const],
+    ['no answer in time', 'time limit' as const],
+  ])(
+    'with %s opens the projects from the kept session, saying since when',
+    async (_case, validation) => {
+      const { navigationRef, services } = await restartWith(validation);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+      expect(screen.getByText('Conjunto Alameda')).toBeOnTheScreen();
+      expect(screen.getByText(KEPT_LINE)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+      expect(services.platform.secureStorage.entries()).toEqual(stored());
+      expect(services.currentSession.getSnapshot().session?.userName).toBe('vecino@conjunto.co');
+    },
+  );
+
+  it('"Reintentar" with the backend back and accepting drops the notice', async () => {
+    const { backend } = await restartWith('unreachable');
+    backend.routes[VALIDATE] = { status: 200 };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(screen.queryByText(KEPT_LINE)).not.toBeOnTheScreen();
+    expect(screen.getByText('Conjunto Alameda')).toBeOnTheScreen();
+  });
+
+  it('"Reintentar" still without a network keeps the notice', async () => {
+    await restartWith('unreachable');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(screen.getByText(KEPT_LINE)).toBeOnTheScreen();
+  });
+
+  it('"Reintentar" answered with a refusal ends the session and deletes what was kept', async () => {
+    const { backend, navigationRef, services, keptAnswers } = await restartWith('unreachable');
+    backend.routes[VALIDATE] = { status: 401 };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+    expect(services.platform.secureStorage.entries()).toEqual({});
+    expect(await keptAnswers.keys()).toEqual([]);
+  });
+
+  it('a refusal at start still goes to the login screen and deletes what was kept', async () => {
+    const { navigationRef, services, keptAnswers } = await restartWith({ status: 401 });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+    expect(services.platform.secureStorage.entries()).toEqual({});
+    expect(await keptAnswers.keys()).toEqual([]);
   });
 });
 

@@ -27,11 +27,16 @@ function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, bo
   );
 }
 
-type StartOutcome = { route: '/Login' } | { route: '/Proyectos'; session: Session };
+/** Where the start goes; `keptAt` when the session opens from kept data, unconfirmed by the backend. */
+type StartOutcome =
+  { route: '/Login' } | { route: '/Proyectos'; session: Session; keptAt: number | null };
 
 function clearInBackground(services: AppServices): void {
   services.sessionStore.clear().catch((error: unknown) => {
     debugLog(`clearing the stored session failed: ${failureName(error)}`);
+  });
+  services.keptAnswers.clear().catch((error: unknown) => {
+    debugLog(`deleting the kept answers failed: ${failureName(error)}`);
   });
 }
 
@@ -53,15 +58,17 @@ async function restoreStep(services: AppServices): Promise<StartOutcome> {
   try {
     valid = await validateSession(services.api, session);
   } catch (error) {
-    // No backend reachable: keep the stored session so a later start can resume it.
+    // No backend reachable (no network, or no answer in time): the session opens from what the
+    // device kept of it; with nothing kept, the stored session waits for a later start.
     debugLog(`session validation could not reach the backend: ${failureName(error)}`);
-    return { route: '/Login' };
+    const keptAt = await services.keptAnswers.confirmedAt(session);
+    return keptAt === null ? { route: '/Login' } : { route: '/Proyectos', session, keptAt };
   }
   if (!valid) {
     clearInBackground(services);
     return { route: '/Login' };
   }
-  return { route: '/Proyectos', session };
+  return { route: '/Proyectos', session, keptAt: null };
 }
 
 /** The first screen: shows the product and the version, then restores the session and moves on. */
@@ -89,11 +96,13 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
     };
   }, [services, versionLabel]);
 
-  useEffect(() => {
-    const open = (title: string, body: string) =>
-      showMessageDialog(dialogs, route.key, title, body);
-    return services.start.showOpenedMessagesWith(open);
-  }, [services, dialogs, route.key]);
+  useEffect(
+    () =>
+      services.start.subscribeOpenedMessages(({ title, body }) =>
+        showMessageDialog(dialogs, route.key, title, body),
+      ),
+    [services, dialogs, route.key],
+  );
 
   useEffect(() => {
     if (restoreScheduled.current) return;
@@ -105,6 +114,8 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
         void restoreStep(services).then((outcome) => {
           if (outcome.route === '/Proyectos') {
             services.currentSession.restore(outcome.session);
+            if (outcome.keptAt === null) services.keptAnswers.confirm(outcome.session);
+            else services.offlineStart.openedFromKept(outcome.keptAt);
             navigation.replace('/Proyectos');
           } else navigation.replace('/Login');
         });

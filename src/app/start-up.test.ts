@@ -1,5 +1,6 @@
 import type { AppConfig, PushOptions } from '@/config';
 import { readConfig } from '@/config/read-config';
+import { registerPushListeners } from '@/notifications/push-listeners';
 import { createFakeLocalNotifications } from '@/platform/local-notifications/fake';
 import { createFakePush } from '@/platform/push/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
@@ -78,22 +79,24 @@ describe('startUp', () => {
   });
 
   it('initialises with the running platform options and registers the given background handler', async () => {
-    const { push, localNotifications, deps } = harness('android');
+    const { push, deps } = harness('android');
     await startUp(deps);
     expect(push.initializedWith).toEqual([androidOptions]);
     expect(push.backgroundHandler).toBe(deps.backgroundHandler);
     expect(push.presentationOptions).toEqual([{ alert: true, badge: true, sound: true }]);
-    expect(localNotifications.channels).toEqual([
-      {
-        id: 'high_importance_channel',
-        name: 'High Importance Notifications',
-        importance: 'high',
-        showBadge: true,
-        sound: true,
-        vibration: true,
-        lights: false,
-      },
-    ]);
+  });
+
+  it('on Android gives the foreground notifications a channel that pops them up with sound', async () => {
+    const { push, localNotifications, deps } = harness('android');
+    await startUp(deps);
+    registerPushListeners({ push, localNotifications, onOpened: () => {} });
+    push.deliver({ notification: { title: 'Asamblea', body: 'El sábado', android: {} } });
+    await Promise.resolve();
+    const [shown] = localNotifications.shown;
+    const channel = localNotifications.channels.find(({ id }) => id === shown?.settings.channelId);
+    // Android shows a notification over the current app (heads-up) only from a high-importance
+    // channel, and a channel keeps the settings it was created with on a phone.
+    expect(channel).toMatchObject({ importance: 'high', sound: true, vibration: true });
   });
 
   it('gives the browser build the development push stream', async () => {

@@ -117,7 +117,6 @@ export interface RootSwitch {
   run(): void;
   /** Start-up failed: a release build shows the failure instead of an empty window. */
   fail(error: unknown): void;
-  isRunning(): boolean;
   state(): RootState;
   subscribe(listener: () => void): () => void;
 }
@@ -134,7 +133,6 @@ export function createRootSwitch(): RootSwitch {
   return {
     run: () => settle({ phase: 'running' }),
     fail: (error) => settle({ phase: 'failed', error }),
-    isRunning: () => state.phase === 'running',
     state: () => state,
     subscribe: (listener) => listeners.subscribe(listener),
   };

@@ -9,6 +9,7 @@ import {
 import type { CurrentSession } from '@/session/current-session';
 
 import { createFeed, type Feed } from './feed';
+import type { KeptAnswers } from './kept-answers';
 import { createRequestsFeed, type RequestsFeed } from './requests-feed';
 
 /** The answers the screens show, each kept for the current session's choice. */
@@ -24,14 +25,15 @@ export interface Feeds {
   readonly requests: RequestsFeed;
 }
 
-/** Creates the feeds of one run over the client and the current session. */
-export function createFeeds(client: ApiClient, current: CurrentSession): Feeds {
+/** Creates the feeds of one run over the client and the current session, keeping their last good answers. */
+export function createFeeds(client: ApiClient, current: CurrentSession, kept?: KeptAnswers): Feeds {
   return {
     properties: createFeed({
       client,
       current,
       call: PROPERTIES_CALL,
       scope: 'project',
+      kept,
       onPublished: (reply, madeFor) => {
         const first = reply.block.items[0];
         if (first !== undefined) current.chooseFirstProperty(madeFor, first);
@@ -42,9 +44,10 @@ export function createFeeds(client: ApiClient, current: CurrentSession): Feeds {
       current,
       call: ACCOUNT_STATEMENT_CALL,
       scope: 'property',
+      kept,
     }),
-    news: createFeed({ client, current, call: NEWS_CALL, scope: 'project' }),
-    files: createFeed({ client, current, call: FILES_CALL, scope: 'project' }),
-    requests: createRequestsFeed(client, current),
+    news: createFeed({ client, current, call: NEWS_CALL, scope: 'project', kept }),
+    files: createFeed({ client, current, call: FILES_CALL, scope: 'project', kept }),
+    requests: createRequestsFeed(client, current, kept),
   };
 }

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/api/client';
-import { postDataCall } from '@/api/data-call';
+import { postDataCallWithText, type DecodedAnswer } from '@/api/data-call';
 import { isCallFailure, refusesSession } from '@/api/errors';
 import { RequestContext } from '@/api/request-context';
 import { REQUESTS_CALL, saveRequestCall, type RequestsReply } from '@/api/requests';
@@ -8,6 +8,7 @@ import { debugLog } from '@/lib/log';
 import type { CurrentSession } from '@/session/current-session';
 
 import { createFeed, type Feed } from './feed';
+import type { KeptAnswers } from './kept-answers';
 
 /** The fixed subject of every request saved from the app. */
 export const REQUEST_SUBJECT = 'PETICIÓN APP';
@@ -38,8 +39,12 @@ export interface RequestsFeed extends Feed<RequestsReply> {
 }
 
 /** Creates the requests feed over the client and the current session. */
-export function createRequestsFeed(client: ApiClient, current: CurrentSession): RequestsFeed {
-  const feed = createFeed({ client, current, call: REQUESTS_CALL, scope: 'property' });
+export function createRequestsFeed(
+  client: ApiClient,
+  current: CurrentSession,
+  kept?: KeptAnswers,
+): RequestsFeed {
+  const feed = createFeed({ client, current, call: REQUESTS_CALL, scope: 'property', kept });
   let description: string | null = null;
   return {
     ...feed,
@@ -68,16 +73,16 @@ export function createRequestsFeed(client: ApiClient, current: CurrentSession): 
         return false;
       }
       // The request is saved; a reload that fails shows on the list, not as a failed save.
-      let reply: RequestsReply;
+      let reply: DecodedAnswer<RequestsReply>;
       try {
-        reply = await postDataCall(client, REQUESTS_CALL, body, countryCode);
+        reply = await postDataCallWithText(client, REQUESTS_CALL, body, countryCode);
       } catch (error) {
         debugLog(`reload after a save failed: ${failureText(error)}`);
         feed.publishFailureFor(choice, error);
         if (refusesSession(error)) current.reportRefused(choice.session);
         return true;
       }
-      feed.publishFor(choice, reply);
+      feed.publishFor(choice, reply.value, reply.text);
       return true;
     },
   };

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import {
   SUPPORTED_LOCALES,
   catalogAssetPath,
-  isSupported,
   loadCatalog,
   parseCatalog,
   resolveLocale,
@@ -21,6 +20,7 @@ const KEYS = [
   'mensaje_bienvenida',
   'mensaje_error_general',
   'mensaje_revise_datos',
+  'mostrando_informacion_del',
   'reintentar',
   'seleccione_inmueble',
   'seleccione_proyecto_desc',
@@ -58,12 +58,6 @@ describe('locale resolution', () => {
     const supported = [tag('es', 'CO'), tag('he', 'IL')];
     expect(resolveLocale(tag('iw', 'IL'), supported)).toEqual(tag('he', 'IL'));
   });
-
-  it.each([
-    [tag('es', 'AR'), true],
-    [tag('es', null), true],
-    [tag('en', 'CO'), false],
-  ])('%p is supported: %p', (locale, supported) => expect(isSupported(locale)).toBe(supported));
 });
 
 describe('catalog parsing', () => {

@@ -73,11 +73,6 @@ export function resolveLocale(
   return match ?? first;
 }
 
-/** True for every Spanish locale, whatever the country. */
-export function isSupported(locale: LocaleTag): boolean {
-  return canonicalLocale(locale).languageCode === 'es';
-}
-
 /** The asset path of a locale's catalog, e.g. lib/src/resources/language/es.CO.json. */
 export function catalogAssetPath(locale: LocaleTag): string {
   const canonical = canonicalLocale(locale);

@@ -14,12 +14,17 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   lights: false,
 };
 
-/** The settings of every local notification the app shows. */
+/**
+ * The settings of every local notification the app shows. Push notifications that Firebase shows
+ * itself take the same small icon and accent colour (app.config.ts writes both into the Android
+ * project as expo-notifications' and Firebase's defaults).
+ */
 export const LOCAL_NOTIFICATION_SETTINGS: LocalNotificationSettings = {
   channelId: HIGH_IMPORTANCE_CHANNEL.id,
   channelName: HIGH_IMPORTANCE_CHANNEL.name,
-  smallIcon: '@mipmap/ic_launcher',
-  color: '#2196F3',
+  smallIcon: '@drawable/notification_icon',
+  // The theme's primary colour.
+  color: '#006C90',
   importance: 'default',
   priority: 'default',
   sound: true,

@@ -3,18 +3,20 @@ import { createFakePush } from '@/platform/push/fake';
 import type { PushMessage } from '@/platform/push/types';
 
 import { backgroundMessageHandler } from './background-handler';
-import { registerPushListeners } from './push-listeners';
+import { HIGH_IMPORTANCE_CHANNEL } from './channel';
+import { registerPushListeners, type OpenedMessage } from './push-listeners';
 
 const androidMessage = (title: string | null, body: string | null): PushMessage => ({
   messageId: 'm-1',
   notification: { title, body, android: {} },
 });
 
-function setUp(openedDialog: () => ((title: string, body: string) => void) | null = () => null) {
+function setUp() {
   const push = createFakePush();
   const localNotifications = createFakeLocalNotifications();
-  registerPushListeners({ push, localNotifications, openedDialog });
-  return { push, localNotifications };
+  const opened: OpenedMessage[] = [];
+  registerPushListeners({ push, localNotifications, onOpened: (message) => opened.push(message) });
+  return { push, localNotifications, opened };
 }
 
 let log: jest.SpyInstance;
@@ -37,7 +39,7 @@ describe('foreground listener', () => {
     expect(localNotifications.shown).toEqual([]);
   });
 
-  it('shows each message with the channel settings, two equal ones as two notifications', async () => {
+  it('shows each message in the channel start-up creates, two equal ones as two notifications', async () => {
     const { push, localNotifications } = setUp();
     push.deliver(androidMessage('Corte de agua', 'Mañana de 8 a 12'));
     push.deliver(androidMessage('Corte de agua', 'Mañana de 8 a 12'));
@@ -46,20 +48,10 @@ describe('foreground listener', () => {
     const [first, second] = localNotifications.shown;
     expect(first!.id).not.toBe(second!.id);
     expect(first).toMatchObject({ title: 'Corte de agua', body: 'Mañana de 8 a 12' });
-    expect(first!.settings).toEqual({
-      channelId: 'high_importance_channel',
-      channelName: 'High Importance Notifications',
-      smallIcon: '@mipmap/ic_launcher',
-      color: '#2196F3',
-      importance: 'default',
-      priority: 'default',
-      sound: true,
-      vibration: true,
-      autoCancel: true,
-      ongoing: false,
-      showTimestamp: true,
-      onlyAlertOnce: false,
-    });
+    // A notification names its channel: one Android has not been given is never shown.
+    expect(first!.settings.channelId).toBe(HIGH_IMPORTANCE_CHANNEL.id);
+    // A tap opens the app and takes the notification away; a swipe dismisses it.
+    expect(first!.settings).toMatchObject({ autoCancel: true, ongoing: false });
   });
 
   it('passes a missing title or body on as none', async () => {
@@ -79,18 +71,11 @@ describe('opened listener', () => {
     ['no body', false, androidMessage('Asamblea', null)],
     ['no Android part', false, { notification: { title: 'Asamblea', body: 'El sábado a las 9' } }],
     ['no notification part', false, { messageId: 'x' }],
-  ])('with %s over the start screen opens a dialog: %p', (_case, opens, message) => {
-    const dialogs: [string, string][] = [];
-    const { push } = setUp(() => (title, body) => dialogs.push([title, body]));
+  ])('with %s passes the message on: %p', (_case, passes, message) => {
+    const { push, opened } = setUp();
     push.tapNotification(message);
-    expect(dialogs).toEqual(opens ? [['Asamblea', 'El sábado a las 9']] : []);
+    expect(opened).toEqual(passes ? [{ title: 'Asamblea', body: 'El sábado a las 9' }] : []);
     expect(log).toHaveBeenCalledWith('A new onMessageOpenedApp event was published!');
-  });
-
-  it('after the start screen is gone only writes the log line', () => {
-    const { push } = setUp(() => null);
-    push.tapNotification(androidMessage('Asamblea', 'El sábado a las 9'));
-    expect(log.mock.calls).toEqual([['A new onMessageOpenedApp event was published!']]);
   });
 });
 
@@ -98,8 +83,8 @@ describe('notification permission', () => {
   it('is asked once per push service, however often listeners are registered', async () => {
     const push = createFakePush();
     const localNotifications = createFakeLocalNotifications();
-    registerPushListeners({ push, localNotifications, openedDialog: () => null });
-    registerPushListeners({ push, localNotifications, openedDialog: () => null });
+    registerPushListeners({ push, localNotifications, onOpened: () => {} });
+    registerPushListeners({ push, localNotifications, onOpened: () => {} });
     await Promise.resolve();
     expect(push.permissionRequests).toBe(1);
   });

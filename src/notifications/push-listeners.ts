@@ -32,8 +32,11 @@ function nextNotificationId(): number {
   return lastId;
 }
 
-/** What the opened listener needs: the dialog over the start screen while it is shown, else null. */
-export type OpenedDialog = () => ((title: string, body: string) => void) | null;
+/** A notification the resident tapped to open the app, with the title and body it showed. */
+export interface OpenedMessage {
+  readonly title: string;
+  readonly body: string;
+}
 
 /**
  * Registers the foreground and opened listeners for the rest of the run and, the first screen
@@ -42,9 +45,9 @@ export type OpenedDialog = () => ((title: string, body: string) => void) | null;
 export function registerPushListeners(deps: {
   push: PushMessaging;
   localNotifications: LocalNotifications;
-  openedDialog: OpenedDialog;
+  onOpened: (message: OpenedMessage) => void;
 }): () => void {
-  const { push, localNotifications, openedDialog } = deps;
+  const { push, localNotifications, onOpened } = deps;
 
   const stopMessages = push.onMessage((message) => {
     const part = message.notification;
@@ -66,8 +69,7 @@ export function registerPushListeners(deps: {
     debugLog('A new onMessageOpenedApp event was published!');
     const part = message.notification;
     if (!part?.android) return;
-    const show = openedDialog();
-    if (show && part.title != null && part.body != null) show(part.title, part.body);
+    if (part.title != null && part.body != null) onOpened({ title: part.title, body: part.body });
   });
 
   void askNotificationPermissionOnce(push);

@@ -107,7 +107,7 @@ describe('windows of one browser', () => {
     const idle = createTestServices({ sessionBroadcast: device.window() });
     const ends: SessionEndReason[] = [];
     idle.sessionEnds.subscribe((reason) => ends.push(reason));
-    idle.signIn.writeEmail('vecino@conjunto.co');
+    idle.signIn.email.write('vecino@conjunto.co');
 
     endSession(first.services);
 

@@ -1,31 +1,38 @@
+import type { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
-import type { ListenerSet } from '@/lib/listener-set';
 import { debugLog } from '@/lib/log';
-import type { SessionBroadcast, SessionEndReason } from '@/platform/session-broadcast/types';
-import type { CurrentSession } from '@/session/current-session';
-import type { SessionStore } from '@/session/session-store';
-import type { SignInController } from '@/session/sign-in-controller';
+import type { SessionEndReason } from '@/platform/session-broadcast/types';
 
-/** The parts of `AppServices` that hold a session or are told of its end. */
-export interface SessionHolders {
-  readonly platform: { readonly sessionBroadcast: SessionBroadcast };
-  readonly sessionStore: SessionStore;
-  readonly signIn: SignInController;
-  readonly currentSession: CurrentSession;
-  readonly sessionEnds: ListenerSet<SessionEndReason>;
-}
+import type { AppServices } from './services';
 
 /** Where the session ended: in this window, or in another window of the app that told this one. */
 export type SessionEndOrigin = 'here' | 'elsewhere';
 
+function deleteDownloads(services: AppServices): void {
+  services.platform.files.deleteDownloads().catch((error: unknown) => {
+    debugLog(`deleting the downloaded copies failed: ${failureName(error)}`);
+  });
+}
+
+/**
+ * Makes a session a sign-in just made the current one. Whatever an earlier session left behind
+ * on this device (copies of its downloads) is deleted first: it may have been someone else's.
+ */
+export function beginSession(services: AppServices, session: Session, remembered: boolean): void {
+  deleteDownloads(services);
+  services.currentSession.signIn(session, remembered);
+  // The backend has just accepted the session: a later start without a network may open it.
+  services.keptAnswers.confirm(session);
+}
+
 /**
  * Ends the current session everywhere the app keeps it: the stored entries, the typed sign-in
- * values and the current session (every feed drops what it held and what is on its way). A
- * session that ended here is announced to the app's other windows; then the listeners of
- * `sessionEnds` (the navigator, which opens the login screen) are told why.
+ * values, the copies of downloads, and the current session (every feed drops what it held and
+ * what is on its way). A session that ended here is announced to the app's other windows; then
+ * the listeners of `sessionEnds` (the navigator, which opens the login screen) are told why.
  */
 export function endSession(
-  services: SessionHolders,
+  services: AppServices,
   reason: SessionEndReason = 'signed-out',
   origin: SessionEndOrigin = 'here',
 ): void {
@@ -33,6 +40,7 @@ export function endSession(
     debugLog(`clearing the stored session failed: ${failureName(error)}`);
   });
   services.signIn.forget();
+  deleteDownloads(services);
   services.currentSession.signOut();
   if (origin === 'here') services.platform.sessionBroadcast.announceEnd(reason);
   services.sessionEnds.publish(reason);
@@ -42,7 +50,7 @@ export function endSession(
  * Lets the session end when the backend refuses it and when another window ended it; a window
  * without a session (signing in, or signed out already) keeps what it is doing.
  */
-export function endSessionOnRefusal(services: SessionHolders): void {
+export function endSessionOnRefusal(services: AppServices): void {
   services.currentSession.subscribeRefused(() => endSession(services, 'refused'));
   services.platform.sessionBroadcast.subscribe((reason) => {
     if (services.currentSession.choice() === null) return;

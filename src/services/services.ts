@@ -1,9 +1,11 @@
 import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
 import { createFeeds, type Feeds } from '@/feeds/feeds';
+import { KeptAnswers, OfflineStart } from '@/feeds/kept-answers';
 import { createListenerSet, type ListenerSet } from '@/lib/listener-set';
 import type { AppActivity } from '@/platform/app-activity/types';
 import type { DocumentFiles } from '@/platform/files/types';
+import type { KeptAnswerStore } from '@/platform/kept-answers/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { DeviceLocale } from '@/platform/locale/types';
 import type { PackageInfo } from '@/platform/package-info/types';
@@ -12,6 +14,7 @@ import type { PushMessaging } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import type { SecureStorage } from '@/platform/secure-storage/types';
 import type { SessionBroadcast, SessionEndReason } from '@/platform/session-broadcast/types';
+import type { SplashScreen } from '@/platform/splash-screen/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { CurrentSession } from '@/session/current-session';
 import { SessionStore } from '@/session/session-store';
@@ -32,6 +35,8 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   appActivity: AppActivity;
+  keptAnswers: KeptAnswerStore;
+  splashScreen: SplashScreen;
   /** The app's other windows on this device (the browser's tabs), told when a session ends. */
   sessionBroadcast: SessionBroadcast;
 }
@@ -47,14 +52,15 @@ export interface AppServices {
   signIn: SignInController;
   start: StartScreenState;
   feeds: Feeds;
+  /** The last good answers of the signed-in user (the feeds show them while they fetch). */
+  keptAnswers: KeptAnswers;
+  /** Set while a remembered session was opened from kept data, the backend out of reach. */
+  offlineStart: OfflineStart;
   /** Told why, each time the session ends (`endSession`); the navigator opens the login screen. */
   sessionEnds: ListenerSet<SessionEndReason>;
 }
 
-/**
- * Builds the services of one run; tests call it with platform fakes, their own fetch and, to see
- * a stalled call fail without waiting for it, a shorter time limit.
- */
+/** Builds the services of one run; tests call it with platform fakes and their own fetch. */
 export function createAppServices(
   config: AppConfig,
   platform: PlatformServices,
@@ -69,6 +75,10 @@ export function createAppServices(
   });
   const sessionStore = new SessionStore(platform.secureStorage);
   const currentSession = new CurrentSession();
+  const keptAnswers = new KeptAnswers(platform.keptAnswers, currentSession);
+  const offlineStart = new OfflineStart();
+  // Whatever ends or replaces the session ends the notice of a session opened from kept data.
+  currentSession.subscribe(() => offlineStart.settled());
   const services: AppServices = {
     config,
     platform,
@@ -77,7 +87,9 @@ export function createAppServices(
     currentSession,
     signIn: new SignInController(api, sessionStore),
     start: createStartScreenState(platform),
-    feeds: createFeeds(api, currentSession),
+    feeds: createFeeds(api, currentSession, keptAnswers),
+    keptAnswers,
+    offlineStart,
     sessionEnds: createListenerSet<SessionEndReason>(),
   };
   endSessionOnRefusal(services);

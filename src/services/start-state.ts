@@ -1,23 +1,22 @@
-import { registerPushListeners } from '@/notifications/push-listeners';
+import { createListenerSet } from '@/lib/listener-set';
+import { registerPushListeners, type OpenedMessage } from '@/notifications/push-listeners';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { PackageInfo } from '@/platform/package-info/types';
 import type { PushMessaging } from '@/platform/push/types';
 
 type PackageVersion = { version: string; buildNumber: string };
 
-type OpenedDialog = (title: string, body: string) => void;
-
-/** What every start screen of one run shares: work done once per run, and the dialog of the one shown. */
+/** What every start screen of one run shares: work done once per run, and the messages tapped open. */
 export interface StartScreenState {
   /** The package information, read from the platform at the first call and kept. */
   readPackageOnce(): Promise<PackageVersion>;
   /** Registers the push listeners at the first call, for the rest of the run. */
   registerPushOnce(): void;
   /**
-   * Makes `open` the way an opened push message shows while this start screen is mounted;
-   * returns the function that gives the place up.
+   * Tells `listener` of every notification tapped open from now on; returns the function that
+   * stops it. A message opened while nobody listens (no start screen shown) goes nowhere.
    */
-  showOpenedMessagesWith(open: OpenedDialog): () => void;
+  subscribeOpenedMessages(listener: (message: OpenedMessage) => void): () => void;
 }
 
 /** Creates the start-screen state of one run over the platform (read when first needed). */
@@ -28,7 +27,7 @@ export function createStartScreenState(platform: {
 }): StartScreenState {
   let packageRead: Promise<PackageVersion> | null = null;
   let pushRegistered = false;
-  let openedDialog: OpenedDialog | null = null;
+  const openedMessages = createListenerSet<OpenedMessage>();
   return {
     readPackageOnce() {
       packageRead ??= platform.packageInfo.read();
@@ -40,14 +39,9 @@ export function createStartScreenState(platform: {
       registerPushListeners({
         push: platform.push,
         localNotifications: platform.localNotifications,
-        openedDialog: () => openedDialog,
+        onOpened: (message) => openedMessages.publish(message),
       });
     },
-    showOpenedMessagesWith(open) {
-      openedDialog = open;
-      return () => {
-        if (openedDialog === open) openedDialog = null;
-      };
-    },
+    subscribeOpenedMessages: (listener) => openedMessages.subscribe(listener),
   };
 }

@@ -62,8 +62,8 @@ describe('field rules', () => {
     ['vecino-@conjunto.co', { error: 'El Email suministrado no es válido.' }], // the hyphen is not in the class before "@"
   ])('e-mail %p delivers %p', (text, event) => {
     const seen: FieldEvent[] = [];
-    controller.subscribeEmail((e) => seen.push(e));
-    controller.writeEmail(text);
+    controller.email.subscribe((e) => seen.push(e));
+    controller.email.write(text);
     expect(seen).toEqual([event]);
     expect(controller.email.value).toBe(text);
   });
@@ -75,15 +75,15 @@ describe('field rules', () => {
     ['😀😀😀😀x', { text: '😀😀😀😀x' }],
   ])('password %p delivers %p', (text, event) => {
     const seen: FieldEvent[] = [];
-    controller.subscribePassword((e) => seen.push(e));
-    controller.writePassword(text);
+    controller.password.subscribe((e) => seen.push(e));
+    controller.password.write(text);
     expect(seen).toEqual([event]);
   });
 
   it('keeps delivering after an error and keeps the latest text as written', () => {
     const seen: FieldEvent[] = [];
-    controller.subscribeEmail((e) => seen.push(e));
-    for (const text of ['v', '', 'v@x.co']) controller.writeEmail(text);
+    controller.email.subscribe((e) => seen.push(e));
+    for (const text of ['v', '', 'v@x.co']) controller.email.write(text);
     expect(seen).toEqual([
       { error: 'El Email suministrado no es válido.' },
       { error: 'Este campo no puede estar vacío' },
@@ -98,8 +98,8 @@ describe('signIn', () => {
     server.route('/residentes/login', { status: 200, body: TOKEN_ANSWER });
     await storage.write('session_token', 'earlier-token');
     await storage.write('full_session', '{"username":"earlier"}');
-    controller.writeEmail('vecino@conjunto.co');
-    controller.writePassword('123456789');
+    controller.email.write('vecino@conjunto.co');
+    controller.password.write('123456789');
     const target = screen();
     await controller.signIn(target, 0, false);
     await new Promise((resolve) => setImmediate(resolve));
@@ -110,13 +110,13 @@ describe('signIn', () => {
 
   it.each([
     ['nothing written', () => {}],
-    ['only the e-mail', () => controller.writeEmail('vecino@conjunto.co')],
-    ['only the password', () => controller.writePassword('123456789')],
+    ['only the e-mail', () => controller.email.write('vecino@conjunto.co')],
+    ['only the password', () => controller.password.write('123456789')],
     [
       'both, then forgotten',
       () => {
-        controller.writeEmail('vecino@conjunto.co');
-        controller.writePassword('123456789');
+        controller.email.write('vecino@conjunto.co');
+        controller.password.write('123456789');
         controller.forget();
       },
     ],
@@ -132,8 +132,8 @@ describe('signIn', () => {
 
   it('sends the values as typed with the country code, stores the session and replaces the screen', async () => {
     server.route('/residentes/login', { status: 200, body: TOKEN_ANSWER });
-    controller.writeEmail(' vecino@conjunto ');
-    controller.writePassword('abc');
+    controller.email.write(' vecino@conjunto ');
+    controller.password.write('abc');
     const target = screen();
     await controller.signIn(target, -1, true);
 
@@ -168,8 +168,8 @@ describe('signIn', () => {
     [401, { cod_error: 1001, mensaje_error: 'x' }, '«mensaje_error_general»'], // code 0: body not read
   ])('status %p with %p publishes %p and stores nothing', async (status, body, message) => {
     server.route('/residentes/login', { status, body: JSON.stringify(body) });
-    controller.writeEmail('vecino@conjunto.co');
-    controller.writePassword('123456789');
+    controller.email.write('vecino@conjunto.co');
+    controller.password.write('123456789');
     const errors = errorsOf(controller);
     const target = screen();
     await controller.signIn(target, 1, true);
@@ -196,8 +196,8 @@ describe('signIn', () => {
     ],
   ])('ending with %s publishes the general error', async (_name, breakIt) => {
     await breakIt();
-    controller.writeEmail('vecino@conjunto.co');
-    controller.writePassword('123456789');
+    controller.email.write('vecino@conjunto.co');
+    controller.password.write('123456789');
     const errors = errorsOf(controller);
     const target = screen();
     await expect(controller.signIn(target, 0, true)).resolves.toBeUndefined();
@@ -208,8 +208,8 @@ describe('signIn', () => {
 
   it('tells only the error listeners present at publication', async () => {
     server.route('/residentes/login', { status: 401 });
-    controller.writeEmail('vecino@conjunto.co');
-    controller.writePassword('123456789');
+    controller.email.write('vecino@conjunto.co');
+    controller.password.write('123456789');
     const early = errorsOf(controller);
     await controller.signIn(screen(), 0, true);
     const late = errorsOf(controller);

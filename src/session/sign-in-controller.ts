@@ -41,10 +41,6 @@ export class ValueChannel {
 
   constructor(private readonly rule: (text: string) => string | null) {}
 
-  get hasValue(): boolean {
-    return this.latest !== null;
-  }
-
   /** The latest written text, whether or not it passed the rule. */
   get value(): string | undefined {
     return this.latest?.text;
@@ -85,22 +81,6 @@ export class SignInController {
 
   setCountryCode(code: number): void {
     this.#countryCode = code;
-  }
-
-  writeEmail(text: string): void {
-    this.email.write(text);
-  }
-
-  writePassword(text: string): void {
-    this.password.write(text);
-  }
-
-  subscribeEmail(listener: FieldListener): () => void {
-    return this.email.subscribe(listener);
-  }
-
-  subscribePassword(listener: FieldListener): () => void {
-    return this.password.subscribe(listener);
   }
 
   /** Listens to the error messages published from now on; nothing earlier is replayed. */

@@ -65,5 +65,3 @@ export function backendStub(routes: Record<string, StubRoute>, otherwise: StubRo
     count: (path: string) => calls.filter((call) => call.path === path).length,
   };
 }
-
-export type BackendStub = ReturnType<typeof backendStub>;

@@ -1,13 +1,3 @@
-export {
-  createTestServices,
-  type TestServices,
-  type TestServicesOptions,
-  type TestPlatform,
-} from './test-services';
-export { renderApp, type RenderAppOptions } from './render-app';
-export {
-  accessibilityFaults,
-  screenReaderStops,
-  setFontScale,
-  PLATFORM_MIN_TARGET,
-} from './accessibility';
+export { createTestServices } from './test-services';
+export { renderApp } from './render-app';
+export { accessibilityFaults, screenReaderStops, setFontScale } from './accessibility';

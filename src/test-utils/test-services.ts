@@ -1,6 +1,11 @@
-import { config } from '@/config';
+import { readAppConfig } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
-import { createFakeDocumentFiles, type FakeDocumentFiles } from '@/platform/files/fake';
+import {
+  createFakeDocumentFiles,
+  type FakeDocumentFilesOptions,
+  type FakeDocumentFiles,
+} from '@/platform/files/fake';
+import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -16,6 +21,7 @@ import {
   createFakeSessionBroadcast,
   type FakeSessionBroadcast,
 } from '@/platform/session-broadcast/fake';
+import { createFakeSplashScreen, type FakeSplashScreen } from '@/platform/splash-screen/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createAppServices, type AppServices } from '@/services/services';
 
@@ -32,6 +38,8 @@ export interface TestPlatform {
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
   sessionBroadcast: FakeSessionBroadcast;
+  keptAnswers: FakeKeptAnswerStore;
+  splashScreen: FakeSplashScreen;
 }
 
 /** AppServices over platform fakes, with the fakes reachable by their own types. */
@@ -49,6 +57,10 @@ export interface TestServicesOptions {
   storage?: Record<string, string>;
   /** This window's broadcast, e.g. one of a `createFakeWindows()` device; default a window alone. */
   sessionBroadcast?: FakeSessionBroadcast;
+  /** The device's kept answers; default a fresh, empty store. */
+  keptAnswers?: FakeKeptAnswerStore;
+  /** Options of the fake documents directory. */
+  files?: FakeDocumentFilesOptions;
 }
 
 /** Fresh services for one test: the committed development configuration and new fakes and feeds. */
@@ -59,12 +71,19 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     push: createFakePush(),
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
-    files: createFakeDocumentFiles(),
+    files: createFakeDocumentFiles(options.files),
     permissions: createFakePermissions(),
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
+    keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
+    splashScreen: createFakeSplashScreen(),
     sessionBroadcast: options.sessionBroadcast ?? createFakeSessionBroadcast(),
   };
-  return createAppServices(config, platform, options.fetch, options.timeLimitMs) as TestServices;
+  return createAppServices(
+    readAppConfig(),
+    platform,
+    options.fetch,
+    options.timeLimitMs,
+  ) as TestServices;
 }

@@ -4,6 +4,7 @@ import {
   formatDate,
   formatDouble,
   formatInteger,
+  formatKeptTime,
   shortenWithEllipsis,
   todayDateValue,
   truncate,
@@ -128,5 +129,15 @@ describe('formatDate', () => {
 
   it('takes today from the device clock in local time', () => {
     expect(formatDate(todayDateValue(new Date(2024, 0, 5, 23, 59)))).toBe('2024-01-05');
+  });
+});
+
+describe('formatKeptTime', () => {
+  it.each([
+    [new Date(2026, 11, 21, 14, 5), '21/12/2026 14:05'],
+    [new Date(2027, 0, 3, 0, 0), '03/01/2027 00:00'], // day, month, hour and minute zero-padded
+    [new Date(2026, 6, 9, 23, 59), '09/07/2026 23:59'],
+  ])('writes %p as %p in the device time zone', (at, shown) => {
+    expect(formatKeptTime(at.getTime())).toBe(shown);
   });
 });

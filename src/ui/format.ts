@@ -81,3 +81,10 @@ export function todayDateValue(now: Date = new Date()): DateTimeValue {
     utc: false,
   };
 }
+
+/** A moment in the device's time zone as "DD/MM/YYYY HH:MM". */
+export function formatKeptTime(millis: number): string {
+  const at = new Date(millis);
+  const date = `${pad(at.getDate(), 2)}/${pad(at.getMonth() + 1, 2)}/${pad(at.getFullYear(), 4)}`;
+  return `${date} ${pad(at.getHours(), 2)}:${pad(at.getMinutes(), 2)}`;
+}

@@ -88,5 +88,5 @@ export const ICON_GLYPHS: ReadonlyMap<number, IconGlyph> = new Map<number, IconG
   [ICON.mail_outline_rounded, { glyph: 'mail-outline', fontCodePoint: 0xe0e1 }],
 ]);
 
-/** The family name the icon font is loaded under. */
-export const ICON_FONT_FAMILY = 'material';
+/** The icon font's family, by the name its file gives it (see font-files.ts). */
+export const ICON_FONT_FAMILY = 'Material Icons';

@@ -1,4 +1,6 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RouteProp } from '@react-navigation/native';
+
+import type { AppStackNavigationProp } from './app-stack';
 
 /**
  * Every screen of the navigator with its argument. Arguments are plain ids: the current session
@@ -16,7 +18,8 @@ export type RootStackParamList = {
   PublishedFiles: undefined;
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
+/** The props the stack hands a screen. */
+export type ScreenProps<Name extends keyof RootStackParamList> = {
+  navigation: AppStackNavigationProp<RootStackParamList, Name>;
+  route: RouteProp<RootStackParamList, Name>;
+};

@@ -39,10 +39,13 @@ export const colors = {
   primary60: 'rgba(0,108,144,0.6)',
 } as const;
 
-/** Font families loaded at start; every text style uses Lato unless a screen names another. */
+/**
+ * The app's font families, by the names their files give them (see font-files.ts); every text
+ * style uses Lato unless a screen names another.
+ */
 export const fonts = {
   lato: 'Lato',
-  popins: 'Popins',
-  sans: 'Sans',
-  gotik: 'Gotik',
+  popins: 'Poppins',
+  sans: 'Open Sans',
+  gotik: 'Work Sans',
 } as const;

@@ -39,3 +39,17 @@ describe('waiting for the foreground', () => {
     expect(task).not.toHaveBeenCalled();
   });
 });
+
+describe('coming back to the foreground', () => {
+  it('tells the listener each time the app becomes active again, until stopped', () => {
+    const { remove, change } = startIn('active');
+    const returned = jest.fn();
+    const stop = appActivity.onReturnToForeground(returned);
+    // 'active' again without leaving it first is no return.
+    for (const state of ['active', 'background', 'active', 'inactive', 'active'] as const)
+      change(state);
+    expect(returned).toHaveBeenCalledTimes(2);
+    stop();
+    expect(remove).toHaveBeenCalled();
+  });
+});

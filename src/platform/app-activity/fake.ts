@@ -1,3 +1,5 @@
+import { createListenerSet } from '@/lib/listener-set';
+
 import type { AppActivity } from './types';
 
 /** The app's foreground state for tests, switched by the test. */
@@ -9,6 +11,7 @@ export interface FakeAppActivity extends AppActivity {
 export function createFakeAppActivity(active = true): FakeAppActivity {
   let isActive = active;
   const waiting = new Set<() => void>();
+  const returns = createListenerSet<void>();
   return {
     whenActive(task) {
       if (isActive) {
@@ -20,12 +23,17 @@ export function createFakeAppActivity(active = true): FakeAppActivity {
         waiting.delete(task);
       };
     },
+    onReturnToForeground(listener) {
+      return returns.subscribe(listener);
+    },
     setActive(next) {
+      const returned = next && !isActive;
       isActive = next;
       if (!next) return;
       const tasks = [...waiting];
       waiting.clear();
       for (const task of tasks) task();
+      if (returned) returns.publish();
     },
   };
 }

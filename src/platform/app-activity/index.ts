@@ -17,4 +17,13 @@ export const appActivity: AppActivity = {
     });
     return () => subscription.remove();
   },
+  onReturnToForeground(listener) {
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (state) => {
+      const returned = state === 'active' && previous !== 'active';
+      previous = state;
+      if (returned) listener();
+    });
+    return () => subscription.remove();
+  },
 };

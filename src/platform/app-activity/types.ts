@@ -6,4 +6,9 @@ export interface AppActivity {
    * Returns a function that cancels the wait.
    */
   whenActive(task: () => void): () => void;
+  /**
+   * Runs `listener` each time the app comes back to the foreground from the background or from
+   * inactivity; returns a function that stops it.
+   */
+  onReturnToForeground(listener: () => void): () => void;
 }

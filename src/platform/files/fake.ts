@@ -8,6 +8,8 @@ export interface FakeDocumentFilesOptions {
   failWrites?: boolean;
   /** The client of the GET; default the global fetch. */
   fetch?: typeof fetch;
+  /** What `open` answers: 'kept' stands for a browser that blocked the tab. Default 'opened'. */
+  openOutcome?: 'opened' | 'kept';
 }
 
 /** In-memory DocumentFiles for tests; downloads GET over a real fetch (point it at a loopback server). */
@@ -16,6 +18,8 @@ export interface FakeDocumentFiles extends DocumentFiles {
   saved(): Record<string, Uint8Array>;
   /** Every path handed to `open`, in order. */
   readonly opened: readonly string[];
+  /** How many times the downloads were deleted. */
+  readonly deletions: () => number;
 }
 
 /** Creates an in-memory documents directory whose downloads use the global fetch. */
@@ -23,6 +27,7 @@ export function createFakeDocumentFiles(options: FakeDocumentFilesOptions = {}):
   const directory = options.directory === undefined ? '/documents' : options.directory;
   const stored = new Map<string, Uint8Array>();
   const opened: string[] = [];
+  let deletions = 0;
   const get = options.fetch ?? ((url: string) => fetch(url));
   return {
     documentsDirectory: () => Promise.resolve(directory),
@@ -38,8 +43,15 @@ export function createFakeDocumentFiles(options: FakeDocumentFilesOptions = {}):
     },
     open(path: string) {
       opened.push(path);
-      return Promise.resolve(null);
+      if (!stored.has(path)) return Promise.reject(new Error(`fake files: nothing at ${path}`));
+      return Promise.resolve(options.openOutcome ?? 'opened');
     },
+    deleteDownloads() {
+      deletions += 1;
+      stored.clear();
+      return Promise.resolve();
+    },
+    deletions: () => deletions,
     saved: () => Object.fromEntries(stored),
     opened,
   };

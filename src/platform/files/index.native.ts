@@ -5,7 +5,7 @@ import { shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { checkFileName, statusInMessage } from './file-name';
-import type { DocumentFiles, DownloadOutcome } from './types';
+import type { DocumentFiles, DownloadOutcome, OpenOutcome } from './types';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
@@ -40,16 +40,24 @@ async function download(url: string, fileName: string): Promise<DownloadOutcome>
   return { status: 200, path: pathOf(target.uri) };
 }
 
-async function open(path: string): Promise<unknown> {
+async function open(path: string): Promise<OpenOutcome> {
   const file = new File(uriOf(path));
   if (!file.exists) throw new Error(`No file at ${path}`);
   if (Platform.OS === 'android') {
-    return startActivityAsync('android.intent.action.VIEW', {
+    await startActivityAsync('android.intent.action.VIEW', {
       data: file.contentUri,
       flags: FLAG_GRANT_READ_URI_PERMISSION,
     });
+  } else {
+    await shareAsync(file.uri);
   }
-  return shareAsync(file.uri);
+  return 'opened';
+}
+
+// On a phone the documents directory is the resident's own: the downloads are kept there for the
+// device's file browser, whoever signs in next on this app.
+function deleteDownloads(): Promise<void> {
+  return Promise.resolve();
 }
 
 /** The documents directory, downloads and the file opener on iOS and Android. */
@@ -57,4 +65,5 @@ export const documentFiles = {
   documentsDirectory: async () => pathOf(Paths.document.uri),
   download,
   open,
+  deleteDownloads,
 } satisfies DocumentFiles;

@@ -1,12 +1,11 @@
-// Twin of index.native.ts: a page has no documents directory, so files are kept in the origin's private file system (or in memory) under the virtual "/documents", offered to the browser as a download, and opened in a new tab.
-import { debugLog } from '@/lib/log';
-
+// Twin of index.native.ts: a page has no documents directory, so files are kept in the origin's private file system (or in memory) under the virtual "/documents", offered to the browser as a download, and opened in a new tab when the browser allows it.
+import { copyStream } from './copy-stream';
 import { checkFileName } from './file-name';
-import { copyStream, startStoreWorker, type StoreAnswer, type StoreRequest } from './store-worker';
-import type { DocumentFiles, DownloadOutcome } from './types';
+import type { DocumentFiles, DownloadOutcome, OpenOutcome } from './types';
 import { viewedType } from './viewed-type';
 
 const DIRECTORY = '/documents';
+const FOLDER = 'documents';
 
 // Files of this page load when the origin's private file system is missing or cannot write.
 const inMemory = new Map<string, Blob>();
@@ -16,59 +15,25 @@ async function privateDirectory(): Promise<FileSystemDirectoryHandle | null> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return null;
   try {
     const root = await navigator.storage.getDirectory();
-    return await root.getDirectoryHandle('documents', { create: true });
+    return await root.getDirectoryHandle(FOLDER, { create: true });
   } catch {
     return null;
   }
 }
 
-// The whole content type, parameters included: a text file's charset tells the browser how to read it.
-function rememberType(fileName: string, type: string | null): void {
-  if (type?.trim()) contentTypes.set(fileName, type.trim());
+function canStream(
+  directory: FileSystemDirectoryHandle | null,
+): directory is FileSystemDirectoryHandle {
+  return directory !== null && 'createWritable' in FileSystemFileHandle.prototype;
 }
 
-/**
- * Fetches and stores the file in a worker. Resolves with the status once a 200 body is stored
- * (or at once for another status), or with null when the worker cannot run here.
- */
-function storeInWorker(url: string, fileName: string): Promise<number | null> {
-  let worker: Worker;
-  try {
-    worker = startStoreWorker();
-  } catch {
-    return Promise.resolve(null);
-  }
-  return new Promise<number | null>((resolve, reject) => {
-    let status = 0;
-    const finish = (settle: () => void) => {
-      worker.terminate();
-      settle();
-    };
-    worker.onmessage = ({ data }: MessageEvent<StoreAnswer>) => {
-      if (data.kind === 'unsupported') finish(() => resolve(null));
-      else if (data.kind === 'failed') finish(() => reject(new Error(data.message)));
-      else if (data.kind === 'stored') finish(() => resolve(status));
-      else {
-        status = data.status;
-        rememberType(fileName, data.type);
-        if (status !== 200) finish(() => resolve(status));
-      }
-    };
-    // The worker reports its own failures, so an error event means its script did not load.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      finish(() => (status ? reject(new Error('The download worker stopped')) : resolve(null)));
-    };
-    const request: StoreRequest = { url: new URL(url, location.href).href, fileName };
-    worker.postMessage(request);
-  });
-}
-
-// A writable stream commits to the file only when closed, so an earlier copy survives a failure.
-async function storeWithWritable(
+// The body streams into the file through one reused buffer, so no copy of it is held in memory;
+// the writable writes to a file of its own and takes the name only when closed, so an earlier
+// copy survives a failure.
+async function storeStreaming(
   directory: FileSystemDirectoryHandle,
   fileName: string,
-  response: Response,
+  body: ReadableStream<Uint8Array>,
 ): Promise<void> {
   const existed = await directory.getFileHandle(fileName).then(
     () => true,
@@ -77,33 +42,13 @@ async function storeWithWritable(
   const handle = await directory.getFileHandle(fileName, { create: true });
   const writable = await handle.createWritable();
   try {
-    await copyStream(response.body, (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>));
+    await copyStream(body, (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>));
     await writable.close();
   } catch (error) {
     await writable.abort().catch(() => undefined);
     if (!existed) await directory.removeEntry(fileName).catch(() => undefined);
     throw error;
   }
-}
-
-/** Fetches and stores the file on this thread; resolves with the status. */
-async function storeHere(
-  directory: FileSystemDirectoryHandle | null,
-  url: string,
-  fileName: string,
-): Promise<number> {
-  const response = await fetch(url);
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => undefined);
-    return response.status;
-  }
-  rememberType(fileName, response.headers.get('content-type'));
-  if (directory && 'createWritable' in FileSystemFileHandle.prototype) {
-    await storeWithWritable(directory, fileName, response);
-  } else {
-    inMemory.set(fileName, await response.blob());
-  }
-  return 200;
 }
 
 async function storedFile(
@@ -118,30 +63,6 @@ async function storedFile(
     if (stored) return stored;
   }
   return inMemory.get(fileName) ?? null;
-}
-
-function typed(fileName: string, blob: Blob): Blob {
-  const type = viewedType(contentTypes.get(fileName) ?? blob.type);
-  return type && type !== blob.type ? new Blob([blob], { type }) : blob;
-}
-
-// A blob's address names nothing, so the opened tab would be titled by it: once the copy has
-// loaded in the tab (same origin as this page), its document takes the file's name. Viewers the
-// page cannot reach (a blocked pop-up, a plug-in document) keep the browser's own title.
-function nameOpenedDocument(opened: Window, address: string, fileName: string): void {
-  let tries = 0;
-  const timer = setInterval(() => {
-    tries++;
-    try {
-      if (opened.closed || tries > 100) clearInterval(timer);
-      else if (opened.location.href === address && opened.document.readyState === 'complete') {
-        opened.document.title = fileName;
-        clearInterval(timer);
-      }
-    } catch {
-      clearInterval(timer);
-    }
-  }, 100);
 }
 
 // The stored File is backed by the disk, so the link hands the browser the file without reading it here.
@@ -159,34 +80,65 @@ function offerAsDownload(fileName: string, blob: Blob): void {
 
 async function download(url: string, fileName: string): Promise<DownloadOutcome> {
   checkFileName(fileName);
-  const directory = await privateDirectory();
-  let status = directory ? await storeInWorker(url, fileName) : null;
-  if (status === null) {
-    if (directory) debugLog('files: no download worker here, storing on the page');
-    status = await storeHere(directory, url, fileName);
+  const response = await fetch(url);
+  if (response.status !== 200) {
+    await response.body?.cancel().catch(() => undefined);
+    return { status: response.status, path: null };
   }
-  if (status !== 200) return { status, path: null };
+  // The whole content type, parameters included: a text file's charset tells the browser how to read it.
+  const type = response.headers.get('content-type')?.trim();
+  if (type) contentTypes.set(fileName, type);
+  const directory = await privateDirectory();
+  if (canStream(directory) && response.body) {
+    await storeStreaming(directory, fileName, response.body);
+  } else {
+    inMemory.set(fileName, await response.blob());
+  }
   const file = await storedFile(directory, fileName);
   if (!file) throw new Error(`${fileName} was not stored`);
   offerAsDownload(fileName, file);
   return { status: 200, path: `${DIRECTORY}/${fileName}` };
 }
 
+function typed(fileName: string, blob: Blob): Blob {
+  const type = viewedType(contentTypes.get(fileName) ?? blob.type);
+  return type && type !== blob.type ? new Blob([blob], { type }) : blob;
+}
+
 // The browser shows the stored copy in a new tab (its viewer for PDFs and images, a download
-// otherwise). A blocked pop-up shows nothing: the download offered before already holds the file.
-async function open(path: string): Promise<unknown> {
+// otherwise). A tab opened long after the press is a pop-up the browser may block: the download
+// offered before already holds the file then.
+async function open(path: string): Promise<OpenOutcome> {
   const fileName = path.startsWith(`${DIRECTORY}/`) ? path.slice(DIRECTORY.length + 1) : '';
   const blob = fileName ? await storedFile(await privateDirectory(), fileName) : null;
   if (!blob) throw new Error(`No stored file at ${path}`);
   const address = URL.createObjectURL(typed(fileName, blob));
+  setTimeout(() => URL.revokeObjectURL(address), 60_000);
   // Opened with a handle so that the tab can be titled; the tab gets no handle back to this page.
   const opened = window.open(address, '_blank');
-  if (opened) {
-    opened.opener = null;
-    nameOpenedDocument(opened, address, fileName);
-  }
-  setTimeout(() => URL.revokeObjectURL(address), 60_000);
-  return undefined;
+  if (!opened) return 'kept';
+  opened.opener = null;
+  // A blob's address names nothing, so the tab would be titled by it. The copy has this page's
+  // origin, so the tab keeps its window when it leaves its first blank page: the listener holds.
+  opened.addEventListener('load', () => {
+    try {
+      opened.document.title = fileName;
+    } catch {
+      // A viewer the page cannot reach (a plug-in document) keeps the browser's own title.
+    }
+  });
+  return 'opened';
+}
+
+// Downloads stay in this origin's storage across sessions; a new session must not find them.
+async function deleteDownloads(): Promise<void> {
+  inMemory.clear();
+  contentTypes.clear();
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return;
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(FOLDER, { recursive: true }).catch((error: unknown) => {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+  });
 }
 
 /** The virtual documents directory, downloads and the file opener of the browser build. */
@@ -194,4 +146,5 @@ export const documentFiles = {
   documentsDirectory: async () => DIRECTORY,
   download,
   open,
+  deleteDownloads,
 } satisfies DocumentFiles;

@@ -1,6 +1,9 @@
 /** Outcome of a GET into the documents directory. */
 export type DownloadOutcome = { status: 200; path: string } | { status: number; path: null };
 
+/** Whether the stored copy was shown: a browser may refuse to open a tab the resident did not ask for just now. */
+export type OpenOutcome = 'opened' | 'kept';
+
 /** The app's documents directory, file downloads into it, and the file opener. */
 export interface DocumentFiles {
   /** Absolute path of the documents directory without trailing slash, or null when the platform has none. */
@@ -11,6 +14,8 @@ export interface DocumentFiles {
    * Transport and write failures reject.
    */
   download(url: string, fileName: string): Promise<DownloadOutcome>;
-  /** Opens the path with the device's application for the file. */
-  open(path: string): Promise<unknown>;
+  /** Opens the path with the device's application for the file; 'kept' when it could not be shown. */
+  open(path: string): Promise<OpenOutcome>;
+  /** Deletes the copies downloaded in earlier sessions where they are the app's alone to keep. */
+  deleteDownloads(): Promise<void>;
 }

@@ -30,6 +30,30 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 }
 
 /**
+ * The loader of the browser's one non-extractable AES-GCM key: read from the key store, or made
+ * and stored there on first use. Every user of the key shares one loader, so no two keys are made.
+ */
+export function createKeyLoader(keys: ValueStore, webCrypto: Crypto = globalThis.crypto) {
+  let cryptoKey: Promise<CryptoKey> | null = null;
+  return (): Promise<CryptoKey> => {
+    cryptoKey ??= (async () => {
+      const stored = await keys.get(KEY_ENTRY);
+      if (isCryptoKey(stored)) return stored;
+      const created = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await keys.set(KEY_ENTRY, created);
+      return created;
+    })();
+    cryptoKey.catch(() => {
+      cryptoKey = null;
+    });
+    return cryptoKey;
+  };
+}
+
+/**
  * Secure storage for browsers: each value is enciphered with AES-GCM (a fresh random IV per
  * write, the entry's key name as associated data) under a non-extractable key that never
  * leaves the key store; only ciphertext reaches the entry store.
@@ -38,27 +62,12 @@ export function createEncryptedStorage(deps: {
   entries: ValueStore;
   keys: ValueStore;
   crypto?: Crypto;
+  /** The shared key loader; by default one of its own over `keys`. */
+  loadKey?: () => Promise<CryptoKey>;
 }): SecureStorage {
   const webCrypto = deps.crypto ?? globalThis.crypto;
   const encoder = new TextEncoder();
-  let cryptoKey: Promise<CryptoKey> | null = null;
-
-  const loadKey = (): Promise<CryptoKey> => {
-    cryptoKey ??= (async () => {
-      const stored = await deps.keys.get(KEY_ENTRY);
-      if (isCryptoKey(stored)) return stored;
-      const created = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await deps.keys.set(KEY_ENTRY, created);
-      return created;
-    })();
-    cryptoKey.catch(() => {
-      cryptoKey = null;
-    });
-    return cryptoKey;
-  };
+  const loadKey = deps.loadKey ?? createKeyLoader(deps.keys, webCrypto);
 
   return {
     async read(key) {

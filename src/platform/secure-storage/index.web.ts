@@ -1,5 +1,5 @@
 // Twin of index.native.ts: browsers have no keychain, so values are enciphered with a non-extractable WebCrypto key and kept in IndexedDB.
-import { createEncryptedStorage, type ValueStore } from './encrypted-storage';
+import { createEncryptedStorage, createKeyLoader, type ValueStore } from './encrypted-storage';
 import type { SecureStorage } from './types';
 
 const DATABASE = 'app-vestara-secure-storage';
@@ -49,8 +49,12 @@ function objectStore(name: string): ValueStore {
   };
 }
 
+/** The browser's non-extractable AES-GCM key, shared with the kept answers (src/platform/kept-answers). */
+export const loadBrowserKey = createKeyLoader(objectStore(KEYS));
+
 /** The browser build's secure storage: AES-GCM ciphertext in IndexedDB. */
 export const secureStorage: SecureStorage = createEncryptedStorage({
   entries: objectStore(ENTRIES),
   keys: objectStore(KEYS),
+  loadKey: loadBrowserKey,
 });

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { config } from '@/config';
+import { readAppConfig } from '@/config';
 import { createFakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createTestServices, renderApp } from '@/test-utils';
+
+const config = readAppConfig();
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => jest.useFakeTimers());

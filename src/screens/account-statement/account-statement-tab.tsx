@@ -5,7 +5,7 @@ import { Platform, StyleSheet, type Text, View, useWindowDimensions } from 'reac
 import type { AccountMovement, AccountStatement } from '@/api/properties';
 import { useColumnWidth } from '@/ui/app-column';
 import { useText } from '@/ui/catalog-context';
-import { FeedStatus } from '@/ui/common/feed-status';
+import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { propertyLine } from '@/ui/common/property-line';
@@ -83,7 +83,7 @@ export function AccountStatementTab(_props: TabProps) {
   const { feeds } = useServices();
   const text = useText();
   const view = useFeed(feeds.accountStatement);
-  const statement = view.status === 'loaded' ? view.value : null;
+  const statement = view.shown ?? null;
   const { project, property } = useSession();
   const window = useWindowDimensions();
   const rowWidth = useColumnWidth() * 0.9;
@@ -122,6 +122,7 @@ export function AccountStatementTab(_props: TabProps) {
       // FlashList reuses the rows scrolled away; drawing 1000 px past either edge keeps rows ready
       // under a fast fling, where the list would otherwise show an empty page for a moment.
       drawDistance={1000}
+      refreshControl={feedRefreshControl(view)}
       // No row takes focus, so in the browser the list itself does, for scrolling by keyboard.
       focusable={Platform.OS === 'web'}
       ListHeaderComponent={
@@ -137,6 +138,7 @@ export function AccountStatementTab(_props: TabProps) {
             />
             <HeaderInfoLine codePoint={ICON.info_outline} text={propertyLine(property)} />
           </WaveHeaderBand>
+          <KeptNotice view={view} />
           {statement ? (
             <>
               <SummaryCard statement={statement} stacked={stacked} />

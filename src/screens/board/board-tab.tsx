@@ -13,7 +13,7 @@ import {
 import type { NewsItem } from '@/api/board';
 import { useText } from '@/ui/catalog-context';
 import { useDialogs } from '@/ui/common/dialog-host';
-import { FeedStatus } from '@/ui/common/feed-status';
+import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
 import { showInfoDialog } from '@/ui/common/info-dialog';
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
@@ -111,7 +111,7 @@ export function BoardTab(_props: TabProps) {
   const dialogs = useDialogs();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const view = useFeed(feeds.news);
-  const news = view.status === 'loaded' ? view.value : undefined;
+  const news = view.shown;
   // At larger text sizes the logo goes above the names, which then have the band's whole width.
   const stackedGreeting = useWindowDimensions().fontScale > 1;
 
@@ -191,6 +191,7 @@ export function BoardTab(_props: TabProps) {
         </AppText>
         <AppText style={styles.headingSide}>Anuncios</AppText>
       </View>
+      <KeptNotice view={view} />
       <FeedStatus view={view} />
       {news !== undefined && news.block.items.length === 0 ? (
         <NewsRow title="No hay anuncios recientes" line="" />
@@ -203,6 +204,7 @@ export function BoardTab(_props: TabProps) {
       style={styles.page}
       contentContainerStyle={styles.content}
       data={news?.block.items ?? NO_NEWS}
+      refreshControl={feedRefreshControl(view)}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       ListHeaderComponent={header}
       renderItem={({ item }) => (

@@ -135,7 +135,7 @@ describe('home screen pages', () => {
 });
 
 describe('sign-out', () => {
-  it('clears the storage, shows the login screen, and an empty form sends nothing', async () => {
+  it('clears the storage and the downloaded copies, shows the login screen, and an empty form sends nothing', async () => {
     const backend = fakeBackend();
     const services = createTestServices({
       fetch: backend.fetch,
@@ -148,6 +148,7 @@ describe('sign-out', () => {
 
     const submit = await screen.findByTestId('login.submit');
     expect(services.platform.secureStorage.entries()).toEqual({});
+    expect(services.platform.files.deletions()).toBe(1);
     const before = backend.calls.length;
     fireEvent.press(submit);
     await act(async () => {});

@@ -40,7 +40,6 @@ const ITEM_OVERHANG = (MIN_TOUCH_TARGET - ICON_SIZE) / 2;
 // `tabbar` role on iOS; Android and the browser know a list of tabs by `tablist`.
 const ROW_ROLE = Platform.OS === 'ios' ? 'tabbar' : 'tablist';
 
-/** Props of the home screen's bottom bar. */
 export interface HomeTabBarProps {
   /** The home screen's current tab; the highlight always follows it. */
   current: number;

@@ -21,7 +21,6 @@ const COUNTRIES: readonly CountryOption[] = [
 /** The chooser's title, which also names the dialog. */
 export const CHOOSER_TITLE = 'Seleccione su país:';
 
-/** Props of the chooser's content. */
 export interface CountryChooserProps {
   onChoose: (code: number) => void;
   /** Runs when the dialog appears. */

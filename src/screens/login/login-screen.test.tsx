@@ -202,6 +202,8 @@ describe('sign-in', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
     expect(services.currentSession.getSnapshot()).toMatchObject({ remembered: false });
     expect(services.platform.secureStorage.entries()).toEqual({});
+    // Copies an earlier session downloaded on this device are gone before the new one starts.
+    expect(services.platform.files.deletions()).toBe(1);
   });
 
   it.each<[string, ScriptedAnswer, string]>([

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { COUNTRY } from '@/api/country';
 import { failureMessage } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
+import { beginSession } from '@/services/end-session';
 import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
@@ -108,7 +109,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
       {
         text,
         replaceWithProjects: (session) => {
-          services.currentSession.signIn(session, remember);
+          beginSession(services, session, remember);
           navigation.replace('/Proyectos');
         },
       },

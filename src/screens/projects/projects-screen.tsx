@@ -1,9 +1,15 @@
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { validateSession } from '@/api/auth';
 import type { Project, Session } from '@/api/session-records';
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
+import { endSession } from '@/services/end-session';
+import type { AppServices } from '@/services/services';
 import { useText } from '@/ui/catalog-context';
+import { KeptDataNotice } from '@/ui/common/feed-status';
 import { SelectionCard } from '@/ui/common/selection-card';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { Icon } from '@/ui/icon';
@@ -46,6 +52,28 @@ function ProjectsHeader({ session, topInset }: { session: Session; topInset: num
   );
 }
 
+/**
+ * Asks the backend again about a session opened from kept data: accepted, the notice goes;
+ * refused, the session ends and the login screen follows; still out of reach, nothing changes.
+ */
+async function checkAgain(services: AppServices, session: Session, toLogin: () => void) {
+  let valid: boolean;
+  try {
+    valid = await validateSession(services.api, session);
+  } catch (error) {
+    debugLog(`session validation could not reach the backend: ${failureName(error)}`);
+    return;
+  }
+  if (services.currentSession.getSnapshot().session !== session) return;
+  if (valid) {
+    services.keptAnswers.confirm(session);
+    services.offlineStart.settled();
+    return;
+  }
+  endSession(services);
+  toLogin();
+}
+
 /** The list of the session's projects; choosing one opens the home screen with it. */
 export function ProjectsScreen({ navigation }: ScreenProps<'/Proyectos'>) {
   const { session } = useSession();
@@ -60,8 +88,10 @@ function ProjectList({
   session: Session;
   navigation: ScreenProps<'/Proyectos'>['navigation'];
 }) {
-  const { currentSession } = useServices();
+  const services = useServices();
+  const { currentSession, offlineStart } = services;
   const insets = useSafeAreaInsets();
+  const { keptAt } = useSyncExternalStore(offlineStart.subscribe, offlineStart.getSnapshot);
 
   const renderItem = useCallback<ListRenderItem<Project>>(
     ({ item }) => (
@@ -84,7 +114,19 @@ function ProjectList({
         data={session.projectToken.proyectos}
         keyExtractor={(project, index) => `${index}:${project.cod_proyecto}`}
         renderItem={renderItem}
-        ListHeaderComponent={<ProjectsHeader session={session} topInset={insets.top} />}
+        ListHeaderComponent={
+          <>
+            <ProjectsHeader session={session} topInset={insets.top} />
+            {keptAt === null ? null : (
+              <KeptDataNotice
+                keptAt={keptAt}
+                onRetry={() =>
+                  void checkAgain(services, session, () => navigation.replace('/Login'))
+                }
+              />
+            )}
+          </>
+        }
         contentContainerStyle={{ paddingBottom: insets.bottom }}
         initialNumToRender={12}
         windowSize={11}

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { PropertiesReply } from '@/api/properties';
 import type { Property } from '@/api/session-records';
 import { useText } from '@/ui/catalog-context';
-import { FeedStatus } from '@/ui/common/feed-status';
+import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import { SelectionCard } from '@/ui/common/selection-card';
 import { TAB, type TabProps } from '@/ui/common/tab-props';
@@ -35,7 +35,8 @@ export function PropertiesTab({ setTab }: TabProps) {
   return (
     <FlatList
       style={styles.page}
-      data={view.status === 'loaded' ? view.value.block.items : NO_ITEMS}
+      data={view.shown?.block.items ?? NO_ITEMS}
+      refreshControl={feedRefreshControl(view)}
       keyExtractor={(property, index) => `${property.id_inmuebleph}-${index}`}
       ListHeaderComponent={
         <View style={styles.header}>
@@ -49,6 +50,7 @@ export function PropertiesTab({ setTab }: TabProps) {
               <AppText style={styles.projectName}>{project?.nombre_proyecto ?? ''}</AppText>
             </View>
           </WaveHeaderBand>
+          <KeptNotice view={view} />
         </View>
       }
       ListEmptyComponent={<FeedStatus view={view} />}

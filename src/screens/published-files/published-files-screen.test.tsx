@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { FakeDocumentFilesOptions } from '@/platform/files/fake';
 import { createTestServices, renderApp } from '@/test-utils';
 import { testBackend, type TestAnswer, type TestRoute } from '@/test-utils/requests-backend';
 import { TEST_PROPERTY, testSession } from '@/test-utils/session-fixture';
@@ -28,10 +29,10 @@ afterEach(() => {
   globalThis.fetch = realFetch;
 });
 
-function openFiles(routes: Record<string, TestRoute>) {
+function openFiles(routes: Record<string, TestRoute>, files?: FakeDocumentFilesOptions) {
   const backend = testBackend(routes);
   globalThis.fetch = backend.fetch;
-  const services = createTestServices({ fetch: backend.fetch });
+  const services = createTestServices({ fetch: backend.fetch, files });
   renderApp({ services, initialRoute: 'PublishedFiles', session: testSession(TEST_PROPERTY) });
   return { backend, files: services.platform.files };
 }
@@ -87,28 +88,36 @@ describe('published files screen', () => {
     ]);
   });
 
-  it('saves nothing for an address that answers 404 and hands the opener the error text', async () => {
+  it.each([
+    ['an address that answers 404', 'perdido.pdf', 'http://files.test/missing.pdf'],
+    ['a name that cannot be stored', '..', 'http://files.test/dots'],
+  ])('says so in a dialog, saving and opening nothing, for %s', async (_case, name, url) => {
     const { files } = openFiles({
-      [FILES]: filesAnswer([
-        fileJson(1, 'perdido.pdf', 'No está', 'http://files.test/missing.pdf'),
-      ]),
-    });
-    fireEvent.press(await screen.findByTestId('files.download'));
-    await waitFor(() => expect(files.opened).toEqual(['Error code: 404']));
-    expect(files.saved()).toEqual({});
-    expect(screen.getByText('perdido.pdf')).toBeOnTheScreen();
-  });
-
-  it('opens nothing when the download fails outright', async () => {
-    const { files } = openFiles({
-      [FILES]: filesAnswer([fileJson(1, '..', 'Nombre vacío', 'http://files.test/dots')]),
+      [FILES]: filesAnswer([fileJson(1, name, 'No está', url)]),
       '/dots': { bytes: PDF },
     });
     fireEvent.press(await screen.findByTestId('files.download'));
-    await act(async () => {
-      await jest.runAllTimersAsync();
-    });
+    expect(await screen.findByText('No fue posible descargar el archivo.')).toBeOnTheScreen();
     expect(files.opened).toEqual([]);
     expect(files.saved()).toEqual({});
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText(name)).toBeOnTheScreen();
+  });
+
+  it('says where the file went when the browser kept it instead of opening a tab', async () => {
+    const { files } = openFiles(
+      {
+        [FILES]: filesAnswer([fileJson(1, 'acta.pdf', 'Acta', 'http://files.test/acta.pdf')]),
+        '/acta.pdf': { bytes: PDF },
+      },
+      { openOutcome: 'kept' },
+    );
+    fireEvent.press(await screen.findByTestId('files.download'));
+    expect(
+      await screen.findByText(
+        'El archivo se descargó y quedó en la carpeta de descargas del navegador.',
+      ),
+    ).toBeOnTheScreen();
+    expect(files.opened).toEqual(['/documents/acta.pdf']);
   });
 });

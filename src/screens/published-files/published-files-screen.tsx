@@ -1,10 +1,12 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PublishedFile } from '@/api/board';
 import { downloadPublishedFile } from '@/feeds/download';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
-import { FeedStatus } from '@/ui/common/feed-status';
+import { useDialogs } from '@/ui/common/dialog-host';
+import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
+import { showInfoDialog } from '@/ui/common/info-dialog';
 import { CardDivider, CardRow, CardTextButton, StripedCard } from '@/ui/common/striped-card';
 import { ICON } from '@/ui/icon-glyphs';
 import type { ScreenProps } from '@/ui/routes';
@@ -15,40 +17,59 @@ import { useFeed } from '@/ui/use-feed';
 
 /** Shown when the administration has published no files. */
 const NO_FILES_TEXT = 'No hay archivos cargados por la administración';
+const DOWNLOAD_FAILED_TEXT = 'No fue posible descargar el archivo.';
+/** A browser that refused to open the copy in a tab still saved it through its own download. */
+const KEPT_IN_DOWNLOADS_TEXT =
+  'El archivo se descargó y quedó en la carpeta de descargas del navegador.';
+const NOT_DOWNLOADED = 'Error code: ';
 
 /** The files the administration published for the chosen project; each downloads and then opens (the navigator titles it). */
 export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   const services = useServices();
   const view = useFeed(services.feeds.files);
 
+  const dialogs = useDialogs();
   const { files, permissions } = services.platform;
+  const tell = (message: string, codePoint: number = ICON.error_outline) =>
+    showInfoDialog(dialogs, { message, codePoint, iconColor: colors.primary });
   const download = (file: PublishedFile) => {
     downloadPublishedFile({ files, permissions }, file.url, file.nombre)
-      .then((result) => files.open(result))
+      .then(async (result) => {
+        // "" is a refused storage permission, "Error code: N" a status other than 200.
+        if (result === '' || result.startsWith(NOT_DOWNLOADED)) {
+          debugLog(`download failed: ${result || 'storage permission refused'}`);
+          tell(DOWNLOAD_FAILED_TEXT);
+        } else if ((await files.open(result)) === 'kept')
+          tell(KEPT_IN_DOWNLOADS_TEXT, ICON.file_download);
+      })
       .catch((error: unknown) => {
         debugLog(`download failed: ${failureName(error)}`);
+        tell(DOWNLOAD_FAILED_TEXT);
       });
   };
 
-  if (view.status !== 'loaded') {
+  const reply = view.shown;
+  if (reply === undefined) {
     return (
       <View style={[styles.page, styles.centred]}>
         <FeedStatus view={view} />
       </View>
     );
   }
-  const reply = view.value;
   if (reply.block.items.length === 0) {
     return (
-      <View style={styles.page}>
+      <ScrollView style={styles.page} refreshControl={feedRefreshControl(view)}>
+        <KeptNotice view={view} />
         <AppText style={styles.emptyText}>{NO_FILES_TEXT}</AppText>
-      </View>
+      </ScrollView>
     );
   }
   return (
     <FlatList
       style={styles.page}
       contentContainerStyle={styles.list}
+      refreshControl={feedRefreshControl(view)}
+      ListHeaderComponent={<KeptNotice view={view} />}
       data={reply.block.items}
       keyExtractor={(item, index) => `${item.id_archivo}-${index}`}
       renderItem={({ item, index }) => (

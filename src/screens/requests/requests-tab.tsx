@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RequestItem } from '@/api/requests';
 import { useText } from '@/ui/catalog-context';
-import { FeedStatus } from '@/ui/common/feed-status';
+import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
 import { propertyLine } from '@/ui/common/property-line';
@@ -42,7 +42,7 @@ export function RequestsTab(_props: TabProps) {
   const navigation = useNavigation<Navigation>();
   const { project, property } = useSession();
   const view = useFeed(feed);
-  const reply = view.status === 'loaded' ? view.value : undefined;
+  const reply = view.shown;
 
   const description = text('solicitudes_desc');
   const header = (
@@ -65,6 +65,7 @@ export function RequestsTab(_props: TabProps) {
           <HeaderInfoLine codePoint={ICON.home} text={propertyLine(property)} />
         </View>
       </WaveHeaderBand>
+      <KeptNotice view={view} />
       {reply !== undefined && reply.block.items.length > 0 ? <View style={styles.listGap} /> : null}
     </View>
   );
@@ -82,6 +83,7 @@ export function RequestsTab(_props: TabProps) {
     <View style={styles.page}>
       <FlatList
         data={reply?.block.items ?? []}
+        refreshControl={feedRefreshControl(view)}
         keyExtractor={(item, index) => `${item.id_solicitud_inmuebleph}-${index}`}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}

@@ -25,7 +25,6 @@ export interface AlertAction {
   style?: StyleProp<TextStyle>;
 }
 
-/** Props of the alert-dialog layout. */
 export interface AlertDialogContentProps {
   icon?: ReactNode;
   title?: ReactNode;

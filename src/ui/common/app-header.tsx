@@ -1,7 +1,7 @@
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AppStackHeaderProps } from '@/ui/app-stack';
 import { ICON } from '@/ui/icon-glyphs';
 import { colors } from '@/ui/theme';
 
@@ -20,7 +20,7 @@ export function AppHeader({
   back,
   options,
   borderColor,
-}: NativeStackHeaderProps & AppHeaderLook) {
+}: AppStackHeaderProps & AppHeaderLook) {
   const insets = useSafeAreaInsets();
   const title = typeof options.title === 'string' ? options.title : '';
   return (

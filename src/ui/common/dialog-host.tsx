@@ -71,7 +71,6 @@ function routeKeys(state: AnyState | undefined, into: Set<string>): Set<string> 
   return into;
 }
 
-/** Props of the dialog host. */
 export interface DialogHostProps {
   children: ReactNode;
   /** Lets screen-bound dialogs follow the navigator. */

@@ -5,7 +5,6 @@ import { colors } from '@/ui/theme';
 import { Icon } from '../icon';
 import { AppText } from '../text';
 
-/** Props of the icon-and-text line of a header band. */
 export interface HeaderInfoLineProps {
   codePoint: number;
   text: string;

@@ -2,7 +2,6 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import { colors } from '@/ui/theme';
 
-/** Props of the progress indicator. */
 export interface ProgressProps {
   color?: string;
   style?: StyleProp<ViewStyle>;

@@ -7,7 +7,6 @@ import { Icon } from '../icon';
 import { AppText } from '../text';
 import { MIN_TOUCH_TARGET } from '../touch-target';
 
-/** Props of a choice card. */
 export interface SelectionCardProps {
   title: string;
   subtitle: string;

@@ -14,12 +14,9 @@ import { VectorPath } from '../vector-path';
 
 import { waveOutlinePath } from './wave-outline';
 
-export { waveDepthAt, waveOutline, waveOutlinePath } from './wave-outline';
-
 /** Room kept under a band's last line so that larger text never runs into the wave. */
 export const BAND_WAVE_ROOM = 45;
 
-/** Props of the header band. */
 export interface WaveHeaderBandProps {
   /** The band's height at the standard text size; it grows when its content needs more. */
   height: number;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { copyStream } from './store-worker';
+import { copyStream } from './copy-stream';
 
 const MIB = 1024 * 1024;
 const body = randomBytes(3 * MIB + 12345);

@@ -1,0 +1,123 @@
+// Opening the statement tab with a kept 5,000-movement answer against fetching it: what stands
+// between the tab and its first row in each case, measured in Node. Kept: read the sealed blob,
+// open it with AES-GCM (WebCrypto, as the browser build does) and decode it with the call's own
+// decoder. Network: POST to a loopback server, read the bytes, decode. Also the bytes kept.
+import { ApiClient } from '../src/api/client';
+import { decodeAnswerText } from '../src/api/data-call';
+import { ACCOUNT_STATEMENT_CALL } from '../src/api/properties';
+import { postForChoice } from '../src/feeds/feed';
+import { createSealedStore, type BlobStore } from '../src/platform/kept-answers/sealed-store';
+import { KEPT_ANSWER_LIMIT } from '../src/platform/kept-answers/types';
+import { createWebCryptoCipher } from '../src/platform/kept-answers/web-cipher';
+import { createKeyLoader, type ValueStore } from '../src/platform/secure-storage/encrypted-storage';
+import { startLoopbackServer } from '../src/test-utils/loopback-server';
+import { choiceWith, PROPERTY } from '../src/test-utils/session-fixture';
+
+const MOVEMENTS = 5000;
+const ROUNDS = 40;
+const KEY = 'statement';
+
+function answerText(): string {
+  const rows: string[] = [];
+  for (let i = 0; i < MOVEMENTS; i++) {
+    rows.push(
+      JSON.stringify({
+        id_carteraph: 100000 + i,
+        valor_saldo: (i % 7) * 15000 - 20000,
+        a_pagar: String(i % 3),
+        descripcion: `Cuota de administración ${i}`,
+        inmueble: `Apartamento ${i % 400}`,
+        tipo_mov: i % 3 === 0 ? 'C' : 'D',
+        nombrepropietario: 'Ana María Pérez',
+        valor_actual: 250000 + i,
+        referencia_pago: `REF-${i}`,
+        valor_iva: 19000,
+      }),
+    );
+  }
+  return `{"cartera_inmueble":[${rows.join(',')}]}`;
+}
+
+function memoryValues(): ValueStore {
+  const values = new Map<string, unknown>();
+  return {
+    get: async (key) => values.get(key),
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+    clear: async () => values.clear(),
+  };
+}
+
+function memoryBlobs(): BlobStore & { held: Map<string, Uint8Array> } {
+  const held = new Map<string, Uint8Array>();
+  return {
+    held,
+    get: async (name) => held.get(name) ?? null,
+    put: async (name, bytes) => {
+      held.set(name, bytes);
+    },
+    remove: async (name) => {
+      held.delete(name);
+    },
+    clear: async () => held.clear(),
+  };
+}
+
+async function median(run: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 5; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = process.hrtime.bigint();
+    await run();
+    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+async function main() {
+  const text = answerText();
+  const textBytes = new TextEncoder().encode(text).length;
+
+  const blobs = memoryBlobs();
+  const store = createSealedStore({
+    cipher: createWebCryptoCipher(createKeyLoader(memoryValues())),
+    blobs,
+  });
+  await store.write(KEY, { text, savedAt: Date.now() });
+  const keptBytes = [...blobs.held.values()].reduce((sum, blob) => sum + blob.length, 0);
+
+  const server = await startLoopbackServer();
+  server.route('/residentes/inmuebles/cuenta', {
+    contentType: 'application/json; charset=utf-8',
+    body: text,
+  });
+  const client = new ApiClient({ baseAddress: server.baseAddress, apiKey: 'k'.repeat(40) });
+  const choice = choiceWith({ property: PROPERTY });
+
+  try {
+    const network = await median(() => postForChoice(client, ACCOUNT_STATEMENT_CALL, choice));
+    const kept = await median(async () => {
+      const record = await store.read(KEY);
+      return decodeAnswerText(ACCOUNT_STATEMENT_CALL, record!.text);
+    });
+    // A later visit in the same run finds the text in memory and only decodes it.
+    const inMemory = await median(async () => decodeAnswerText(ACCOUNT_STATEMENT_CALL, text));
+
+    console.log(`statement: ${MOVEMENTS} movements, answer ${(textBytes / 1024).toFixed(0)} KiB`);
+    console.log(`kept on the device: ${(keptBytes / 1024).toFixed(0)} KiB (text + IV, tag, index)`);
+    console.log(
+      `bound: ${KEPT_ANSWER_LIMIT} answers, at most ${((KEPT_ANSWER_LIMIT * keptBytes) / 1024 / 1024).toFixed(1)} MiB if every one were such a statement`,
+    );
+    console.log(`median of ${ROUNDS} openings to the decoded statement (the first row's data):`);
+    console.log(`  network (loopback POST + decode):  ${network.toFixed(2)} ms`);
+    console.log(`  kept (read + AES-GCM + decode):    ${kept.toFixed(2)} ms`);
+    console.log(`  kept in this run's memory (decode): ${inMemory.toFixed(2)} ms`);
+    console.log(`  ratio kept / network:              ${(kept / network).toFixed(2)}x`);
+  } finally {
+    await server.close();
+  }
+}
+
+void main();
