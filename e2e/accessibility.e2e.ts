@@ -110,7 +110,11 @@ test('every screen and dialog passes the accessibility audit (serious and critic
       route.fulfill({ status, contentType: 'application/json', body: '{}' }),
     );
     await byTestId(page, 'home.tab.2').click();
-    await byTestId(page, 'feed.failure').waitFor({ timeout: 30_000 });
+    // The board's news were loaded before: the notice stands above the kept answer.
+    await page
+      .locator('[data-testid="feed.failure"], [data-testid="feed.kept"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
     await audit(page, 'failure notice', findings);
     status = 401;
     await byTestId(page, 'feed.retry').click();
