@@ -86,6 +86,9 @@ const SHORTCUT_BADGER_PERMISSIONS = [
   'me.everything.badger.permission.BADGE_COUNT_READ',
   'me.everything.badger.permission.BADGE_COUNT_WRITE',
 ];
+// iOS shows it when the app first asks for Face ID ("Desbloquear con huella o rostro").
+const FACE_ID_USAGE =
+  'App Vestara usa Face ID para abrir su sesión guardada solo cuando usted lo confirma.';
 
 function setting(
   env: Record<string, string | undefined>,
@@ -335,7 +338,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withNotificationManifest,
     withPushEntitlementOnlyWithPush(Boolean(iosPush)),
     withReleaseSigning,
-    ['expo-secure-store', { faceIDPermission: false }],
+    // Both plugins write NSFaceIDUsageDescription (with an English default): the same text for both.
+    ['expo-secure-store', { faceIDPermission: FACE_ID_USAGE }],
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
     [
       'expo-notifications',
       {
@@ -414,6 +419,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.VIBRATE',
+        // The fingerprint or face prompt of the unlock (BiometricPrompt).
+        'android.permission.USE_BIOMETRIC',
       ],
       // Merged in by libraries; the app writes only into its own storage and schedules nothing.
       blockedPermissions: [
@@ -427,7 +434,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.SCHEDULE_EXACT_ALARM',
-        'android.permission.USE_BIOMETRIC',
+        // The pre-Android 9 fingerprint API, which BiometricPrompt replaces.
         'android.permission.USE_FINGERPRINT',
         // ShortcutBadger (linked by expo-notifications from Maven) asks every launcher maker's badge
         // permission; the app sets no launcher badges.

@@ -17,6 +17,13 @@ import {
 
 after(closeBrowser);
 
+/** The "DESCARGAR" button of the card that shows the file named `name`. */
+function downloadButton(page: Page, name: string) {
+  return page
+    .locator('[data-testid^="files.card."]', { hasText: name })
+    .getByRole('button', { name: 'DESCARGAR' });
+}
+
 /** The bytes the stand-in backend serves for a published file, read from its data directory. */
 function servedBytes(id: number): Buffer {
   const dataDir = process.env.SERVER_DATA_DIR;
@@ -66,7 +73,7 @@ test('published files: a PDF downloads with its name and bytes, a missing one le
 
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 30_000 }),
-      page.getByRole('button', { name: 'Descargar acta-asamblea-2024.pdf' }).click(),
+      downloadButton(page, 'acta-asamblea-2024.pdf').click(),
     ]);
     assert.equal(download.suggestedFilename(), 'acta-asamblea-2024.pdf');
     const bytes = await downloadedBytes(download);
@@ -81,7 +88,7 @@ test('published files: a PDF downloads with its name and bytes, a missing one le
     const missing = page.waitForResponse((response) =>
       response.url().includes('/presupuesto-2025.pdf'),
     );
-    await page.getByRole('button', { name: 'Descargar presupuesto-2025.pdf' }).click();
+    await downloadButton(page, 'presupuesto-2025.pdf').click();
     assert.equal((await missing).status(), 404);
     await page.getByText('No fue posible descargar el archivo.').waitFor();
     assert.equal(downloads, 0);
@@ -116,7 +123,7 @@ test('an opened text file reads with its charset and is titled by its name', asy
 
     const [opened] = await Promise.all([
       page.context().waitForEvent('page', { timeout: 30_000 }),
-      page.getByRole('button', { name: 'Descargar reglamento-convivencia.txt' }).click(),
+      downloadButton(page, 'reglamento-convivencia.txt').click(),
     ]);
     await opened.waitForLoadState();
     const shown = await opened.locator('body').innerText();
@@ -144,7 +151,7 @@ test('a tab the browser refuses leaves the copy in its downloads and says so; si
 
     const [download] = await Promise.all([
       page.waitForEvent('download', { timeout: 30_000 }),
-      page.getByRole('button', { name: 'Descargar acta-asamblea-2024.pdf' }).click(),
+      downloadButton(page, 'acta-asamblea-2024.pdf').click(),
     ]);
     assert.equal(download.suggestedFilename(), 'acta-asamblea-2024.pdf');
     await page

@@ -52,15 +52,17 @@ test('home: properties, statement, board, settings, About and sign-out in the br
     const net = byTestId(page, 'statement.net');
     await net.waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'home.tab.1').getAttribute('aria-selected'), 'true');
-    // Sign, "$" and digits are joined by no-break spaces, so no line splits an amount.
+    // Sign, "$" and digits are joined by no-break spaces (and a word joiner after the minus), so
+    // no line splits an amount; each box's amount follows its kind's word, which only a screen
+    // reader meets (drawn as nothing).
     assert.equal(await net.textContent(), `$\u00a0${double(charges - payments)}`);
     assert.equal(
       await byTestId(page, 'statement.payments').textContent(),
-      `-\u00a0$\u00a0${double(payments)}`,
+      `Pagos -\u2060\u00a0$\u00a0${double(payments)}`,
     );
     assert.equal(
       await byTestId(page, 'statement.charges').textContent(),
-      `+\u00a0$\u00a0${double(charges)}`,
+      `Cobros +\u00a0$\u00a0${double(charges)}`,
     );
     await page.getByText(`${unit.kind} - ${unit.code}`).waitFor();
     const rows = byTestId(page, 'statement.row');

@@ -35,7 +35,7 @@ test('the recovery screen checks the address, confirms, and leads to login scree
       const box = await byTestId(page, id).boundingBox();
       assert.ok(box && box.width >= 44 && box.height >= 44, `${id}: ${JSON.stringify(box)}`);
     }
-    // The link's own edge, outside the inner tap area, opens the in-app recovery screen.
+    // The lock beside the link opens the in-app recovery screen.
     await byTestId(page, 'Recuperar contrasena').click({ position: { x: 2, y: 2 } });
     await page.getByText(HINT).waitFor();
     await app.screenshot('recovery');

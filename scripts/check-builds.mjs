@@ -100,6 +100,8 @@ const ALLOWED_PERMISSIONS = {
   'android.permission.VIBRATE': 'the notification channel vibrates',
   'android.permission.WAKE_LOCK': 'Firebase Cloud Messaging wakes the app for a message',
   'android.permission.ACCESS_NETWORK_STATE': 'Firebase Cloud Messaging waits for a network',
+  'android.permission.USE_BIOMETRIC':
+    'the fingerprint or face prompt of "Desbloquear con huella o rostro" (BiometricPrompt)',
 };
 
 /**
@@ -137,6 +139,9 @@ const MAVEN_PERMISSIONS = {
   ),
 };
 
+// The Face ID text both expo-local-authentication's and expo-secure-store's plugins would write.
+const ENGLISH_FACE_ID = /^Allow \$\(PRODUCT_NAME\) to /;
+
 /** Info.plist keys every iOS build must declare: a test of the key's values, and why. */
 const INFO_PLIST = {
   UIFileSharingEnabled: {
@@ -150,6 +155,15 @@ const INFO_PLIST = {
   LSApplicationQueriesSchemes: {
     holds: (values) => values.includes('https'),
     reason: 'canOpenURL refuses the web links without https in it',
+  },
+  NSFaceIDUsageDescription: {
+    holds: ([value, ...more]) =>
+      typeof value === 'string' &&
+      more.length === 0 &&
+      !ENGLISH_FACE_ID.test(value) &&
+      /\b(usa|para|su)\b/.test(value),
+    reason:
+      'in Spanish: expo-secure-store refuses the locked write without it, and Face ID falls back to the passcode',
   },
 };
 
@@ -519,6 +533,8 @@ function checkAndroid(projectDir, env) {
     if (!(permission in ALLOWED_PERMISSIONS))
       problems.push(`the Android app holds ${permission} (from ${from})`);
   }
+  if (!held.has('android.permission.USE_BIOMETRIC'))
+    problems.push('the Android app does not hold USE_BIOMETRIC: the unlock could not ask');
   for (const [permission, rule] of Object.entries(MAVEN_PERMISSIONS)) {
     if (rule.held && removed.has(permission))
       problems.push(`the app removes ${permission}, needed for ${rule.held}`);

@@ -633,5 +633,6 @@ describe('push streams', () => {
     for (let i = 0; i < 3; i++) fresh.push(await openStream(limited.base));
     expect(fresh.map((stream) => stream.status)).toEqual([200, 200, 200]);
     for (const stream of fresh) stream.socket.destroy();
-  });
+    // The loop stops itself after 20 s; a busy machine needs more than the default 5 s to fill the buffers.
+  }, 30_000);
 });

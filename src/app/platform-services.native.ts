@@ -1,6 +1,7 @@
 // Twin of platform-services.web.ts: the Expo-module adapters; a build without push-service options for its platform gets the disabled push service.
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
+import { biometrics } from '@/platform/biometrics/index.native';
 import { documentFiles } from '@/platform/files/index.native';
 import { keptAnswerStore } from '@/platform/kept-answers/index.native';
 import { localNotifications } from '@/platform/local-notifications/index.native';
@@ -37,6 +38,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     locale: deviceLocale,
     appActivity,
     sessionBroadcast,
+    biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,
   };

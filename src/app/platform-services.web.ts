@@ -1,6 +1,7 @@
 // Twin of platform-services.native.ts: the browser adapters; push comes from the development push stream.
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
+import { biometrics } from '@/platform/biometrics/index.web';
 import { documentFiles } from '@/platform/files/index.web';
 import { keptAnswerStore } from '@/platform/kept-answers/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
@@ -32,6 +33,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     locale: deviceLocale,
     appActivity,
     sessionBroadcast,
+    biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,
   };

@@ -1,13 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { validateSession } from '@/api/auth';
 import type { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
-import { SecureStorageUnavailableError } from '@/platform/secure-storage/types';
+import { BIOMETRIC_OUTCOME } from '@/platform/biometrics/types';
+import {
+  SecureStorageAuthenticationError,
+  SecureStorageUnavailableError,
+} from '@/platform/secure-storage/types';
 import type { AppServices } from '@/services/services';
+import { LockedSessionInvalidatedError } from '@/session/session-store';
+import { LOCKED_SESSION_ACCESS, SIGN_IN_AGAIN_NOTICE, START_REQUEST } from '@/ui/biometric-unlock';
 import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs, type Dialogs } from '@/ui/common/dialog-host';
@@ -40,15 +46,42 @@ function clearInBackground(services: AppServices): void {
   });
 }
 
+/**
+ * Reads the stored session; with "Desbloquear con huella o rostro" on, only after the owner has
+ * confirmed. Null when there is none or the owner did not confirm (the entry stays then).
+ */
+async function readStoredSession(services: AppServices): Promise<Session | null> {
+  const { sessionStore, platform } = services;
+  if (!(await sessionStore.isLocked())) return sessionStore.restore();
+  const outcome = await platform.biometrics.authenticate(START_REQUEST);
+  if (outcome !== BIOMETRIC_OUTCOME.confirmed) {
+    debugLog(`the biometric check at start came to: ${outcome}`);
+    return null;
+  }
+  return sessionStore.restoreLocked(LOCKED_SESSION_ACCESS);
+}
+
 /** Restores and validates the stored session and tells where the app goes next. */
 async function restoreStep(services: AppServices): Promise<StartOutcome> {
   let session;
   try {
-    session = await services.sessionStore.restore();
+    session = await readStoredSession(services);
   } catch (error) {
     debugLog(`restoring the stored session failed: ${failureName(error)}`);
-    // A locked device keeps the entries unreadable, not broken: they stay for a later start.
-    if (error instanceof SecureStorageUnavailableError) return { route: '/Login' };
+    // A locked device keeps the entries unreadable, not broken: they stay for a later start; so
+    // does a locked entry whose prompt the owner dismissed.
+    if (
+      error instanceof SecureStorageUnavailableError ||
+      error instanceof SecureStorageAuthenticationError
+    ) {
+      return { route: '/Login' };
+    }
+    // The device's fingerprints or faces changed: whoever holds the phone now signs in again.
+    if (error instanceof LockedSessionInvalidatedError) {
+      clearInBackground(services);
+      services.start.leaveLoginNotice(SIGN_IN_AGAIN_NOTICE);
+      return { route: '/Login' };
+    }
     // Storage or stored session that cannot be read: start over clean.
     clearInBackground(services);
     return { route: '/Login' };
@@ -124,7 +157,14 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
   }, [services, navigation]);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    // Scrolls when large text makes it taller than the screen, so the address and version stay reachable.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
+    >
       <View style={styles.upper}>
         <View style={styles.circle}>
           <Image
@@ -152,12 +192,13 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
           {version ?? 'Iniciando...'}
         </AppText>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
+  content: { flexGrow: 1 },
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   circle: {

@@ -193,12 +193,86 @@ describe('what a screen reader meets', () => {
     }
   });
 
-  it('a request card is read as one stop before its button', async () => {
+  it('a request card is read as one stop before its button, which says only what it shows', async () => {
     await openHome(3);
     const names = screenReaderStops(screen.UNSAFE_root).map((stop) => stop.name);
     const card = names.indexOf('Fuga de agua en el baño, 2024-03-05, Se revisó la tubería.');
     expect(card).toBeGreaterThan(-1);
-    expect(names[card + 1]).toBe('VER DETALLE Fuga de agua en el baño');
+    expect(names[card + 1]).toBe('VER DETALLE');
+  });
+
+  const stopsOf = () => screenReaderStops(screen.UNSAFE_root);
+  const namesOf = () => stopsOf().map((stop) => stop.name);
+
+  it.each<[string, () => Promise<void>, () => void]>([
+    [
+      'the login says "Recordar" once, for the check box that label and box make',
+      async () => {
+        renderApp({ services: createTestServices(), initialRoute: '/Login' });
+        await act(async () => {});
+        fireEvent.press(screen.getByTestId('login.country.0'));
+        await act(async () => {});
+      },
+      () => {
+        const remember = stopsOf().filter((stop) => stop.name.includes('Recordar'));
+        expect(remember.map((stop) => stop.element.props.accessibilityRole)).toEqual(['checkbox']);
+      },
+    ],
+    [
+      'a published file is named by its card, and its button by what it shows',
+      () => open('PublishedFiles'),
+      () => {
+        const names = namesOf();
+        const card = names.indexOf('reglamento.pdf, Reglamento');
+        expect(card).toBeGreaterThan(-1);
+        expect(names[card + 1]).toBe('DESCARGAR');
+      },
+    ],
+    [
+      "the About paragraph is read from its words, not its icons' glyphs",
+      () => open('About'),
+      () => {
+        const paragraph = stopsOf().find((stop) => stop.name.includes('La App Vestara'));
+        expect(paragraph?.name).not.toMatch(/[\uE000-\uF8FF]/u);
+        expect(paragraph?.name).toMatch(/^La App Vestara es la aplicación móvil/);
+      },
+    ],
+    [
+      '"Nueva Solicitud" comes before the requests, not after the last of them',
+      () => openHome(3),
+      () => {
+        const names = namesOf();
+        const button = names.indexOf('Nueva Solicitud');
+        const firstCard = names.findIndex((name) => name.startsWith('Fuga de agua en el baño'));
+        expect(button).toBeGreaterThan(-1);
+        expect(button).toBeLessThan(firstCard);
+      },
+    ],
+    [
+      'the board opens with a heading: the greeting',
+      () => openHome(2),
+      () => {
+        const first = stopsOf()[0];
+        expect(first?.name).toBe('Conjunto Residencial Los Almendros, Laura Gómez');
+        expect(first?.element.props.accessibilityRole).toBe('header');
+      },
+    ],
+    [
+      'the recovery screen opens with a heading',
+      async () => {
+        renderApp({ services: createTestServices(), initialRoute: 'PasswordRecovery' });
+        await act(async () => {});
+      },
+      () => {
+        const headings = stopsOf().filter(
+          (stop) => stop.element.props.accessibilityRole === 'header',
+        );
+        expect(headings.map((stop) => stop.name)).toEqual(['Recuperar contraseña']);
+      },
+    ],
+  ])('%s', async (_name, show, check) => {
+    await show();
+    check();
   });
 
   it('the board greets in one stop with the project and the user', async () => {

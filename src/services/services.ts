@@ -4,6 +4,7 @@ import { createFeeds, type Feeds } from '@/feeds/feeds';
 import { KeptAnswers, OfflineStart } from '@/feeds/kept-answers';
 import { createListenerSet, type ListenerSet } from '@/lib/listener-set';
 import type { AppActivity } from '@/platform/app-activity/types';
+import type { Biometrics } from '@/platform/biometrics/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { KeptAnswerStore } from '@/platform/kept-answers/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
@@ -35,6 +36,7 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   appActivity: AppActivity;
+  biometrics: Biometrics;
   keptAnswers: KeptAnswerStore;
   splashScreen: SplashScreen;
   /** The app's other windows on this device (the browser's tabs), told when a session ends. */

@@ -17,6 +17,10 @@ export interface StartScreenState {
    * stops it. A message opened while nobody listens (no start screen shown) goes nowhere.
    */
   subscribeOpenedMessages(listener: (message: OpenedMessage) => void): () => void;
+  /** Leaves a message for the login screen the start goes to. */
+  leaveLoginNotice(message: string): void;
+  /** The message left for the login screen, once; null when there is none. */
+  takeLoginNotice(): string | null;
 }
 
 /** Creates the start-screen state of one run over the platform (read when first needed). */
@@ -28,6 +32,7 @@ export function createStartScreenState(platform: {
   let packageRead: Promise<PackageVersion> | null = null;
   let pushRegistered = false;
   const openedMessages = createListenerSet<OpenedMessage>();
+  let loginNotice: string | null = null;
   return {
     readPackageOnce() {
       packageRead ??= platform.packageInfo.read();
@@ -43,5 +48,13 @@ export function createStartScreenState(platform: {
       });
     },
     subscribeOpenedMessages: (listener) => openedMessages.subscribe(listener),
+    leaveLoginNotice(message) {
+      loginNotice = message;
+    },
+    takeLoginNotice() {
+      const message = loginNotice;
+      loginNotice = null;
+      return message;
+    },
   };
 }

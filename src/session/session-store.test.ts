@@ -1,9 +1,10 @@
 import { FormatError } from '@/api/errors';
 import { Session, sessionToJson } from '@/api/session-records';
 import { createFakeSecureStorage } from '@/platform/secure-storage/fake';
+import { SecureStorageAuthenticationError } from '@/platform/secure-storage/types';
 import { PROJECT } from '@/test-utils/session-fixture';
 
-import { SessionStore } from './session-store';
+import { LockedSessionInvalidatedError, SessionStore } from './session-store';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -75,5 +76,87 @@ describe('SessionStore', () => {
     expect(storage.entries()).toEqual({});
     expect(log.mock.calls.flat().join(' ')).not.toContain('tok-1');
     log.mockRestore();
+  });
+});
+
+describe('SessionStore with the stored session locked', () => {
+  const ACCESS = { prompt: 'Abrir la sesión guardada' };
+
+  async function lockedStore() {
+    const storage = createFakeSecureStorage();
+    const store = new SessionStore(storage);
+    store.setCurrentToken('tok-1');
+    await store.lock(signedIn(), ACCESS);
+    return { storage, store };
+  }
+
+  it('keeps token and session only in the locked entry, marked so in a readable setting', async () => {
+    const { storage, store } = await lockedStore();
+    expect(storage.entries()).toEqual({ biometric_unlock: 'on' });
+    expect(Object.keys(storage.lockedEntries())).toEqual(['locked_session']);
+    expect(storage.prompts).toEqual([ACCESS.prompt]);
+    expect(await store.isLocked()).toBe(true);
+    // Nothing of the session can be read without the owner.
+    expect(await new SessionStore(storage).restore()).toBeNull();
+  });
+
+  it('restores the locked session with its token through one prompt', async () => {
+    const { storage } = await lockedStore();
+    const fresh = new SessionStore(storage);
+    const restored = await fresh.restoreLocked(ACCESS);
+    expect(restored.userName).toBe('vecina@conjunto.co');
+    expect(fresh.currentToken).toBe('tok-1');
+    expect(storage.prompts).toHaveLength(2);
+  });
+
+  it.each([
+    ['cancelled', SecureStorageAuthenticationError],
+    ['invalidated', LockedSessionInvalidatedError],
+  ] as const)('a %s prompt rejects with %p and deletes nothing', async (outcome, failure) => {
+    const { storage } = await lockedStore();
+    storage.setLockedPrompt(outcome);
+    await expect(new SessionStore(storage).restoreLocked(ACCESS)).rejects.toThrow(failure);
+    expect(Object.keys(storage.lockedEntries())).toEqual(['locked_session']);
+  });
+
+  it('changes nothing when the prompt of the locked write is dismissed', async () => {
+    const storage = createFakeSecureStorage({ session_token: 'tok-1', full_session: '{}' });
+    storage.setLockedPrompt('cancelled');
+    await expect(new SessionStore(storage).lock(signedIn(), ACCESS)).rejects.toThrow(
+      SecureStorageAuthenticationError,
+    );
+    expect(storage.entries()).toEqual({ session_token: 'tok-1', full_session: '{}' });
+    expect(storage.lockedEntries()).toEqual({});
+  });
+
+  it('unlocking stores the session readable again, without a prompt', async () => {
+    const { storage, store } = await lockedStore();
+    await store.unlock(signedIn());
+    expect(storage.entries()).toEqual({
+      session_token: 'tok-1',
+      full_session: sessionToJson(signedIn()),
+    });
+    expect(storage.lockedEntries()).toEqual({});
+    expect(storage.prompts).toHaveLength(1);
+    expect(await store.isLocked()).toBe(false);
+  });
+
+  it('a new sign-in is stored unlocked, and the earlier locked session goes', async () => {
+    const { storage, store } = await lockedStore();
+    store.save(signedIn());
+    await flush();
+    expect(storage.lockedEntries()).toEqual({});
+    expect(await store.isLocked()).toBe(false);
+    expect(await new SessionStore(storage).restore()).toMatchObject({
+      userName: 'vecina@conjunto.co',
+    });
+  });
+
+  it.each([
+    ['no JSON', 'tok'],
+    ['no token', JSON.stringify({ full_session: sessionToJson(signedIn()) })],
+  ])('fails to restore a locked entry with %s', async (_name, text) => {
+    const storage = createFakeSecureStorage({}, {}, { locked_session: text });
+    await expect(new SessionStore(storage).restoreLocked(ACCESS)).rejects.toThrow(FormatError);
   });
 });

@@ -2,10 +2,36 @@ import { FormatError } from '@/api/errors';
 import { decodeSession, sessionToJson, type Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
-import type { SecureStorage } from '@/platform/secure-storage/types';
+import type { LockedAccess, SecureStorage } from '@/platform/secure-storage/types';
 
 const TOKEN_KEY = 'session_token';
 const SESSION_KEY = 'full_session';
+/** The token and the session in one entry only the owner can open (one prompt per read). */
+const LOCKED_KEY = 'locked_session';
+/** "on" while the stored session is the locked entry; readable without the owner, to know whether to ask. */
+const UNLOCK_SETTING_KEY = 'biometric_unlock';
+
+/** The locked stored session can no longer be opened: the system invalidated its key (the device's fingerprints or faces changed). */
+export class LockedSessionInvalidatedError extends Error {
+  constructor() {
+    super('The locked stored session can no longer be opened.');
+    this.name = 'LockedSessionInvalidatedError';
+  }
+}
+
+function decodeLocked(text: string): { token: string; session: Session } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new FormatError('locked session entry is not JSON');
+  }
+  const { session_token: token, full_session: session } = (value ?? {}) as Record<string, unknown>;
+  if (typeof token !== 'string' || typeof session !== 'string') {
+    throw new FormatError('locked session entry lacks its token or session');
+  }
+  return { token, session: decodeSession(session) };
+}
 
 /** Saves, restores and clears the signed-in session in the secure storage. */
 export class SessionStore {
@@ -22,10 +48,13 @@ export class SessionStore {
     this.token = token;
   }
 
-  /** Starts the two writes ("session_token", then "full_session") without waiting for them. */
+  /**
+   * Starts the two writes ("session_token", then "full_session") without waiting for them. A new
+   * sign-in is stored unlocked: the locked entry of an earlier session and the setting go.
+   */
   save(session: Session): void {
     const writes: [string, string][] = [
-      [TOKEN_KEY, this.token ?? session.projectToken.session_token],
+      [TOKEN_KEY, this.#tokenOf(session)],
       [SESSION_KEY, sessionToJson(session)],
     ];
     for (const [key, value] of writes) {
@@ -33,6 +62,51 @@ export class SessionStore {
         debugLog(`secure storage write of ${key} failed: ${failureName(error)}`);
       });
     }
+    for (const key of [UNLOCK_SETTING_KEY, LOCKED_KEY]) {
+      this.storage.remove(key).catch((error: unknown) => {
+        debugLog(`secure storage removal of ${key} failed: ${failureName(error)}`);
+      });
+    }
+  }
+
+  /** Whether the stored session is the locked entry ("Desbloquear con huella o rostro" on). */
+  async isLocked(): Promise<boolean> {
+    return (await this.storage.read(UNLOCK_SETTING_KEY)) === 'on';
+  }
+
+  /**
+   * Stores the session as the locked entry, then marks it so and drops the unlocked entries. A
+   * prompt dismissed on the write (Android asks for it) rejects with nothing changed.
+   */
+  async lock(session: Session, access: LockedAccess): Promise<void> {
+    const entry = JSON.stringify({
+      session_token: this.#tokenOf(session),
+      full_session: sessionToJson(session),
+    });
+    await this.storage.write(LOCKED_KEY, entry, access);
+    await this.storage.write(UNLOCK_SETTING_KEY, 'on');
+    await this.storage.remove(TOKEN_KEY);
+    await this.storage.remove(SESSION_KEY);
+  }
+
+  /** Stores the session unlocked again, then drops the setting and the locked entry; no prompt. */
+  async unlock(session: Session): Promise<void> {
+    await this.storage.write(TOKEN_KEY, this.#tokenOf(session));
+    await this.storage.write(SESSION_KEY, sessionToJson(session));
+    await this.storage.remove(UNLOCK_SETTING_KEY);
+    await this.storage.remove(LOCKED_KEY);
+  }
+
+  /**
+   * Reads the locked stored session, which shows the system's prompt. A dismissed prompt rejects
+   * with the storage's authentication failure; an invalidated key with LockedSessionInvalidatedError.
+   */
+  async restoreLocked(access: LockedAccess): Promise<Session> {
+    const text = await this.storage.read(LOCKED_KEY, access);
+    if (text === null) throw new LockedSessionInvalidatedError();
+    const { token, session } = decodeLocked(text);
+    this.token = token;
+    return session;
   }
 
   /** Reads the stored session; none when "session_token" is absent. The token read becomes the current token. */
@@ -48,5 +122,10 @@ export class SessionStore {
   /** Deletes every entry the app keeps in the secure storage. */
   clear(): Promise<void> {
     return this.storage.deleteAll();
+  }
+
+  // The token of the latest sign-in or restore; the session's own while none is known yet.
+  #tokenOf(session: Session): string {
+    return this.token || session.projectToken.session_token;
   }
 }

@@ -3,6 +3,8 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { SessionChoice } from '@/api/session-records';
 import { AppTree } from '@/app/root-app';
@@ -11,14 +13,22 @@ import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
 import type { AppServices } from '@/services/services';
 import type { RootStackParamList } from '@/ui/routes';
 
+import type { Phone } from './layout-engine';
+import { PHONES } from './phones';
 import { makeCurrent } from './session-fixture';
 import { createTestServices } from './test-services';
 
-// The test renderer never measures, so the safe area starts from a phone-sized frame without insets.
-const TEST_METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+/** A phone's frame and safe-area insets as the safe-area provider starts from them. */
+export function phoneMetrics(phone: Pick<Phone, 'width' | 'height' | 'insets'>): Metrics {
+  return {
+    frame: { x: 0, y: 0, width: phone.width, height: phone.height },
+    insets: { ...phone.insets },
+  };
+}
+
+// The test renderer never measures, so the safe area starts from the platform's phone with its
+// insets: a notched iPhone, an Android phone with the three-button bar.
+const TEST_METRICS = phoneMetrics(Platform.OS === 'android' ? PHONES.android : PHONES.iphone);
 
 /** Where and with what a component test starts the app. */
 export interface RenderAppOptions {
@@ -27,6 +37,8 @@ export interface RenderAppOptions {
   params?: object;
   /** Becomes the current session and its choices before the first render, as after a restore. */
   session?: SessionChoice;
+  /** The screen's frame and insets; default the platform's phone of PHONES. */
+  metrics?: Metrics;
 }
 
 /** Renders the real app tree (providers, dialog host, navigator) with the es-CO catalog, starting at a route. */
@@ -44,7 +56,7 @@ export function renderApp(options: RenderAppOptions): RenderResult & {
       services={services}
       catalog={bundledCatalog(esCO)}
       navigationRef={navigationRef}
-      safeAreaMetrics={TEST_METRICS}
+      safeAreaMetrics={options.metrics ?? TEST_METRICS}
       initialState={{ routes: [{ name: options.initialRoute, params: options.params }] }}
     />,
   );

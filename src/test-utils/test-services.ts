@@ -1,5 +1,6 @@
 import { readAppConfig } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
+import { createFakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
 import {
   createFakeDocumentFiles,
   type FakeDocumentFilesOptions,
@@ -38,6 +39,7 @@ export interface TestPlatform {
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
   sessionBroadcast: FakeSessionBroadcast;
+  biometrics: FakeBiometrics;
   keptAnswers: FakeKeptAnswerStore;
   splashScreen: FakeSplashScreen;
 }
@@ -57,6 +59,8 @@ export interface TestServicesOptions {
   storage?: Record<string, string>;
   /** This window's broadcast, e.g. one of a `createFakeWindows()` device; default a window alone. */
   sessionBroadcast?: FakeSessionBroadcast;
+  /** Initial locked secure-storage entries. */
+  lockedStorage?: Record<string, string>;
   /** The device's kept answers; default a fresh, empty store. */
   keptAnswers?: FakeKeptAnswerStore;
   /** Options of the fake documents directory. */
@@ -67,7 +71,7 @@ export interface TestServicesOptions {
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
   const platform: TestPlatform = {
     runtime: options.runtime ?? 'android',
-    secureStorage: createFakeSecureStorage(options.storage ?? {}),
+    secureStorage: createFakeSecureStorage(options.storage ?? {}, {}, options.lockedStorage),
     push: createFakePush(),
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
@@ -76,6 +80,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
+    biometrics: createFakeBiometrics(),
     keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
     splashScreen: createFakeSplashScreen(),
     sessionBroadcast: options.sessionBroadcast ?? createFakeSessionBroadcast(),

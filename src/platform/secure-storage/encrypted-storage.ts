@@ -8,6 +8,11 @@ export interface ValueStore {
   clear(): Promise<void>;
 }
 
+/** A value store whose entries can also be deleted one by one. */
+export interface EntryStore extends ValueStore {
+  delete(key: string): Promise<void>;
+}
+
 /** One enciphered entry as stored: AES-GCM ciphertext and its 96-bit IV. */
 export interface SealedEntry {
   iv: Uint8Array<ArrayBuffer>;
@@ -59,7 +64,7 @@ export function createKeyLoader(keys: ValueStore, webCrypto: Crypto = globalThis
  * leaves the key store; only ciphertext reaches the entry store.
  */
 export function createEncryptedStorage(deps: {
-  entries: ValueStore;
+  entries: EntryStore;
   keys: ValueStore;
   crypto?: Crypto;
   /** The shared key loader; by default one of its own over `keys`. */
@@ -69,9 +74,16 @@ export function createEncryptedStorage(deps: {
   const encoder = new TextEncoder();
   const loadKey = deps.loadKey ?? createKeyLoader(deps.keys, webCrypto);
 
+  // A browser has no key that only the owner's fingerprint or face releases; the browser build
+  // never offers the unlock, so a locked access here is a fault of the caller.
+  const refuseLocked = (locked: unknown) => {
+    if (locked) throw new Error('The browser build keeps no entries only the owner can open.');
+  };
+
   return {
-    async read(key) {
+    async read(key, locked) {
       checkKey(key);
+      refuseLocked(locked);
       const entry = await deps.entries.get(key);
       if (entry === undefined) return null;
       if (!isSealed(entry)) throw new Error(`Secure storage entry ${key} is not readable`);
@@ -82,8 +94,9 @@ export function createEncryptedStorage(deps: {
       );
       return new TextDecoder().decode(plain);
     },
-    async write(key, value) {
+    async write(key, value, locked) {
       checkKey(key);
+      refuseLocked(locked);
       const iv = webCrypto.getRandomValues(new Uint8Array(12));
       const data = await webCrypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
@@ -92,6 +105,10 @@ export function createEncryptedStorage(deps: {
       );
       const sealed: SealedEntry = { iv, data };
       await deps.entries.set(key, sealed);
+    },
+    async remove(key) {
+      checkKey(key);
+      await deps.entries.delete(key);
     },
     async deleteAll() {
       await deps.entries.clear();

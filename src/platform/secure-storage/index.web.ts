@@ -1,5 +1,5 @@
 // Twin of index.native.ts: browsers have no keychain, so values are enciphered with a non-extractable WebCrypto key and kept in IndexedDB.
-import { createEncryptedStorage, createKeyLoader, type ValueStore } from './encrypted-storage';
+import { createEncryptedStorage, createKeyLoader, type EntryStore } from './encrypted-storage';
 import type { SecureStorage } from './types';
 
 const DATABASE = 'app-vestara-secure-storage';
@@ -24,7 +24,7 @@ function openDatabase(): Promise<IDBDatabase> {
   return database;
 }
 
-function objectStore(name: string): ValueStore {
+function objectStore(name: string): EntryStore {
   const run = async <T>(
     mode: IDBTransactionMode,
     operation: (store: IDBObjectStore) => IDBRequest<T>,
@@ -42,6 +42,9 @@ function objectStore(name: string): ValueStore {
     get: (key) => run('readonly', (store) => store.get(key)),
     set: async (key, value) => {
       await run('readwrite', (store) => store.put(value, key));
+    },
+    delete: async (key) => {
+      await run('readwrite', (store) => store.delete(key));
     },
     clear: async () => {
       await run('readwrite', (store) => store.clear());

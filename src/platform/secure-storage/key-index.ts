@@ -1,9 +1,10 @@
-import type { SecureStorage } from './types';
+import type { LockedAccess, SecureStorage } from './types';
 
 /** A key-value store that can neither list nor clear its entries (the device keychain). */
 export interface PlainKeyStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
+  get(key: string, locked?: LockedAccess): Promise<string | null>;
+  set(key: string, value: string, locked?: LockedAccess): Promise<void>;
+  /** Removes the entry, locked or not. */
   remove(key: string): Promise<void>;
 }
 
@@ -48,18 +49,29 @@ export function createIndexedSecureStorage(store: PlainKeyStore): SecureStorage 
   };
 
   return {
-    read(key) {
+    read(key, locked) {
       checkKey(key);
-      return serial(() => store.get(key));
+      return serial(() => store.get(key, locked));
     },
-    write(key, value) {
+    write(key, value, locked) {
       checkKey(key);
       if (key === KEY_INDEX_ENTRY) throw new RangeError(`${key} is reserved`);
       return serial(async () => {
         const keys = parseIndex(await store.get(KEY_INDEX_ENTRY));
         // The index is written first, so that no entry can exist without being listed.
         if (!keys.includes(key)) await store.set(KEY_INDEX_ENTRY, JSON.stringify([...keys, key]));
-        await store.set(key, value);
+        await store.set(key, value, locked);
+      });
+    },
+    remove(key) {
+      checkKey(key);
+      if (key === KEY_INDEX_ENTRY) throw new RangeError(`${key} is reserved`);
+      return serial(async () => {
+        await store.remove(key);
+        const keys = parseIndex(await store.get(KEY_INDEX_ENTRY));
+        if (keys.includes(key)) {
+          await store.set(KEY_INDEX_ENTRY, JSON.stringify(keys.filter((item) => item !== key)));
+        }
       });
     },
     deleteAll() {

@@ -1,13 +1,17 @@
-import { createEncryptedStorage, type ValueStore } from './encrypted-storage';
+import { createEncryptedStorage, type EntryStore } from './encrypted-storage';
 import { createIndexedSecureStorage, KEY_INDEX_ENTRY, type PlainKeyStore } from './key-index';
+import type { LockedAccess } from './types';
 
-function memoryValueStore(): ValueStore & { values: Map<string, unknown> } {
+function memoryValueStore(): EntryStore & { values: Map<string, unknown> } {
   const values = new Map<string, unknown>();
   return {
     values,
     get: async (key) => values.get(key),
     set: async (key, value) => {
       values.set(key, value);
+    },
+    delete: async (key) => {
+      values.delete(key);
     },
     clear: async () => values.clear(),
   };
@@ -83,6 +87,23 @@ describe('browser secure storage', () => {
     expect(await storage.read('session_token')).toBeNull();
   });
 
+  it('removes one entry and keeps the others', async () => {
+    const { storage } = setUp();
+    await storage.write('session_token', 'tok-123');
+    await storage.write('full_session', session);
+    await storage.remove('session_token');
+    expect(await storage.read('session_token')).toBeNull();
+    expect(await storage.read('full_session')).toBe(session);
+  });
+
+  it('refuses entries only the owner could open: the browser has no such key', async () => {
+    const { storage, entries } = setUp();
+    const locked = { prompt: 'Abrir' };
+    await expect(storage.write('locked_session', 'x', locked)).rejects.toThrow();
+    await expect(storage.read('locked_session', locked)).rejects.toThrow();
+    expect(entries.values.size).toBe(0);
+  });
+
   it('cannot read an entry moved under another key', async () => {
     const { storage, entries } = setUp();
     await storage.write('session_token', 'tok-123');
@@ -94,16 +115,18 @@ describe('browser secure storage', () => {
 describe('device secure storage', () => {
   function setUp() {
     const values = new Map<string, string>();
+    const lockedWrites: [string, LockedAccess][] = [];
     const store: PlainKeyStore = {
       get: async (key) => values.get(key) ?? null,
-      set: async (key, value) => {
+      set: async (key, value, locked) => {
+        if (locked) lockedWrites.push([key, locked]);
         values.set(key, value);
       },
       remove: async (key) => {
         values.delete(key);
       },
     };
-    return { values, storage: createIndexedSecureStorage(store) };
+    return { values, lockedWrites, storage: createIndexedSecureStorage(store) };
   }
 
   it('deletes every entry it wrote, also writes started together and not awaited', async () => {
@@ -120,6 +143,17 @@ describe('device secure storage', () => {
     await storage.deleteAll();
     expect([...values.keys()]).toEqual([]);
     expect(await storage.read('session_token')).toBeNull();
+  });
+
+  it('passes the lock through, and a removed entry leaves the index too', async () => {
+    const { values, lockedWrites, storage } = setUp();
+    const locked = { prompt: 'Abrir' };
+    await storage.write('locked_session', 'x', locked);
+    await storage.write('biometric_unlock', 'on');
+    expect(lockedWrites).toEqual([['locked_session', locked]]);
+    await storage.remove('locked_session');
+    expect(JSON.parse(values.get(KEY_INDEX_ENTRY)!)).toEqual(['biometric_unlock']);
+    expect(values.has('locked_session')).toBe(false);
   });
 
   it.each(['with space', 'a/b', '', 'ñandú', KEY_INDEX_ENTRY])('refuses the key %p', (key) => {

@@ -1,7 +1,23 @@
+/**
+ * An entry only the device's owner can open: written under a key that the system releases only
+ * after a fingerprint or face check (iOS keychain access control, an Android Keystore key that
+ * needs the user). Reading it shows the system's prompt with this text.
+ */
+export interface LockedAccess {
+  prompt: string;
+}
+
 /** The device's secure key-value storage. */
 export interface SecureStorage {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
+  /**
+   * The entry's value, null when there is none. A locked entry needs `locked`; it reads as null
+   * when the system has invalidated its key (the device's fingerprints or faces changed).
+   */
+  read(key: string, locked?: LockedAccess): Promise<string | null>;
+  /** Writes the entry; with `locked`, as an entry only the owner can open. */
+  write(key: string, value: string, locked?: LockedAccess): Promise<void>;
+  /** Deletes one entry, locked or not; no check of the owner is needed. */
+  remove(key: string): Promise<void>;
   /** Deletes every entry this app has written. */
   deleteAll(): Promise<void>;
 }
@@ -14,5 +30,13 @@ export class SecureStorageUnavailableError extends Error {
   constructor(message = 'The secure storage cannot be read while the device is locked.') {
     super(message);
     this.name = 'SecureStorageUnavailableError';
+  }
+}
+
+/** The owner dismissed or did not pass the system's prompt of a locked entry; the entry stays. */
+export class SecureStorageAuthenticationError extends Error {
+  constructor(message = 'The owner did not unlock the secure storage entry.') {
+    super(message);
+    this.name = 'SecureStorageAuthenticationError';
   }
 }

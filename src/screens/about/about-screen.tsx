@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureMessage } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
@@ -30,6 +31,11 @@ function sentence(text: string): string {
 export function AboutScreen({ navigation }: ScreenProps<'About'>) {
   const { config, platform } = useServices();
   const address = config.developerWebAddress;
+  const insets = useSafeAreaInsets();
+  const intro =
+    'La App Vestara es la aplicación móvil que permite a propietarios y residentes acceder a la información de su copropiedad y de sus inmuebles.';
+  const credits = `Desarrollado por el equipo de ${sentence(config.developerCompanyName)}`;
+  const rights = `Todos los derechos reservados. Consulte los términos y condiciones y la política de privacidad en ${address}.`;
 
   const learnMore = () => {
     openAddress(platform.urlLauncher, address).catch((error: unknown) => {
@@ -38,7 +44,10 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: 30 + insets.bottom }]}
+    >
       <WaveHeaderBand height={160} tops={BAND_TOPS} contentStyle={styles.band}>
         <View style={styles.titleRow}>
           <Pressable
@@ -66,17 +75,21 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
         </View>
       </View>
       <View style={styles.divider} />
-      <AppText style={styles.paragraph} testID="about.text">
+      <AppText
+        style={styles.paragraph}
+        testID="about.text"
+        // The icons are glyphs of the text itself: Android and iOS would read them out, so the
+        // paragraph is read from its words alone (a browser leaves out the hidden glyphs itself).
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${intro}\n${credits}\n${rights}`}
+      >
         <Icon codePoint={ICON.person} size={20} color="#000000" />
-        {
-          ' La App Vestara es la aplicación móvil que permite a propietarios y residentes acceder a la información de su copropiedad y de sus inmuebles.'
-        }
+        {` ${intro}`}
         {'\n'}
         <Icon codePoint={ICON.computer} size={20} color="#000000" />
-        {` Desarrollado por el equipo de ${sentence(config.developerCompanyName)}`}
+        {` ${credits}`}
         {'\n'}
         <Icon codePoint={ICON.copyright} size={20} color="#000000" />
-        {` Todos los derechos reservados. Consulte los términos y condiciones y la política de privacidad en ${address}.`}
+        {` ${rights}`}
       </AppText>
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
@@ -94,7 +107,7 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingBottom: 30 },
+  content: {},
   band: { paddingHorizontal: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   // A whole touch target around the arrow; negative margins keep the row laid out by the arrow.
@@ -107,7 +120,15 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, marginLeft: 10, color: colors.onPrimary, fontWeight: 'bold', fontSize: 25 },
   divider: { height: 1, margin: 20, backgroundColor: colors.black12 },
-  productRow: { flexDirection: 'row', alignItems: 'center', marginLeft: 15, marginTop: 10 },
+  // At large text sizes the name goes under the badge, with the page's whole width.
+  productRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginLeft: 15,
+    marginRight: 15,
+    marginTop: 10,
+  },
   companyBadge: {
     width: 100,
     height: 100,

@@ -60,7 +60,11 @@ describe('account statement tab', () => {
   ])('%s: net and totals', async (_name, movements, net, payments, charges) => {
     await openStatement(movements);
     expect(screen.getByTestId('statement.net')).toHaveTextContent(net, { exact: true });
-    expect(screen.getByTestId('statement.payments')).toHaveTextContent(payments, { exact: true });
+    // A word joiner after the minus holds the sign to the amount on one line; it draws nothing.
+    expect(screen.getByTestId('statement.payments')).toHaveTextContent(
+      payments.replace('-', '-\u2060'),
+      { exact: true },
+    );
     expect(screen.getByTestId('statement.charges')).toHaveTextContent(charges, { exact: true });
     expect(screen.queryAllByTestId('statement.row')).toHaveLength(movements.length);
   });

@@ -27,12 +27,37 @@ import { MovementRow } from './movement-row';
 const PAYMENT_COLOR = '#4CAF50';
 const CHARGE_COLOR = '#F44336';
 const NO_MOVEMENTS: readonly AccountMovement[] = [];
+// The totals grow with the system text size only as far as a 9-digit amount with its sign still
+// fits one line of a phone 390 pt wide (22 pt × 2 and 14.5 pt × 2.4 in Poppins).
+const NET_MAX_SCALE = 2;
+const BOX_MAX_SCALE = 2.4;
+/** The system text size from which the movements' badges go above their concepts. */
+const TALL_FONT_SCALE = 3;
 /** Where the badge, the title and the two info lines start on the header band. */
 const BAND_TOPS = [30, 80, 130, 180] as const;
 
-/** A sign and "$" joined to the digits by no-break spaces, so a line never splits an amount. */
+/**
+ * A sign and "$" joined to the digits, so a line never splits an amount: no-break spaces, and a
+ * word joiner after a hyphen-minus (a line may break after a hyphen even before a no-break
+ * space; the joiner forbids it and draws nothing).
+ */
 function money(sign: string, digits: string): string {
-  return `${sign}$\u00a0${digits}`;
+  const joined = sign.startsWith('-') ? `-\u2060${sign.slice(1)}` : sign;
+  return `${joined}$\u00a0${digits}`;
+}
+
+/**
+ * An amount whose kind the page shows only by its colour and icon: in a browser it is preceded by
+ * the kind's word for screen readers, drawn as nothing. Android and iOS read the summary's label.
+ */
+function withKind(word: string, amount: string) {
+  if (Platform.OS !== 'web') return amount;
+  return (
+    <>
+      <AppText style={styles.visuallyHidden}>{`${word} `}</AppText>
+      {amount}
+    </>
+  );
 }
 
 function SummaryCard({ statement, stacked }: { statement: AccountStatement; stacked: boolean }) {
@@ -42,25 +67,29 @@ function SummaryCard({ statement, stacked }: { statement: AccountStatement; stac
   const chargesText = money('+\u00a0', formatDouble(statement.total_cobros));
   return (
     <View
-      style={[styles.card, stacked ? styles.cardGrown : styles.cardFixed]}
+      style={styles.card}
       {...spokenGroup(
         `Total Neto ${netText}, Pagos ${money('', formatDouble(statement.total_pagos))}, Cobros ${money('', formatDouble(statement.total_cobros))}`,
       )}
       testID="statement.summary"
     >
       <AppText style={styles.netLabel}>Total Neto</AppText>
-      <AppText style={styles.net} testID="statement.net">
+      <AppText style={styles.net} testID="statement.net" maxFontSizeMultiplier={NET_MAX_SCALE}>
         {netText}
       </AppText>
-      <View style={[styles.boxes, stacked ? styles.boxesStacked : null]}>
+      <View style={[styles.boxes, stacked ? styles.boxesStacked : null]} testID="statement.boxes">
         <View
           style={[styles.box, stacked ? styles.boxStacked : null, { backgroundColor: '#EEFCF6' }]}
         >
           <View style={[styles.circle, { backgroundColor: '#8BC34A' }]}>
             <Icon codePoint={ICON.file_download} size={15} color={colors.onPrimary} />
           </View>
-          <AppText style={[styles.boxText, { color: PAYMENT_COLOR }]} testID="statement.payments">
-            {paymentsText}
+          <AppText
+            style={[styles.boxText, { color: PAYMENT_COLOR }]}
+            testID="statement.payments"
+            maxFontSizeMultiplier={BOX_MAX_SCALE}
+          >
+            {withKind('Pagos', paymentsText)}
           </AppText>
         </View>
         <View
@@ -69,8 +98,12 @@ function SummaryCard({ statement, stacked }: { statement: AccountStatement; stac
           <View style={[styles.circle, { backgroundColor: '#FF5252' }]}>
             <Icon codePoint={ICON.file_upload} size={15} color={colors.onPrimary} />
           </View>
-          <AppText style={[styles.boxText, { color: '#FF5252' }]} testID="statement.charges">
-            {chargesText}
+          <AppText
+            style={[styles.boxText, { color: '#FF5252' }]}
+            testID="statement.charges"
+            maxFontSizeMultiplier={BOX_MAX_SCALE}
+          >
+            {withKind('Cobros', chargesText)}
           </AppText>
         </View>
       </View>
@@ -89,6 +122,8 @@ export function AccountStatementTab(_props: TabProps) {
   const rowWidth = useColumnWidth() * 0.9;
   // Larger text than the standard size stacks the rows and the summary's boxes and lets them grow.
   const stacked = window.fontScale > 1;
+  // From the largest sizes on, a movement's badge goes above its concept.
+  const tall = window.fontScale >= TALL_FONT_SCALE;
   // Opened by choosing a unit or by its tab, the statement is where a screen reader goes on.
   const titleRef = useRef<Text>(null);
   useScreenReaderFocus(titleRef);
@@ -106,10 +141,11 @@ export function AccountStatementTab(_props: TabProps) {
           amountColor={payment ? PAYMENT_COLOR : CHARGE_COLOR}
           width={rowWidth}
           stacked={stacked}
+          tall={tall}
         />
       );
     },
-    [rowWidth, stacked],
+    [rowWidth, stacked, tall],
   );
 
   return (
@@ -160,16 +196,18 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   band: { paddingHorizontal: 20 },
   title: { color: colors.onPrimary, fontSize: 25, fontWeight: 'bold' },
+  // As high as its content needs (130 at the standard size), so nothing ever spills out of it.
   card: {
     marginHorizontal: 10,
+    minHeight: 130,
     borderRadius: 10,
     backgroundColor: colors.surface,
     alignItems: 'center',
     paddingTop: 10,
+    paddingBottom: 10,
+    paddingHorizontal: 10,
     boxShadow: '0px 2px 20px 2px rgba(0,0,0,0.06)',
   },
-  cardFixed: { height: 130 },
-  cardGrown: { minHeight: 130, paddingBottom: 10, paddingHorizontal: 10 },
   netLabel: { color: colors.black45, fontSize: 16, fontFamily: fonts.sans },
   net: {
     color: '#000000',
@@ -178,27 +216,29 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     fontFamily: fonts.popins,
   },
-  boxes: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
-  boxesStacked: { flexDirection: 'column', alignSelf: 'stretch', rowGap: 10 },
+  // Side by side while both fit the card's width (a narrow window puts the second under the first).
+  boxes: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    rowGap: 10,
+    marginTop: 10,
+  },
+  boxesStacked: { flexDirection: 'column' },
+  // At least 150 wide, wider when its amount needs it; never wider than the card.
   box: {
-    width: 150,
+    minWidth: 150,
     flexShrink: 1,
-    height: 45,
+    minHeight: 45,
+    paddingHorizontal: 6,
     marginHorizontal: 5,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxStacked: {
-    width: 'auto',
-    height: 'auto',
-    minHeight: 45,
-    flexShrink: 0,
-    marginHorizontal: 0,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-  },
+  boxStacked: { flexShrink: 0, marginHorizontal: 0, paddingVertical: 6, paddingHorizontal: 10 },
   circle: {
     width: 25,
     height: 25,
@@ -210,6 +250,8 @@ const styles = StyleSheet.create({
   boxText: { fontSize: 14.5, fontWeight: '600', fontFamily: fonts.popins, flexShrink: 1 },
   headings: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 10,
     justifyContent: 'space-between',
     marginHorizontal: 20,
     marginTop: 20,
@@ -217,4 +259,5 @@ const styles = StyleSheet.create({
   },
   concept: { color: colors.black87, fontSize: 16, fontWeight: 'bold' },
   value: { color: colors.black45, fontSize: 16, fontWeight: 'normal' },
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

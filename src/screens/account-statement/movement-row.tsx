@@ -17,9 +17,12 @@ export interface MovementRowProps {
   width: number;
   /**
    * Larger text: the concept runs the row's whole width over the kind and the amount, and the
-   * row grows to hold them. Otherwise the three sit in one row 80 high.
+   * row grows to hold them. Otherwise the three sit in one row at least 80 high, which grows
+   * when the concept needs more lines (a narrow window).
    */
   stacked?: boolean;
+  /** The largest text sizes: the badge goes above the concept, which has the row's whole width. */
+  tall?: boolean;
 }
 
 /** What a screen reader says for a movement: concept, kind and amount in one stop. */
@@ -37,6 +40,7 @@ export const MovementRow = memo(function MovementRow({
   amountColor,
   width,
   stacked = false,
+  tall = false,
 }: MovementRowProps) {
   const badge = (
     <View style={[styles.badge, { backgroundColor: badgeColor }]}>
@@ -54,9 +58,11 @@ export const MovementRow = memo(function MovementRow({
   if (stacked) {
     return (
       <View style={[styles.box, styles.stackedBox, { width }]} {...a11y}>
-        <View style={styles.stackedTop}>
+        <View style={[styles.stackedTop, tall ? styles.tallTop : null]}>
           {badge}
-          <AppText style={[styles.concept, styles.stackedConcept]}>{concept}</AppText>
+          <AppText style={[styles.concept, tall ? styles.tallConcept : styles.stackedConcept]}>
+            {concept}
+          </AppText>
         </View>
         <View style={styles.stackedBottom}>
           <AppText style={[styles.kind, styles.stackedKind]}>{kindLabel}</AppText>
@@ -70,9 +76,7 @@ export const MovementRow = memo(function MovementRow({
       <View style={styles.left}>
         <View style={styles.badgeCell}>{badge}</View>
         <View style={styles.texts}>
-          <AppText style={styles.concept} numberOfLines={2}>
-            {concept}
-          </AppText>
+          <AppText style={styles.concept}>{concept}</AppText>
           <AppText style={styles.kind}>{kindLabel}</AppText>
         </View>
       </View>
@@ -91,7 +95,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 10px 3px rgba(0,0,0,0.2)',
   },
   rowBox: {
-    height: 80,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -99,6 +103,8 @@ const styles = StyleSheet.create({
   stackedBox: { paddingVertical: 10, paddingLeft: 5, paddingRight: 10 },
   stackedTop: { flexDirection: 'row', alignItems: 'center' },
   stackedConcept: { flex: 1, marginLeft: 10 },
+  tallTop: { flexDirection: 'column', alignItems: 'flex-start' },
+  tallConcept: { alignSelf: 'stretch', marginTop: 8 },
   stackedBottom: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -71,10 +71,12 @@ interface NewsRowProps {
 }
 
 function NewsRow({ title, line, onPress }: NewsRowProps) {
+  // At the largest text sizes the circle's column is only as wide as the circle.
+  const narrowLead = useWindowDimensions().fontScale > 2;
   const content = (
     <>
       <View style={styles.newsRow}>
-        <View style={styles.newsLead}>
+        <View style={narrowLead ? styles.newsLeadNarrow : styles.newsLead}>
           <View style={styles.newsCircle}>
             <Icon codePoint={ICON.email} size={18} color={colors.white54} />
           </View>
@@ -141,13 +143,21 @@ export function BoardTab(_props: TabProps) {
                 .filter((part) => part !== '')
                 .join(', '),
             )}
+            // The greeting opens the tab: a screen reader's heading navigation starts there (in a
+            // browser, where the texts are read one by one, the project's name is the heading).
+            accessibilityRole={Platform.OS === 'web' ? undefined : 'header'}
             testID="board.greeting"
           >
             <Image source={LOGO} style={styles.logo} resizeMode="cover" />
             <View
               style={[styles.greetingTexts, stackedGreeting ? styles.greetingTextsStacked : null]}
             >
-              <AppText style={styles.projectName}>{project?.nombre_proyecto ?? ''}</AppText>
+              <AppText
+                style={styles.projectName}
+                accessibilityRole={Platform.OS === 'web' ? 'header' : undefined}
+              >
+                {project?.nombre_proyecto ?? ''}
+              </AppText>
               <AppText style={styles.userName}>{session?.userName ?? ''}</AppText>
             </View>
           </View>
@@ -274,14 +284,23 @@ const styles = StyleSheet.create({
     fontFamily: fonts.popins,
     fontSize: 12,
   },
+  // "Anuncios" goes under the title when both do not fit one line.
   heading: {
     marginHorizontal: 20,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
     justifyContent: 'space-between',
     alignItems: 'center',
     marginBottom: 5,
   },
-  headingTitle: { color: '#000000', fontSize: 15.5, fontWeight: '800', fontFamily: fonts.sans },
+  headingTitle: {
+    flexShrink: 1,
+    color: '#000000',
+    fontSize: 15.5,
+    fontWeight: '800',
+    fontFamily: fonts.sans,
+  },
   headingSide: { color: colors.black54, fontWeight: '600', fontFamily: fonts.sans },
   // A news row (20 above, its two lines and the divider) is always taller than a touch target.
   newsPressable: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET },
@@ -292,6 +311,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   newsLead: { flex: 2 },
+  newsLeadNarrow: { width: 30 },
   newsCircle: {
     width: 30,
     height: 30,

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COUNTRY } from '@/api/country';
@@ -13,12 +13,14 @@ import { FieldForm } from '@/ui/common/field-form';
 import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
+import { KeyboardRoom } from '@/ui/keyboard-room';
 import { openAddress } from '@/ui/open-address';
 import { recoveryPageAddress } from '@/ui/recovery-page';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
+import { MIN_TOUCH_TARGET } from '@/ui/touch-target';
 
 import { CHOOSER_TITLE, CountryChooser } from './country-chooser';
 import { EmailField, PasswordField } from './login-fields';
@@ -71,6 +73,22 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
       { routeKey: route.key, label: CHOOSER_TITLE },
     );
   });
+
+  // A message the start left (declared after the chooser, so it opens above it).
+  useEffect(() => {
+    const notice = services.start.takeLoginNotice();
+    if (notice === null) return;
+    dialogs.show(
+      (close) => (
+        <AlertDialogContent
+          content={notice}
+          actions={[{ label: 'Aceptar', onPress: close, testID: 'login.notice-ok' }]}
+          testID="login.notice-dialog"
+        />
+      ),
+      { routeKey: route.key, label: notice },
+    );
+  }, [services, dialogs, route.key]);
 
   useEffect(
     () =>
@@ -136,7 +154,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
     <View style={styles.page}>
       <LoginBackground />
       <SafeAreaView style={styles.safe}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <KeyboardRoom contentContainerStyle={styles.column}>
           <Image
             source={branding.logo}
             style={styles.logo}
@@ -166,19 +184,9 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
             >
               <AppText style={styles.submitLabel}>Iniciar Sesión</AppText>
             </Pressable>
-            {/* The link's edge and the link are siblings, the edge drawn under the link: a tap on the
-                edge opens the in-app recovery, a tap on the text and its margin the web page. Two
-                controls side by side, so a screen reader reaches and activates each one. */}
-            <View style={styles.forgotEdge}>
-              <Pressable
-                onPress={openInAppRecovery}
-                // VoiceOver would otherwise tap the middle of the edge, where the link lies.
-                onAccessibilityTap={openInAppRecovery}
-                accessibilityRole="button"
-                accessibilityLabel="Recuperar contraseña en la aplicación"
-                testID="Recuperar contrasena"
-                style={styles.forgotEdgeTarget}
-              />
+            {/* Two controls side by side, each a whole touch target: the link opens the web page,
+                the lock beside it the in-app recovery; a screen reader reaches each one. */}
+            <View style={styles.forgotRow}>
               <Pressable
                 onPress={openWebRecovery}
                 accessibilityRole="link"
@@ -188,9 +196,20 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
               >
                 <AppText style={styles.forgotLabel}>¿Olvidó su contraseña?</AppText>
               </Pressable>
+              <Pressable
+                onPress={openInAppRecovery}
+                onAccessibilityTap={openInAppRecovery}
+                accessibilityRole="button"
+                accessibilityLabel="Recuperar contraseña en la aplicación"
+                testID="Recuperar contrasena"
+                android_ripple={{ color: colors.black12, borderless: true }}
+                style={styles.inAppRecovery}
+              >
+                <Icon codePoint={ICON.lock_outline} size={24} color={colors.primary} />
+              </Pressable>
             </View>
           </FieldForm>
-        </ScrollView>
+        </KeyboardRoom>
       </SafeAreaView>
     </View>
   );
@@ -241,9 +260,26 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   submitLabel: { fontSize: 20, color: colors.onButton },
-  forgotEdge: { marginTop: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  forgotEdgeTarget: { ...StyleSheet.absoluteFill, borderRadius: 4 },
-  forgotInner: { padding: 12, minHeight: 44, justifyContent: 'center' },
+  forgotRow: {
+    marginTop: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  forgotInner: {
+    flexShrink: 1,
+    padding: 12,
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+  },
+  inAppRecovery: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   forgotLabel: { fontSize: 16, color: colors.primary },
   retry: { fontSize: 20 },
 });

@@ -2,12 +2,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
+import { MIN_TOUCH_TARGET } from '@/ui/touch-target';
 
-/** The right-aligned "Recordar" label and check box: whether the session is kept for later runs. */
+/**
+ * The right-aligned "Recordar" label and check box: whether the session is kept for later runs.
+ * Label and box are one check box, so a screen reader says "Recordar" once and a tap on the
+ * label flips the mark too.
+ */
 export function RememberBox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
   return (
     <View style={styles.row}>
-      <AppText style={styles.label}>Recordar</AppText>
       <Pressable
         onPress={onToggle}
         accessibilityRole="checkbox"
@@ -15,11 +19,13 @@ export function RememberBox({ checked, onToggle }: { checked: boolean; onToggle:
         accessibilityState={{ checked }}
         aria-checked={checked}
         testID="Recordar"
-        hitSlop={8}
         style={styles.target}
       >
-        <View style={[styles.box, checked ? styles.checked : styles.unchecked]}>
-          {checked ? <View style={styles.tick} /> : null}
+        <AppText style={styles.label}>Recordar</AppText>
+        <View style={styles.mark}>
+          <View style={[styles.box, checked ? styles.checked : styles.unchecked]}>
+            {checked ? <View style={styles.tick} /> : null}
+          </View>
         </View>
       </Pressable>
     </View>
@@ -27,14 +33,18 @@ export function RememberBox({ checked, onToggle }: { checked: boolean; onToggle:
 }
 
 const styles = StyleSheet.create({
-  row: {
+  row: { flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch' },
+  target: {
+    flexShrink: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    alignSelf: 'stretch',
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
   },
-  label: { fontSize: 18, color: colors.black87 },
-  target: { padding: 12 },
+  label: { flexShrink: 1, fontSize: 18, color: colors.black87 },
+  mark: { padding: 12 },
   box: { width: 18, height: 18, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
   unchecked: { borderWidth: 2, borderColor: colors.black54 },
   checked: { backgroundColor: colors.secondary },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureMessage } from '@/lib/failure';
@@ -11,14 +11,19 @@ import { EMAIL_FIELD, FormField } from '@/ui/common/form-field';
 import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
+import { KeyboardRoom } from '@/ui/keyboard-room';
 import { openAddress } from '@/ui/open-address';
 import { recoveryPageAddress } from '@/ui/recovery-page';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
+import { touchSlop } from '@/ui/touch-target';
 
 import { recoveryEmailMessage } from './recovery-rule';
+
+// "Volver" keeps its 36-high look; the slop makes it a whole touch target.
+const BACK_SLOP = touchSlop(36, 36);
 
 /** Said once the recovery page of the country is open. */
 export const PAGE_OPENED =
@@ -90,8 +95,15 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
     <View style={styles.page}>
       <LoginBackground />
       <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.ring}>
+        <KeyboardRoom contentContainerStyle={styles.column}>
+          {/* The lock opens the page as its heading (the bar above it has no title). */}
+          <View
+            style={styles.ring}
+            accessible
+            accessibilityRole="header"
+            accessibilityLabel="Recuperar contraseña"
+            testID="recovery.heading"
+          >
             <Icon codePoint={ICON.lock_outline} size={100} color="#FFFFFF" />
           </View>
           <FieldForm style={styles.card}>
@@ -123,12 +135,13 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
               accessibilityRole="button"
               accessibilityLabel="Volver"
               testID="recovery.back"
+              hitSlop={BACK_SLOP}
               style={styles.back}
             >
               <AppText style={styles.backLabel}>Volver</AppText>
             </Pressable>
           </FieldForm>
-        </ScrollView>
+        </KeyboardRoom>
       </SafeAreaView>
     </View>
   );

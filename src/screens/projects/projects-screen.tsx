@@ -23,11 +23,10 @@ import { useSession } from '@/ui/use-session';
 /** Where the badge, the welcome, the user's name and the description start on the header band. */
 const BAND_TOPS = [40, 85, 130, 170] as const;
 
-function ProjectsHeader({ session, topInset }: { session: Session; topInset: number }) {
+function ProjectsHeader({ session }: { session: Session }) {
   const text = useText();
   return (
     <View style={styles.header}>
-      {topInset > 0 ? <View style={[styles.statusBar, { height: topInset }]} /> : null}
       <WaveHeaderBand height={270} tops={BAND_TOPS} contentStyle={styles.band}>
         <View style={styles.badge}>
           <Image
@@ -116,7 +115,7 @@ function ProjectList({
         renderItem={renderItem}
         ListHeaderComponent={
           <>
-            <ProjectsHeader session={session} topInset={insets.top} />
+            <ProjectsHeader session={session} />
             {keptAt === null ? null : (
               <KeptDataNotice
                 keptAt={keptAt}
@@ -139,7 +138,6 @@ function ProjectList({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   header: { marginBottom: 5 },
-  statusBar: { backgroundColor: colors.primary },
   band: { paddingHorizontal: 20 },
   badge: {
     width: 40,

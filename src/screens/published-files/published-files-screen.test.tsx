@@ -74,7 +74,8 @@ describe('published files screen', () => {
       ]),
       '/published/acta.pdf': { bytes: PDF },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Descargar docs/acta.pdf' }));
+    // The button says what it shows; its card, read just before it, names the file.
+    fireEvent.press(await screen.findByRole('button', { name: 'DESCARGAR' }));
     await waitFor(() => expect(files.opened).toEqual(['/documents/acta.pdf']));
     expect(files.saved()).toEqual({ '/documents/acta.pdf': PDF });
     // A plain GET of the file's own address, without the backend's body.

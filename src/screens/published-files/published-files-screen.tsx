@@ -1,4 +1,5 @@
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PublishedFile } from '@/api/board';
 import { downloadPublishedFile } from '@/feeds/download';
@@ -27,6 +28,7 @@ const NOT_DOWNLOADED = 'Error code: ';
 export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   const services = useServices();
   const view = useFeed(services.feeds.files);
+  const insets = useSafeAreaInsets();
 
   const dialogs = useDialogs();
   const { files, permissions } = services.platform;
@@ -67,7 +69,8 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   return (
     <FlatList
       style={styles.page}
-      contentContainerStyle={styles.list}
+      // The last card scrolls clear of the home indicator or the navigation bar.
+      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom }]}
       refreshControl={feedRefreshControl(view)}
       ListHeaderComponent={<KeptNotice view={view} />}
       data={reply.block.items}
@@ -81,7 +84,6 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
               label="DESCARGAR"
               codePoint={ICON.file_download}
               onPress={() => download(item)}
-              accessibilityLabel={`Descargar ${item.nombre}`}
               testID="files.download"
             />
           </View>

@@ -4,12 +4,12 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
@@ -18,6 +18,7 @@ import { propertyLine } from '@/ui/common/property-line';
 import { cardShadow } from '@/ui/common/striped-card';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
+import { KeyboardRoom } from '@/ui/keyboard-room';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
@@ -48,6 +49,7 @@ export function NewRequestForm() {
   const inFlight = useRef(false);
   const [focused, setFocused] = useState(false);
   const { fontScale } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   // Set once the page has closed itself or been left, so a later completion never pops the home screen.
   const closed = useRef(false);
   // A later save's result replaces the dialog of an earlier one instead of stacking on it.
@@ -104,10 +106,10 @@ export function NewRequestForm() {
   const outline = focused ? colors.primary : '#000000';
 
   return (
-    <ScrollView
+    <KeyboardRoom
       style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      // The button scrolls clear of the home indicator or the navigation bar.
+      contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
     >
       <View style={styles.propertyCard}>
         <View style={styles.propertyLine}>
@@ -186,7 +188,7 @@ export function NewRequestForm() {
           </View>
         </Pressable>
       </View>
-    </ScrollView>
+    </KeyboardRoom>
   );
 }
 

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RequestItem } from '@/api/requests';
 import { cardShadow } from '@/ui/common/striped-card';
@@ -14,8 +15,13 @@ const PENDING = { text: 'Pendiente', color: '#673AB7' } as const;
 /** One request with its state, its description and the administration's answer. */
 export function RequestDetail({ request }: { request: RequestItem }) {
   const state = request.estado === 'S' ? RESOLVED : PENDING;
+  const insets = useSafeAreaInsets();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      // The answer scrolls clear of the home indicator or the navigation bar.
+      contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
+    >
       <View style={[styles.chip, { backgroundColor: state.color }]} testID="request.state">
         <AppText style={styles.chipText}>{state.text}</AppText>
       </View>

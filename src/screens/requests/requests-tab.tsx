@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RequestItem } from '@/api/requests';
 import { useText } from '@/ui/catalog-context';
@@ -43,6 +44,10 @@ export function RequestsTab(_props: TabProps) {
   const { project, property } = useSession();
   const view = useFeed(feed);
   const reply = view.shown;
+  // The list ends with room for the button that floats over it, however tall large text makes it.
+  const [fabHeight, setFabHeight] = useState(FAB_HEIGHT);
+  const onFabLayout = (event: LayoutChangeEvent) =>
+    setFabHeight(Math.max(FAB_HEIGHT, event.nativeEvent.layout.height));
 
   const description = text('solicitudes_desc');
   const header = (
@@ -79,15 +84,32 @@ export function RequestsTab(_props: TabProps) {
       <AppText style={styles.emptyText}>{description}</AppText>
     );
 
+  // The button comes first in the tree (drawn above the list all the same), so a screen reader
+  // reaches it before the requests instead of after the last of them.
   return (
     <View style={styles.page}>
+      <View style={styles.fabRow} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Nueva Solicitud"
+          testID="requests.new"
+          onPress={() => navigation.push('RequestPage', { newRequest: true })}
+          onLayout={onFabLayout}
+          android_ripple={{ color: colors.black12, borderless: false }}
+          style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+        >
+          <Icon codePoint={ICON.add} size={24} color={colors.onSecondary} />
+          <AppText style={styles.fabLabel}>Nueva Solicitud</AppText>
+        </Pressable>
+      </View>
       <FlatList
+        style={styles.list}
         data={reply?.block.items ?? []}
         refreshControl={feedRefreshControl(view)}
         keyExtractor={(item, index) => `${item.id_solicitud_inmuebleph}-${index}`}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={<View style={styles.fabRoom} />}
+        ListFooterComponent={<View style={{ height: fabHeight + 2 * FAB_MARGIN }} />}
         renderItem={({ item, index }) => (
           <RequestCard
             item={item}
@@ -101,17 +123,6 @@ export function RequestsTab(_props: TabProps) {
           />
         )}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Nueva Solicitud"
-        testID="requests.new"
-        onPress={() => navigation.push('RequestPage', { newRequest: true })}
-        android_ripple={{ color: colors.black12, borderless: false }}
-        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-      >
-        <Icon codePoint={ICON.add} size={24} color={colors.onSecondary} />
-        <AppText style={styles.fabLabel}>Nueva Solicitud</AppText>
-      </Pressable>
     </View>
   );
 }
@@ -145,7 +156,6 @@ function RequestCard({
           label="VER DETALLE"
           codePoint={ICON.arrow_right}
           onPress={onDetail}
-          accessibilityLabel={`VER DETALLE ${title}`}
           testID={`${testID}.detail`}
         />
       </View>
@@ -153,8 +163,12 @@ function RequestCard({
   );
 }
 
+const FAB_HEIGHT = 48;
+const FAB_MARGIN = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  list: { flex: 1 },
   band: { paddingHorizontal: 20 },
   title: { color: colors.onPrimary, fontSize: 25, fontWeight: '700' },
   headerDescription: { color: colors.onPrimary, fontSize: 15, fontWeight: '500' },
@@ -163,13 +177,21 @@ const styles = StyleSheet.create({
   emptyText: { color: '#000000', fontSize: 15, fontWeight: '500', marginLeft: 10, marginTop: 120 },
   answer: { color: 'rgba(0,0,0,0.6)', marginLeft: 12, marginRight: 12, textAlign: 'left' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-start', padding: 8 },
-  fabRoom: { height: 88 },
-  fab: {
+  fabRow: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
-    height: 48,
-    minWidth: 48,
+    zIndex: 1,
+    right: FAB_MARGIN,
+    bottom: FAB_MARGIN,
+    left: FAB_MARGIN,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
+  // A pill 48 high at the standard size that grows with its label, never wider than the page.
+  fab: {
+    flexShrink: 1,
+    minHeight: FAB_HEIGHT,
+    minWidth: FAB_HEIGHT,
+    paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 20,
     borderRadius: 24,
@@ -180,6 +202,7 @@ const styles = StyleSheet.create({
   },
   fabPressed: { opacity: 0.85 },
   fabLabel: {
+    flexShrink: 1,
     color: colors.onSecondary,
     fontSize: 14,
     fontWeight: '500',

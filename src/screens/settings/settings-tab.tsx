@@ -1,15 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
+import { failureName } from '@/lib/failure';
+import { debugLog } from '@/lib/log';
+import { BIOMETRIC_OUTCOME } from '@/platform/biometrics/types';
 import { endSession } from '@/services/end-session';
+import { LOCKED_SESSION_ACCESS, TURN_ON_REQUEST, UNLOCK_SWITCH_LABEL } from '@/ui/biometric-unlock';
 import { useText } from '@/ui/catalog-context';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import type { TabProps } from '@/ui/common/tab-props';
@@ -19,6 +25,7 @@ import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
 import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
+import { useSession } from '@/ui/use-session';
 
 const ABOUT_APP = require('../../../assets/icon/Template4/aboutapp.png');
 const SETTING = require('../../../assets/icon/Template4/setting.png');
@@ -57,7 +64,85 @@ function MenuRow({ icon, gap, label, onPress, testID }: MenuRowProps) {
   );
 }
 
-/** The fifth tab: back to the project list, sign-out and About. */
+/**
+ * "Desbloquear con huella o rostro": offered on a phone with a fingerprint or face enrolled, while
+ * the session is remembered. On, the stored session is the locked entry.
+ */
+function BiometricUnlockRow() {
+  const services = useServices();
+  const { session, remembered } = useSession();
+  const [enrolled, setEnrolled] = useState(false);
+  const [on, setOn] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+  const { runtime } = services.platform;
+  const phone = runtime === 'android' || runtime === 'ios';
+
+  useEffect(() => {
+    if (!phone || !remembered) return undefined;
+    let live = true;
+    const { biometrics } = services.platform;
+    Promise.all([biometrics.isEnrolled(), services.sessionStore.isLocked()]).then(
+      ([hasBiometrics, locked]) => {
+        if (!live) return;
+        setEnrolled(hasBiometrics);
+        setOn(locked);
+      },
+      (error: unknown) => debugLog(`reading the unlock setting failed: ${failureName(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [services, phone, remembered]);
+
+  if (!phone || !remembered || !enrolled || on === null || session === null) return null;
+
+  const toggle = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (on) {
+        await services.sessionStore.unlock(session);
+        setOn(false);
+        return;
+      }
+      // Asked once before anything is locked, so the owner knows the check works for them.
+      const outcome = await services.platform.biometrics.authenticate(TURN_ON_REQUEST);
+      if (outcome !== BIOMETRIC_OUTCOME.confirmed) return;
+      await services.sessionStore.lock(session, LOCKED_SESSION_ACCESS);
+      setOn(true);
+    } catch (error) {
+      debugLog(`changing the unlock setting failed: ${failureName(error)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <Pressable
+        style={styles.switchRow}
+        onPress={() => void toggle()}
+        accessibilityRole="switch"
+        accessibilityLabel={UNLOCK_SWITCH_LABEL}
+        accessibilityState={{ checked: on, disabled: busy }}
+        testID="settings.biometric-unlock"
+      >
+        <AppText style={[styles.rowLabel, styles.switchLabel]}>{UNLOCK_SWITCH_LABEL}</AppText>
+        <Switch
+          value={on}
+          disabled={busy}
+          onValueChange={() => void toggle()}
+          trackColor={{ true: colors.primary }}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+        />
+      </Pressable>
+      <View style={styles.divider} />
+    </>
+  );
+}
+
+/** The fifth tab: back to the project list, the unlock switch, sign-out and About. */
 export function SettingsTab(_props: TabProps) {
   const services = useServices();
   const text = useText();
@@ -81,6 +166,7 @@ export function SettingsTab(_props: TabProps) {
         onPress={() => navigation.replace('/Proyectos')}
         testID="settings.projects"
       />
+      <BiometricUnlockRow />
       <MenuRow
         icon={SETTING}
         gap={30}
@@ -117,6 +203,17 @@ const styles = StyleSheet.create({
     marginRight: 30,
     marginTop: 25,
   },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    marginLeft: 85,
+    marginRight: 30,
+    marginTop: 25 - (MIN_TOUCH_TARGET - 25) / 2,
+    marginBottom: -(MIN_TOUCH_TARGET - 25) / 2,
+  },
+  switchLabel: { flex: 1, marginRight: 12 },
   rowIcon: { height: 25, width: 25, tintColor: colors.primary },
   rowLabel: {
     flexShrink: 1,

@@ -54,7 +54,11 @@ export function DialogSurface({
   );
 }
 
-/** The alert layout: optional icon and title at the top, the content, then a row of text buttons. */
+/**
+ * The alert layout: optional icon and title at the top, the content, then a row of text buttons.
+ * The icon, the title and the content scroll together when they are taller than the screen; the
+ * buttons stay below them, always in view.
+ */
 export function AlertDialogContent({
   icon,
   title,
@@ -77,44 +81,39 @@ export function AlertDialogContent({
   useScreenReaderFocus(focusTarget);
   return (
     <DialogSurface testID={testID}>
-      {hasTop ? (
-        <View style={styles.top}>
-          {icon}
-          {typeof title === 'string' ? (
-            <AppText
-              ref={titleRef}
-              style={[styles.title, titleStyle]}
-              accessibilityRole="header"
-              testID={testID ? `${testID}.title` : undefined}
-            >
-              {title}
-            </AppText>
-          ) : (
-            title
-          )}
-        </View>
-      ) : null}
-      {content !== undefined ? (
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={[
-            styles.content,
-            hasTop ? null : styles.contentAlone,
-            contentStyle,
-          ]}
-        >
-          {typeof content === 'string' ? (
-            <AppText ref={messageRef} style={styles.message}>
-              {content}
-            </AppText>
-          ) : (
-            // One stop for the whole message, where the screen reader's focus starts.
-            <View ref={messageGroupRef} accessible>
-              {content}
-            </View>
-          )}
-        </ScrollView>
-      ) : null}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrolled}>
+        {hasTop ? (
+          <View style={styles.top}>
+            {icon}
+            {typeof title === 'string' ? (
+              <AppText
+                ref={titleRef}
+                style={[styles.title, titleStyle]}
+                accessibilityRole="header"
+                testID={testID ? `${testID}.title` : undefined}
+              >
+                {title}
+              </AppText>
+            ) : (
+              title
+            )}
+          </View>
+        ) : null}
+        {content !== undefined ? (
+          <View style={[styles.content, hasTop ? null : styles.contentAlone, contentStyle]}>
+            {typeof content === 'string' ? (
+              <AppText ref={messageRef} style={styles.message}>
+                {content}
+              </AppText>
+            ) : (
+              // One stop for the whole message, where the screen reader's focus starts.
+              <View ref={messageGroupRef} accessible>
+                {content}
+              </View>
+            )}
+          </View>
+        ) : null}
+      </ScrollView>
       {actions.length > 0 ? (
         <View style={styles.actions}>
           {actions.map((action) => (
@@ -157,6 +156,7 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24 },
   title: { fontSize: 20, fontWeight: '500', color: colors.black87, textAlign: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },
+  scrolled: { flexGrow: 0 },
   content: { paddingTop: 20, paddingHorizontal: 24, paddingBottom: 24 },
   contentAlone: { paddingTop: 24 },
   message: { fontSize: 16, color: colors.black87 },

@@ -13,7 +13,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { addBackListener } from '@/ui/back-action';
 import type { RootStackParamList } from '@/ui/routes';
@@ -135,6 +136,17 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
   }, [top]);
 
   const dialogs = useMemo<Dialogs>(() => ({ show }), [show]);
+  // A dialog stays clear of the phone's insets, and at large text sizes it takes more of the width.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const roomy = useWindowDimensions().fontScale > 1.5;
+  const centre = [
+    styles.centre,
+    {
+      paddingTop: Math.max(24, insets.top + 8),
+      paddingBottom: Math.max(24, insets.bottom + 8),
+      paddingHorizontal: roomy ? 16 : 40,
+    },
+  ];
 
   return (
     <DialogsContext.Provider value={dialogs}>
@@ -166,7 +178,7 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
             ) : (
               <View style={styles.backdrop} {...BACKDROP_HIDDEN} testID="dialog.backdrop" />
             )}
-            <View style={styles.centre} pointerEvents="box-none">
+            <View style={centre} pointerEvents="box-none">
               {dialog.content(dialog.close)}
             </View>
           </View>
@@ -175,6 +187,9 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
     </DialogsContext.Provider>
   );
 }
+
+// Outside a safe-area provider (a dialog on its own in a test) there are no insets to keep clear of.
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 // The backdrop keeps its tap but is no stop for screen readers: they start on the dialog itself,
 // and Android's back, iOS's escape gesture and the dialog's buttons close it.
@@ -188,11 +203,5 @@ const BACKDROP_HIDDEN = {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  centre: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
@@ -31,6 +31,8 @@ export function InfoDialog({
   fontSize = 14,
   onClose,
 }: InfoDialogOptions & { onClose: () => void }) {
+  // At large text sizes the message keeps the dialog's usual margins, not its wide ones.
+  const roomy = useWindowDimensions().fontScale > 1.5;
   return (
     <AlertDialogContent
       testID="info-dialog"
@@ -44,7 +46,7 @@ export function InfoDialog({
           {message}
         </AppText>
       }
-      contentStyle={styles.content}
+      contentStyle={roomy ? styles.contentRoomy : styles.content}
       actions={[{ label: 'OK', onPress: onClose, testID: 'info-dialog.ok', style: styles.ok }]}
     />
   );
@@ -60,6 +62,7 @@ export function showInfoDialog(dialogs: Dialogs, options: InfoDialogOptions): ()
 const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'normal', textAlign: 'center', color: colors.black87 },
   content: { paddingHorizontal: 40, paddingVertical: 24 },
+  contentRoomy: { paddingHorizontal: 24, paddingVertical: 24 },
   message: { textAlign: 'center', color: colors.black87 },
   ok: { fontSize: 20 },
 });

@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
 
@@ -36,7 +37,11 @@ export interface WaveHeaderBandProps {
   testID?: string;
 }
 
-/** A full-width band in the primary colour whose lower edge is cut to the app's wave. */
+/**
+ * A full-width band in the primary colour whose lower edge is cut to the app's wave. It opens a
+ * page, so it starts with a strip of its colour as high as the top safe-area inset (the status
+ * bar, the notch or the Dynamic Island): its content always starts below that strip.
+ */
 export function WaveHeaderBand({
   height,
   color = colors.primary,
@@ -47,6 +52,7 @@ export function WaveHeaderBand({
   testID,
 }: WaveHeaderBandProps) {
   const columnWidth = useColumnWidth();
+  const insets = useSafeAreaInsets();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const w = size?.width ?? columnWidth;
   const h = Math.max(size?.height ?? height, height);
@@ -59,27 +65,29 @@ export function WaveHeaderBand({
     );
   };
   return (
-    <View
-      style={[styles.band, { minHeight: height }, tops ? { paddingBottom: bottomRoom } : null]}
-      onLayout={onLayout}
-      testID={testID}
-    >
-      {w > 0 ? (
-        <VectorPath
-          width={w}
-          height={h}
-          style={StyleSheet.absoluteFill}
-          d={waveOutlinePath(w, h)}
-          fill={color}
-        />
-      ) : null}
-      {tops ? (
-        <BandColumn tops={tops} style={contentStyle}>
-          {children}
-        </BandColumn>
-      ) : (
-        children
-      )}
+    <View style={styles.band} testID={testID}>
+      {insets.top > 0 ? <View style={{ height: insets.top, backgroundColor: color }} /> : null}
+      <View
+        style={[styles.band, { minHeight: height }, tops ? { paddingBottom: bottomRoom } : null]}
+        onLayout={onLayout}
+      >
+        {w > 0 ? (
+          <VectorPath
+            width={w}
+            height={h}
+            style={StyleSheet.absoluteFill}
+            d={waveOutlinePath(w, h)}
+            fill={color}
+          />
+        ) : null}
+        {tops ? (
+          <BandColumn tops={tops} style={contentStyle}>
+            {children}
+          </BandColumn>
+        ) : (
+          children
+        )}
+      </View>
     </View>
   );
 }
