@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Switch,
   View,
+  useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 
@@ -74,6 +75,8 @@ function BiometricUnlockRow() {
   const [enrolled, setEnrolled] = useState(false);
   const [on, setOn] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
+  // At the largest text sizes the label takes the row's whole width and the switch goes below it.
+  const stacked = useWindowDimensions().fontScale >= 2;
   const { runtime } = services.platform;
   const phone = runtime === 'android' || runtime === 'ios';
 
@@ -120,14 +123,16 @@ function BiometricUnlockRow() {
   return (
     <>
       <Pressable
-        style={styles.switchRow}
+        style={[styles.switchRow, stacked && styles.switchRowStacked]}
         onPress={() => void toggle()}
         accessibilityRole="switch"
         accessibilityLabel={UNLOCK_SWITCH_LABEL}
         accessibilityState={{ checked: on, disabled: busy }}
         testID="settings.biometric-unlock"
       >
-        <AppText style={[styles.rowLabel, styles.switchLabel]}>{UNLOCK_SWITCH_LABEL}</AppText>
+        <AppText style={[styles.rowLabel, !stacked && styles.switchLabel]}>
+          {UNLOCK_SWITCH_LABEL}
+        </AppText>
         <Switch
           value={on}
           disabled={busy}
@@ -212,6 +217,12 @@ const styles = StyleSheet.create({
     marginRight: 30,
     marginTop: 25 - (MIN_TOUCH_TARGET - 25) / 2,
     marginBottom: -(MIN_TOUCH_TARGET - 25) / 2,
+  },
+  switchRowStacked: {
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    marginLeft: 30,
+    rowGap: 8,
   },
   switchLabel: { flex: 1, marginRight: 12 },
   rowIcon: { height: 25, width: 25, tintColor: colors.primary },
