@@ -35,7 +35,14 @@ test('every screen and dialog passes the accessibility audit (serious and critic
     await page.getByText('El campo Email no puede estar vacío').waitFor();
     await audit(page, 'password recovery (with a field error)', findings);
     await recoveryField.fill(demo.co.email);
+    // The recovery page opens in a new tab (its host is answered here); the resident comes back.
+    await page
+      .context()
+      .route('https://**/*', (route) => route.fulfill({ status: 200, body: 'ok' }));
+    const recoveryPage = page.context().waitForEvent('page');
     await byTestId(page, 'recovery.submit').click();
+    await (await recoveryPage).close();
+    await page.bringToFront();
     await byTestId(page, 'recovery.confirmation').waitFor();
     await audit(page, 'recovery confirmation dialog', findings);
     await byTestId(page, 'dialog.backdrop')
@@ -95,6 +102,24 @@ test('every screen and dialog passes the accessibility audit (serious and critic
     await byTestId(page, 'settings.about').click();
     await byTestId(page, 'about.text').waitFor();
     await audit(page, 'About', findings);
+    await byTestId(page, 'about.back').click();
+    await byTestId(page, 'about.text').waitFor({ state: 'detached' });
+
+    let status = 500;
+    await page.route('**/residentes/noticias', (route) =>
+      route.fulfill({ status, contentType: 'application/json', body: '{}' }),
+    );
+    await byTestId(page, 'home.tab.2').click();
+    // The board's news were loaded before: the notice stands above the kept answer.
+    await page
+      .locator('[data-testid="feed.failure"], [data-testid="feed.kept"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await audit(page, 'failure notice', findings);
+    status = 401;
+    await byTestId(page, 'feed.retry').click();
+    await byTestId(page, 'session-ended').waitFor({ timeout: 30_000 });
+    await audit(page, 'session ended dialog', findings);
   } finally {
     await app.close();
   }

@@ -8,7 +8,8 @@ import { byTestId, closeBrowser, openApp, resetServer } from './harness';
 after(closeBrowser);
 
 const HINT = 'Ingrese el correo electrónico registrado en el sistema';
-const CONFIRMATION = 'Recibirá un correo con la información para recuperar su contraseña';
+const CONFIRMATION =
+  'Se abrió la página de recuperación de contraseña. Continúe allí con su correo registrado.';
 
 /** Closes the topmost dialog by a tap outside it. */
 async function tapOutside(page: Page) {
@@ -47,7 +48,20 @@ test('the recovery screen checks the address, confirms, and leads to login scree
     await page.getByText('El Email suministrado no es válido.').waitFor();
     await byTestId(page, 'recovery.email').fill('vecino@conjunto.co');
     assert.equal(await page.getByText('El Email suministrado no es válido.').count(), 1);
+    // The recovery happens on the country's page, opened in a new tab; its host is answered here.
+    await page
+      .context()
+      .route('https://**/*', (route) => route.fulfill({ status: 200, body: 'ok' }));
+    const popup = page.context().waitForEvent('page');
     await check.click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    assert.equal(
+      opened.url(),
+      `https://${process.env.EXPO_PUBLIC_RECOVERY_HOST_CO}/forgotPass#residentes`,
+    );
+    await opened.close();
+    await page.bringToFront();
     await page.getByText(CONFIRMATION).waitFor();
     assert.equal(await page.getByText('El Email suministrado no es válido.').count(), 0);
     await app.shot('recovery-confirmation', 400);
@@ -75,6 +89,9 @@ test('Enter in the recovery field checks it as "Recuperar clave" does, without r
   const app = await openApp();
   const { page } = app;
   try {
+    await page
+      .context()
+      .route('https://**/*', (route) => route.fulfill({ status: 200, body: 'ok' }));
     await dismissChooser(page);
     await byTestId(page, 'Recuperar contrasena').click({ position: { x: 2, y: 2 } });
     const field = byTestId(page, 'recovery.email');

@@ -105,7 +105,9 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     const numero = Number(/^(\d+) {2}- /.exec((await numbered.textContent()) ?? '')?.[1]);
     assert.ok(numero > 0);
     assert.equal(await byTestId(page, 'request.state').textContent(), 'Pendiente');
-    await page.getByText(`Respuesta registrada el ${bogotaToday()}`).waitFor();
+    // Not answered yet: no answer date.
+    await page.getByText('Pendiente de Respuesta').filter({ visible: true }).first().waitFor();
+    assert.equal(await page.getByText(/Respuesta registrada el/).count(), 0);
     await app.shot('requests-5-detail-pending');
 
     const answer = 'Se revisó la luminaria de la escalera del bloque 2 y se cambió el balasto.';

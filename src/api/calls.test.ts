@@ -185,6 +185,9 @@ describe('account statement call', () => {
     ['a non-JSON body', 500, 'error interno', FormatError],
     ['a valid body', 500, '{"cartera_inmueble":[]}', ApiError],
     ['a body of the wrong shape', 404, '{"error":"x"}', ShapeError],
+    // a refused session is told as such, whatever the body holds
+    ['a refused session, non-JSON body', 401, 'no autorizado', ApiError],
+    ['a refused session, body of the wrong shape', 401, '{"error":"x"}', ApiError],
     ['a valor_saldo written 1500.0', 200, statement(movement('D', '1500.0')), ShapeError],
     ['a valor_saldo written 1.5e3', 200, statement(movement('D', '1.5e3')), ShapeError],
     [

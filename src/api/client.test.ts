@@ -1,7 +1,11 @@
-import { startLoopbackServer, type LoopbackServer } from '@/test-utils/loopback-server';
+import {
+  startLoopbackServer,
+  type LoopbackRoute,
+  type LoopbackServer,
+} from '@/test-utils/loopback-server';
 
 import { ApiClient } from './client';
-import { FormatError } from './errors';
+import { FormatError, TimeoutError, isCallFailure } from './errors';
 
 const API_KEY = 'k'.repeat(40);
 let server: LoopbackServer;
@@ -89,5 +93,61 @@ describe('ApiClient.post', () => {
 
     expect((error as Error).name).toBe('TypeError');
     expect(error).not.toBeInstanceOf(FormatError);
+  });
+});
+
+describe('the time limit of a call', () => {
+  const LIMIT = 150;
+
+  it.each<[string, LoopbackRoute]>([
+    ['no answer at all', () => new Promise<never>(() => undefined)],
+    ['half a body', () => ({ status: 200, body: '{"noticias":{}}', stallMidBody: true })],
+  ])('fails a call that gets %s within the limit with TimeoutError', async (_, stall) => {
+    server.route('/stall', stall);
+    const limited = new ApiClient({
+      baseAddress: server.baseAddress,
+      apiKey: API_KEY,
+      timeLimitMs: LIMIT,
+    });
+
+    const error = await limited.post('/stall', '{}', 0).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect((error as TimeoutError).limitMs).toBe(LIMIT);
+    // A stalled call is a failure of the call, as a dropped connection is.
+    expect(isCallFailure(error)).toBe(true);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('lets an answer that arrives within the limit through', async () => {
+    server.route('/slow', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return { status: 200, body: '{"ok":1}' };
+    });
+    const limited = new ApiClient({
+      baseAddress: server.baseAddress,
+      apiKey: API_KEY,
+      timeLimitMs: 2_000,
+    });
+
+    const answer = await limited.post('/slow', '{}', 0);
+
+    expect(answer.text()).toBe('{"ok":1}');
+  });
+
+  it('aborts the request it gave up on', async () => {
+    let signal: AbortSignal | null | undefined;
+    const stalled = new ApiClient({
+      baseAddress: 'http://127.0.0.1:1',
+      apiKey: API_KEY,
+      timeLimitMs: LIMIT,
+      fetch: (_input, init) => {
+        signal = init?.signal;
+        return new Promise<never>(() => undefined);
+      },
+    });
+
+    await expect(stalled.post('/x', '{}', 0)).rejects.toBeInstanceOf(TimeoutError);
+    expect(signal?.aborted).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import type { ApiClient } from './client';
-import { ApiError } from './errors';
+import { ApiError, refusesSession } from './errors';
 import { parseJson } from './json';
 
 /** One data call of a backend area: where it posts, the message of its ApiError, how its answer decodes. */
@@ -17,7 +17,10 @@ export interface DecodedAnswer<T> {
   readonly text: string;
 }
 
-/** Posts the body to the call's path; a status other than 200 is an ApiError carrying that status. */
+/**
+ * Posts the body to the call's path; a status other than 200 is an ApiError carrying that status,
+ * and a 401 is one before any decoding.
+ */
 export async function postDataCall<T>(
   client: ApiClient,
   call: DataCall<T>,
@@ -35,13 +38,16 @@ export async function postDataCallWithText<T>(
   countryCode: number,
 ): Promise<DecodedAnswer<T>> {
   const answer = await client.post(call.path, body, countryCode);
+  const failure = new ApiError(call.message, answer.status);
+  // A refused session ends it, whatever the body holds: it is never decoded first.
+  if (refusesSession(failure)) throw failure;
   if (call.decodeBeforeStatus === true) {
     const text = answer.text();
     const value = call.decode(parseJson(text));
-    if (answer.status !== 200) throw new ApiError(call.message, answer.status);
+    if (answer.status !== 200) throw failure;
     return { value, text };
   }
-  if (answer.status !== 200) throw new ApiError(call.message, answer.status);
+  if (answer.status !== 200) throw failure;
   const text = answer.text();
   return { value: call.decode(parseJson(text)), text };
 }

@@ -12,6 +12,7 @@ import { disabledPushMessaging } from '@/platform/push/disabled';
 import { pushMessaging } from '@/platform/push/index.native';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.native';
+import { sessionBroadcast } from '@/platform/session-broadcast/index.native';
 import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
 import type { PlatformServices } from '@/services/services';
@@ -36,6 +37,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     packageInfo,
     locale: deviceLocale,
     appActivity,
+    sessionBroadcast,
     biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,

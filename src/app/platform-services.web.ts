@@ -11,6 +11,7 @@ import { permissions } from '@/platform/permissions';
 import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.web';
+import { sessionBroadcast } from '@/platform/session-broadcast/index.web';
 import { splashScreen } from '@/platform/splash-screen/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
 import type { PlatformServices } from '@/services/services';
@@ -31,6 +32,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     packageInfo: createPackageInfo(config),
     locale: deviceLocale,
     appActivity,
+    sessionBroadcast,
     biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,

@@ -29,6 +29,7 @@ import { afterFirstScreen } from './first-screen-drawn';
 import { useFocusRing } from './focus-ring';
 import { NavigationContainer } from './navigation-container';
 import { AppNavigator } from './navigator';
+import { SessionEndRoute } from './session-end-route';
 import { useBrowserBack } from './web-back';
 
 const face = (weight: '400' | '500' | '700' | '900') => fontFor(fonts.lato, weight);
@@ -81,6 +82,7 @@ export function AppTree({
             documentTitle={{ formatter: () => 'App Vestara' }}
           >
             <DialogHost navigationRef={navigationRef}>
+              <SessionEndRoute navigationRef={navigationRef} />
               <AppColumn>
                 <AppNavigator />
               </AppColumn>

@@ -5,6 +5,7 @@ import {
   type DataCall,
   type DecodedAnswer,
 } from '@/api/data-call';
+import { refusesSession } from '@/api/errors';
 import { RequestContext } from '@/api/request-context';
 import type { SessionChoice } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
@@ -62,6 +63,8 @@ export interface Feed<T> {
   publishFor(madeFor: SessionChoice, value: T, text?: string): void;
   /** The kept answer for the choice current now, when it is at hand without reading the device. */
   peekKept(): KeptValue<T> | null;
+  /** Publishes the failure of a call made for the choice elsewhere, under the same rule. */
+  publishFailureFor(madeFor: SessionChoice, failure: unknown): void;
 }
 
 /** What a feed is built from. */
@@ -194,9 +197,11 @@ export function createFeed<T>({
         answer = await postForChoiceWithText(client, call, choice);
       } catch (failure) {
         debugLog(`${call.path} failed: ${failureName(failure)}`);
-        if (!stillCurrent(id, choice)) return;
-        const shown = state.status === 'loading' ? (state.kept ?? null) : null;
-        set({ status: 'failed', fetchId: id, failure, kept: shown });
+        if (stillCurrent(id, choice)) {
+          const shown = state.status === 'loading' ? (state.kept ?? null) : null;
+          set({ status: 'failed', fetchId: id, failure, kept: shown });
+        }
+        if (refusesSession(failure)) current.reportRefused(choice.session);
         return;
       }
       if (!stillCurrent(id, choice)) return;
@@ -211,6 +216,12 @@ export function createFeed<T>({
       if (text !== undefined) keep(choice, value, text);
       set({ status: 'loaded', fetchId: lastId, value });
       onPublished?.(value, choice);
+    },
+    publishFailureFor(choice, failure) {
+      if (!current.holds(choice, scope)) return;
+      lastId += 1;
+      madeFor = choice;
+      set({ status: 'failed', fetchId: lastId, failure, kept: null });
     },
     peekKept() {
       const choice = current.choice();

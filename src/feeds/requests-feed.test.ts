@@ -1,7 +1,7 @@
-import { ShapeError } from '@/api/errors';
+import { ApiError, FormatError, ShapeError } from '@/api/errors';
 import { CurrentSession } from '@/session/current-session';
-import { loadedValues, recordStates, startBackend } from '@/test-utils/feed-test-kit';
-import type { LoopbackServer } from '@/test-utils/loopback-server';
+import { heldAnswer, loadedValues, recordStates, startBackend } from '@/test-utils/feed-test-kit';
+import type { LoopbackAnswer, LoopbackServer } from '@/test-utils/loopback-server';
 import { PROPERTY, choiceWith, makeCurrent } from '@/test-utils/session-fixture';
 
 import { createRequestsFeed, NoDescriptionError, type RequestsFeed } from './requests-feed';
@@ -24,6 +24,10 @@ beforeEach(async () => {
   feed = createRequestsFeed(backend.client, current);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+async function waitForRequests(count: number) {
+  while (server.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 afterEach(async () => {
   log.mockRestore();
   await server.close();
@@ -64,50 +68,81 @@ describe('RequestsFeed.saveRequest', () => {
     expect(server.requests[0]?.body.toString()).toContain(',"desc":"","asunto":"PETICIÓN APP"}');
   });
 
-  it.each([
-    [
-      'the save answers 500',
-      { status: 500 },
-      { body: LIST },
-      1,
-      'ApiError: Se presento un problema al consumir API Guardar Solicitudes',
-    ],
-    [
-      'the reload answers 500 after a saved request',
-      { body: 'ok' },
-      { status: 500 },
-      2,
-      'ApiError: Se presento un problema al consumir API Solicitudes',
-    ],
-    ['the reload is not JSON', { body: 'ok' }, { body: 'oops' }, 2, 'FormatError'],
-    [
-      'the reload has a date that does not parse',
-      { body: 'ok' },
-      { body: LIST.replace('2023-04-07', '07/04/2023') },
-      2,
-      'FormatError',
-    ],
-  ])('answers false and publishes nothing when %s', async (_case, save, list, calls, logged) => {
-    server.route(SAVE, save);
-    server.route(LIST_PATH, list);
+  it('answers false and publishes nothing when the save answers 500', async () => {
+    server.route(SAVE, { status: 500 });
+    server.route(LIST_PATH, { body: LIST });
     const received = recordStates(feed);
     feed.publishDescription('Fuga');
 
     await expect(feed.saveRequest()).resolves.toBe(false);
 
     expect(received).toEqual([]);
-    expect(server.requests).toHaveLength(calls);
-    expect(String(log.mock.calls[0]?.[0])).toMatch(new RegExp(`^error caught: ${logged}`));
+    expect(server.requests.map((r) => r.path)).toEqual([SAVE]);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(
+      /^error caught: ApiError: Se presento un problema al consumir API Guardar Solicitudes/,
+    );
   });
 
-  it('lets a reload of the wrong shape fail the save instead of answering', async () => {
+  // The request is saved in every case: the reload's failure belongs to the list.
+  it.each([
+    ['answers 500', { status: 500 }, ApiError],
+    ['is not JSON', { body: 'oops' }, FormatError],
+    [
+      'has a date that does not parse',
+      { body: LIST.replace('2023-04-07', '07/04/2023') },
+      FormatError,
+    ],
+    ['is of the wrong shape', { body: '{"solicitudes":{"code":null,"response":[]}}' }, ShapeError],
+  ])('answers true and publishes the failure when the reload %s', async (_case, list, failure) => {
     server.route(SAVE, { body: 'ok' });
-    server.route(LIST_PATH, { body: '{"solicitudes":{"code":null,"response":[]}}' });
+    server.route(LIST_PATH, list);
     const received = recordStates(feed);
     feed.publishDescription('Fuga');
 
-    await expect(feed.saveRequest()).rejects.toBeInstanceOf(ShapeError);
-    expect(received).toEqual([]);
+    await expect(feed.saveRequest()).resolves.toBe(true);
+
+    expect(server.requests.map((r) => r.path)).toEqual([SAVE, LIST_PATH]);
+    expect(received.map((state) => state.status)).toEqual(['failed']);
+    expect(received[0]?.status === 'failed' && received[0].failure).toBeInstanceOf(failure);
+  });
+
+  it('publishes no reload failure made for a unit that is no longer chosen', async () => {
+    const reload = heldAnswer<LoopbackAnswer>();
+    server.route(SAVE, { body: 'ok' });
+    server.route(LIST_PATH, () => reload.answer);
+    const received = recordStates(feed);
+    feed.publishDescription('Fuga');
+
+    const saving = feed.saveRequest();
+    await waitForRequests(2);
+    makeCurrent(current, choiceWith({ property: PROPERTY }));
+    reload.release({ status: 500 });
+
+    await expect(saving).resolves.toBe(true);
+    expect(received.filter((state) => state.status === 'failed')).toEqual([]);
+  });
+
+  it.each([
+    ['the save', { status: 401 }, { body: LIST }, false],
+    ['the reload', { body: 'ok' }, { status: 401 }, true],
+  ])('reports the session refused when %s answers 401', async (_case, save, list, saved) => {
+    server.route(SAVE, save);
+    server.route(LIST_PATH, list);
+    let refusals = 0;
+    current.subscribeRefused(() => (refusals += 1));
+    feed.publishDescription('Fuga');
+
+    await expect(feed.saveRequest()).resolves.toBe(saved);
+
+    expect(refusals).toBe(1);
+  });
+
+  it('starts a new draft: after startDraft a save sends nothing', async () => {
+    feed.publishDescription('borrador de otro formulario');
+    feed.startDraft();
+
+    await expect(feed.saveRequest()).rejects.toBeInstanceOf(NoDescriptionError);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('answers false on a transport failure', async () => {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/api/client';
 import { postDataCallWithText, type DecodedAnswer } from '@/api/data-call';
-import { isCallFailure } from '@/api/errors';
+import { isCallFailure, refusesSession } from '@/api/errors';
 import { RequestContext } from '@/api/request-context';
 import { REQUESTS_CALL, saveRequestCall, type RequestsReply } from '@/api/requests';
 import { failureText } from '@/lib/failure';
@@ -27,10 +27,13 @@ export interface RequestsFeed extends Feed<RequestsReply> {
   readonly description: () => string | null;
   /** Makes the text the latest description. */
   publishDescription(text: string): void;
+  /** Starts a new description: until a text is written, a save sends nothing. */
+  startDraft(): void;
   /**
-   * Saves a request with the latest description, reloads the list with the same body and publishes it.
-   * True when both calls succeeded; false after a call failure; shape faults, a missing description
-   * and no current session reject.
+   * Saves a request with the latest description, reloads the list with the same body and publishes
+   * the list, or its failure. True once the save call succeeded, whatever the reload met; false
+   * after a call failure of the save; a missing description and no current session reject. A 401
+   * to either call reports the session refused.
    */
   saveRequest(): Promise<boolean>;
 }
@@ -49,6 +52,9 @@ export function createRequestsFeed(
     publishDescription(text) {
       description = text;
     },
+    startDraft() {
+      description = null;
+    },
     async saveRequest() {
       const choice = current.choice();
       if (choice === null) throw new Error('no session is current');
@@ -58,14 +64,23 @@ export function createRequestsFeed(
       context.add('asunto', REQUEST_SUBJECT);
       const body = context.toJson();
       const countryCode = choice.session.countryCode;
-      let reply: DecodedAnswer<RequestsReply>;
       try {
         await saveRequestCall(client, body, countryCode);
-        reply = await postDataCallWithText(client, REQUESTS_CALL, body, countryCode);
       } catch (error) {
         if (!isCallFailure(error)) throw error;
         debugLog(`error caught: ${failureText(error)}`);
+        if (refusesSession(error)) current.reportRefused(choice.session);
         return false;
+      }
+      // The request is saved; a reload that fails shows on the list, not as a failed save.
+      let reply: DecodedAnswer<RequestsReply>;
+      try {
+        reply = await postDataCallWithText(client, REQUESTS_CALL, body, countryCode);
+      } catch (error) {
+        debugLog(`reload after a save failed: ${failureText(error)}`);
+        feed.publishFailureFor(choice, error);
+        if (refusesSession(error)) current.reportRefused(choice.session);
+        return true;
       }
       feed.publishFor(choice, reply.value, reply.text);
       return true;

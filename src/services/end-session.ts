@@ -1,8 +1,12 @@
 import type { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
+import type { SessionEndReason } from '@/platform/session-broadcast/types';
 
 import type { AppServices } from './services';
+
+/** Where the session ended: in this window, or in another window of the app that told this one. */
+export type SessionEndOrigin = 'here' | 'elsewhere';
 
 function deleteDownloads(services: AppServices): void {
   services.platform.files.deleteDownloads().catch((error: unknown) => {
@@ -24,13 +28,32 @@ export function beginSession(services: AppServices, session: Session, remembered
 /**
  * Ends the current session everywhere the app keeps it: the stored entries, the typed sign-in
  * values, the copies of downloads, and the current session (every feed drops what it held and
- * what is on its way).
+ * what is on its way). A session that ended here is announced to the app's other windows; then
+ * the listeners of `sessionEnds` (the navigator, which opens the login screen) are told why.
  */
-export function endSession(services: AppServices): void {
+export function endSession(
+  services: AppServices,
+  reason: SessionEndReason = 'signed-out',
+  origin: SessionEndOrigin = 'here',
+): void {
   services.sessionStore.clear().catch((error: unknown) => {
     debugLog(`clearing the stored session failed: ${failureName(error)}`);
   });
   services.signIn.forget();
   deleteDownloads(services);
   services.currentSession.signOut();
+  if (origin === 'here') services.platform.sessionBroadcast.announceEnd(reason);
+  services.sessionEnds.publish(reason);
+}
+
+/**
+ * Lets the session end when the backend refuses it and when another window ended it; a window
+ * without a session (signing in, or signed out already) keeps what it is doing.
+ */
+export function endSessionOnRefusal(services: AppServices): void {
+  services.currentSession.subscribeRefused(() => endSession(services, 'refused'));
+  services.platform.sessionBroadcast.subscribe((reason) => {
+    if (services.currentSession.choice() === null) return;
+    endSession(services, reason, 'elsewhere');
+  });
 }

@@ -2,6 +2,7 @@ import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
 import { createFeeds, type Feeds } from '@/feeds/feeds';
 import { KeptAnswers, OfflineStart } from '@/feeds/kept-answers';
+import { createListenerSet, type ListenerSet } from '@/lib/listener-set';
 import type { AppActivity } from '@/platform/app-activity/types';
 import type { Biometrics } from '@/platform/biometrics/types';
 import type { DocumentFiles } from '@/platform/files/types';
@@ -13,12 +14,14 @@ import type { Permissions } from '@/platform/permissions/types';
 import type { PushMessaging } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import type { SecureStorage } from '@/platform/secure-storage/types';
+import type { SessionBroadcast, SessionEndReason } from '@/platform/session-broadcast/types';
 import type { SplashScreen } from '@/platform/splash-screen/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import { CurrentSession } from '@/session/current-session';
 import { SessionStore } from '@/session/session-store';
 import { SignInController } from '@/session/sign-in-controller';
 
+import { endSessionOnRefusal } from './end-session';
 import { createStartScreenState, type StartScreenState } from './start-state';
 
 /** The device services the app runs on. */
@@ -36,6 +39,8 @@ export interface PlatformServices {
   biometrics: Biometrics;
   keptAnswers: KeptAnswerStore;
   splashScreen: SplashScreen;
+  /** The app's other windows on this device (the browser's tabs), told when a session ends. */
+  sessionBroadcast: SessionBroadcast;
 }
 
 /** Everything a run of the app shares: configuration, platform, backend client, current session and feeds. */
@@ -53,6 +58,8 @@ export interface AppServices {
   keptAnswers: KeptAnswers;
   /** Set while a remembered session was opened from kept data, the backend out of reach. */
   offlineStart: OfflineStart;
+  /** Told why, each time the session ends (`endSession`); the navigator opens the login screen. */
+  sessionEnds: ListenerSet<SessionEndReason>;
 }
 
 /** Builds the services of one run; tests call it with platform fakes and their own fetch. */
@@ -60,11 +67,13 @@ export function createAppServices(
   config: AppConfig,
   platform: PlatformServices,
   fetchImpl?: typeof fetch,
+  timeLimitMs?: number,
 ): AppServices {
   const api = new ApiClient({
     baseAddress: config.backendBaseAddress,
     apiKey: config.apiKey,
     fetch: fetchImpl,
+    timeLimitMs,
   });
   const sessionStore = new SessionStore(platform.secureStorage);
   const currentSession = new CurrentSession();
@@ -72,7 +81,7 @@ export function createAppServices(
   const offlineStart = new OfflineStart();
   // Whatever ends or replaces the session ends the notice of a session opened from kept data.
   currentSession.subscribe(() => offlineStart.settled());
-  return {
+  const services: AppServices = {
     config,
     platform,
     api,
@@ -83,5 +92,8 @@ export function createAppServices(
     feeds: createFeeds(api, currentSession, keptAnswers),
     keptAnswers,
     offlineStart,
+    sessionEnds: createListenerSet<SessionEndReason>(),
   };
+  endSessionOnRefusal(services);
+  return services;
 }

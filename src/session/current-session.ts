@@ -35,6 +35,7 @@ const SIGNED_OUT: CurrentSessionState = {
 export class CurrentSession {
   #state: CurrentSessionState = SIGNED_OUT;
   readonly #listeners = createListenerSet<void>();
+  readonly #refusals = createListenerSet<void>();
 
   /** Adds a listener told after every change; returns the function that removes it. */
   readonly subscribe = (listener: () => void): (() => void) => this.#listeners.subscribe(listener);
@@ -95,6 +96,19 @@ export class CurrentSession {
     if (!this.holds(madeFor, 'project') || this.#state.property !== null) return;
     this.chooseProperty(first);
   }
+
+  /**
+   * The backend refused the session (a 401 to a data call made with it): if it is still the
+   * current one, the listeners of `subscribeRefused` are told, once per report.
+   */
+  reportRefused(session: Session): void {
+    if (this.#state.session !== session) return;
+    this.#refusals.publish();
+  }
+
+  /** Adds a listener told when the backend refused the current session; returns what removes it. */
+  readonly subscribeRefused = (listener: () => void): (() => void) =>
+    this.#refusals.subscribe(listener);
 
   /** No session is current any more. */
   signOut(): void {

@@ -184,15 +184,26 @@ describe('signIn', () => {
       async () => server.route('/residentes/login', { status: 500, body: '{"cod_error":1}' }),
     ],
     ['an unreachable backend', closeServer],
-  ])('ending with %s publishes nothing', async (_name, breakIt) => {
+    [
+      'a backend that never answers',
+      async () => {
+        server.route('/residentes/login', () => new Promise<never>(() => undefined));
+        controller = new SignInController(
+          new ApiClient({ baseAddress: server.baseAddress, apiKey: API_KEY, timeLimitMs: 100 }),
+          store,
+        );
+      },
+    ],
+  ])('ending with %s publishes the general error', async (_name, breakIt) => {
     await breakIt();
     controller.email.write('vecino@conjunto.co');
     controller.password.write('123456789');
     const errors = errorsOf(controller);
     const target = screen();
     await expect(controller.signIn(target, 0, true)).resolves.toBeUndefined();
-    expect(errors).toEqual([]);
+    expect(errors).toEqual(['«mensaje_error_general»']);
     expect(target.replaced).toEqual([]);
+    expect(storage.entries()).toEqual({});
   });
 
   it('tells only the error listeners present at publication', async () => {

@@ -1,5 +1,6 @@
 import { LoginError, signInCall } from '@/api/auth';
 import type { ApiClient } from '@/api/client';
+import { COUNTRY } from '@/api/country';
 import { emailMessage } from '@/api/email-rule';
 import { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
@@ -66,11 +67,21 @@ export class SignInController {
   readonly email = new ValueChannel(emailFieldMessage);
   readonly password = new ValueChannel(passwordFieldMessage);
   private readonly errors = createListenerSet<string>();
+  #countryCode: number = COUNTRY.none;
 
   constructor(
     private readonly api: ApiClient,
     readonly sessionStore: SessionStore,
   ) {}
+
+  /** The country of the login screen that last opened the in-app recovery; none before. */
+  get countryCode(): number {
+    return this.#countryCode;
+  }
+
+  setCountryCode(code: number): void {
+    this.#countryCode = code;
+  }
 
   /** Listens to the error messages published from now on; nothing earlier is replayed. */
   subscribeErrors(listener: (message: string) => void): () => void {
@@ -85,6 +96,7 @@ export class SignInController {
 
   /**
    * Signs in with the held values as typed; does nothing while either channel has no value. A
+   * call that fails publishes the general error, as a refusal with a code other than 1001 does. A
    * remembered session is written to the secure storage; any other lives for this run only, and
    * whatever an earlier run left there is deleted.
    */
@@ -96,7 +108,10 @@ export class SignInController {
     try {
       result = await signInCall(this.api, userName, secret, countryCode);
     } catch (error) {
+      // Unreachable, stalled past the time limit, or an answer that does not decode: the resident
+      // is told that it did not work, as for a refusal without a known code.
       debugLog(`sign-in failed: ${failureName(error)}`);
+      this.errors.publish(screen.text('mensaje_error_general'));
       return;
     }
     if (result instanceof LoginError) {

@@ -15,11 +15,14 @@ export interface StubAnswer {
   bytes?: Uint8Array;
 }
 
-/** What the stub does for a path: a fixed answer, one computed from the body (may wait), or no connection. */
+/** No connection, or a connection that never answers. */
+export type StubOutage = 'unreachable' | 'stalled';
+
+/** What the stub does for a path: a fixed answer, one computed from the body (may wait), or an outage. */
 export type StubRoute =
   | StubAnswer
-  | 'unreachable'
-  | ((body: string) => StubAnswer | 'unreachable' | Promise<StubAnswer | 'unreachable'>);
+  | StubOutage
+  | ((body: string) => StubAnswer | StubOutage | Promise<StubAnswer | StubOutage>);
 
 function headerValue(init: RequestInit | undefined, name: string): string | null {
   const headers = new Headers(init?.headers);
@@ -40,6 +43,7 @@ export function backendStub(routes: Record<string, StubRoute>, otherwise: StubRo
     const route = routes[path] ?? otherwise;
     const answer = typeof route === 'function' ? await route(body) : route;
     if (answer === 'unreachable') throw new TypeError('Network request failed');
+    if (answer === 'stalled') return new Promise<Response>(() => undefined);
     const bytes =
       answer.bytes ??
       new TextEncoder().encode(

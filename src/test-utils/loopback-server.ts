@@ -15,6 +15,8 @@ export interface LoopbackAnswer {
   status?: number;
   contentType?: string | null;
   body?: string | Uint8Array;
+  /** Sends the status, the headers and the first half of the body, and never the rest. */
+  stallMidBody?: boolean;
 }
 
 /** A scripted answer that sees the request. */
@@ -69,7 +71,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       const headers: Record<string, string | number> = { 'Content-Length': body.length };
       if (contentType !== null) headers['Content-Type'] = contentType;
       response.writeHead(answer.status ?? 200, headers);
-      response.end(body);
+      if (answer.stallMidBody === true) response.write(body.subarray(0, body.length >> 1));
+      else response.end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -18,6 +18,10 @@ import { createFakePermissions, type FakePermissions } from '@/platform/permissi
 import { createFakePush, type FakePush } from '@/platform/push/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
+import {
+  createFakeSessionBroadcast,
+  type FakeSessionBroadcast,
+} from '@/platform/session-broadcast/fake';
 import { createFakeSplashScreen, type FakeSplashScreen } from '@/platform/splash-screen/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createAppServices, type AppServices } from '@/services/services';
@@ -34,6 +38,7 @@ export interface TestPlatform {
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
+  sessionBroadcast: FakeSessionBroadcast;
   biometrics: FakeBiometrics;
   keptAnswers: FakeKeptAnswerStore;
   splashScreen: FakeSplashScreen;
@@ -46,10 +51,14 @@ export type TestServices = AppServices & { platform: TestPlatform };
 export interface TestServicesOptions {
   /** The backend as the ApiClient sees it; default the global fetch. */
   fetch?: typeof fetch;
+  /** The time limit of every backend call; default the app's. */
+  timeLimitMs?: number;
   /** Default "android". */
   runtime?: RuntimePlatform;
   /** Initial secure-storage entries. */
   storage?: Record<string, string>;
+  /** This window's broadcast, e.g. one of a `createFakeWindows()` device; default a window alone. */
+  sessionBroadcast?: FakeSessionBroadcast;
   /** Initial locked secure-storage entries. */
   lockedStorage?: Record<string, string>;
   /** The device's kept answers; default a fresh, empty store. */
@@ -74,6 +83,12 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     biometrics: createFakeBiometrics(),
     keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
     splashScreen: createFakeSplashScreen(),
+    sessionBroadcast: options.sessionBroadcast ?? createFakeSessionBroadcast(),
   };
-  return createAppServices(readAppConfig(), platform, options.fetch) as TestServices;
+  return createAppServices(
+    readAppConfig(),
+    platform,
+    options.fetch,
+    options.timeLimitMs,
+  ) as TestServices;
 }

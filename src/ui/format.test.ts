@@ -10,6 +10,8 @@ import {
   truncate,
 } from './format';
 
+const of = (n: number) => 'a'.repeat(n);
+
 describe('formatDouble', () => {
   it.each([
     [250000, '250000.0'],
@@ -44,8 +46,6 @@ describe('formatInteger', () => {
 });
 
 describe('shortening', () => {
-  const of = (n: number) => 'a'.repeat(n);
-
   it.each([
     [80, of(80)],
     [81, `${of(79)}...`],
@@ -62,11 +62,60 @@ describe('shortening', () => {
   ])('truncates a text of %p units to %p without a mark', (length, max, shown) => {
     expect(truncate(of(length), max)).toBe(shown);
   });
+});
 
-  it('cuts by UTF-16 units, even through a surrogate pair', () => {
-    expect(shortenWithEllipsis(`${of(78)}😀x`, 80)).toBe(`${of(78)}\ud83d...`);
+describe('cutting on whole characters', () => {
+  const FAMILY = '👨‍👩‍👧'; // three people joined by zero-width joiners: one character
+  const FLAG = '🇨🇴'; // two regional indicators
+  const ACCENTED = 'e\u0301'; // e with a combining acute accent
+
+  // [case, text, what the board row shows, what the request card title shows]
+  const cases: [string, string, string, string][] = [
+    ['an emoji across the cut', `${of(78)}😀x`, `${of(78)}😀x`, `${of(78)}😀x`],
+    ['an emoji as 80th of 81', `${of(79)}😀x`, `${of(79)}...`, of(79)],
+    ['an emoji as 79th of 81', `${of(78)}😀xy`, `${of(78)}😀...`, `${of(78)}😀`],
+    [
+      'a joined family at the cut',
+      `${of(78)}${FAMILY}xy`,
+      `${of(78)}${FAMILY}...`,
+      `${of(78)}${FAMILY}`,
+    ],
+    ['a flag at the cut', `${of(78)}${FLAG}xy`, `${of(78)}${FLAG}...`, `${of(78)}${FLAG}`],
+    [
+      'a combining mark at the cut',
+      `${of(78)}${ACCENTED}xy`,
+      `${of(78)}${ACCENTED}...`,
+      `${of(78)}${ACCENTED}`,
+    ],
+    ['80 emoji', '😀'.repeat(80), '😀'.repeat(80), '😀'.repeat(80)],
+    ['81 emoji', '😀'.repeat(81), `${'😀'.repeat(79)}...`, '😀'.repeat(79)],
+  ];
+
+  it.each(cases)('keeps %s whole', (_, text, boardLine, cardTitle) => {
+    expect(shortenWithEllipsis(text, 80)).toBe(boardLine);
+    expect(truncate(text, 80)).toBe(cardTitle);
+    expect(`${boardLine}${cardTitle}`).not.toMatch(LONE_SURROGATE);
+  });
+
+  it.each(cases)('keeps code points whole where the platform has no segmenter: %s', (_, text) => {
+    const segmenter = Intl.Segmenter;
+    // The module picks its way of cutting once, so it is loaded again without the segmenter.
+    delete (Intl as { Segmenter?: unknown }).Segmenter;
+    try {
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof import('./format')>('./format');
+        const points = Array.from(text);
+        const shown = fresh.truncate(text, 80);
+        expect(shown).not.toMatch(LONE_SURROGATE);
+        expect(shown).toBe(points.length > 80 ? points.slice(0, 79).join('') : text);
+      });
+    } finally {
+      Object.assign(Intl, { Segmenter: segmenter });
+    }
   });
 });
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 describe('formatDate', () => {
   it.each([

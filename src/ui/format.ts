@@ -15,14 +15,47 @@ export function formatDouble(value: number): string {
   return String(value);
 }
 
-/** The text cut to `max - 1` UTF-16 units plus "..." when longer than `max`. */
-export function shortenWithEllipsis(text: string, max = 80): string {
-  return text.length > max ? `${text.slice(0, max - 1)}...` : text;
+interface GraphemeSegmenter {
+  segment(text: string): Iterable<{ segment: string }>;
 }
 
-/** The text cut to its first `max - 1` UTF-16 units when longer than `max`, without any mark. */
+type SegmenterClass = new (
+  locales: undefined,
+  options: { granularity: 'grapheme' },
+) => GraphemeSegmenter;
+
+let graphemes: GraphemeSegmenter | null | undefined;
+
+/**
+ * The text's characters as a reader sees them: grapheme clusters where the platform segments
+ * them (`Intl.Segmenter`), else code points, so a cut never splits a surrogate pair.
+ */
+export function characters(text: string): string[] {
+  if (graphemes === undefined) {
+    const Segmenter = (Intl as { Segmenter?: SegmenterClass }).Segmenter;
+    graphemes = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  if (graphemes === null) return Array.from(text);
+  return Array.from(graphemes.segment(text), (part) => part.segment);
+}
+
+/** The first `max - 1` characters when the text has more than `max`, else null. */
+function cutCharacters(text: string, max: number): string | null {
+  // A text of at most `max` UTF-16 units has at most `max` characters.
+  if (text.length <= max) return null;
+  const all = characters(text);
+  return all.length > max ? all.slice(0, max - 1).join('') : null;
+}
+
+/** The text cut to `max - 1` whole characters plus "..." when longer than `max` characters. */
+export function shortenWithEllipsis(text: string, max = 80): string {
+  const cut = cutCharacters(text, max);
+  return cut === null ? text : `${cut}...`;
+}
+
+/** The text cut to its first `max - 1` whole characters when longer than `max`, without any mark. */
 export function truncate(text: string, max: number): string {
-  return text.length > max ? text.slice(0, max - 1) : text;
+  return cutCharacters(text, max) ?? text;
 }
 
 function pad(value: number, width: number): string {

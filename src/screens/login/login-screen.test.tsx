@@ -235,15 +235,23 @@ describe('sign-in', () => {
     },
   );
 
-  it('a backend that cannot be reached shows nothing', async () => {
-    const { backend, navigationRef } = await openLogin('unreachable');
+  it.each<[string, ScriptedAnswer]>([
+    ['cannot be reached', 'unreachable'],
+    ['never answers', 'stalled'],
+  ])('a backend that %s shows the general error', async (_name, answer) => {
+    const backend = scriptedBackend({ [LOGIN]: answer });
+    const services = createTestServices({ fetch: backend.fetch, timeLimitMs: 50 });
+    const { navigationRef } = renderApp({ services, initialRoute: '/Login' });
+    await act(async () => {});
     pick('Colombia');
     type('Email', 'vecino@conjunto.co');
     type('Password', '123456789');
     await press('login.submit');
+    expect(await screen.findByText(catalog.text('mensaje_error_general')!)).toBeOnTheScreen();
     expect(backend.calls).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'Intentar de nuevo' })).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Intentar de nuevo' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+    expect(screen.getByTestId('Email')).toHaveProp('value', 'vecino@conjunto.co');
   });
 });
 

@@ -15,6 +15,7 @@ import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import { KeyboardRoom } from '@/ui/keyboard-room';
 import { openAddress } from '@/ui/open-address';
+import { recoveryPageAddress } from '@/ui/recovery-page';
 import type { ScreenProps } from '@/ui/routes';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
@@ -23,7 +24,6 @@ import { MIN_TOUCH_TARGET } from '@/ui/touch-target';
 
 import { CHOOSER_TITLE, CountryChooser } from './country-chooser';
 import { EmailField, PasswordField } from './login-fields';
-import { recoveryPageAddress } from './recovery-page';
 import { RememberBox } from './remember-box';
 
 const BRANDING = {
@@ -143,7 +143,10 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
     });
   };
 
-  const openInAppRecovery = () => navigation.push('PasswordRecovery');
+  const openInAppRecovery = () => {
+    controller.setCountryCode(countryCode);
+    navigation.push('PasswordRecovery');
+  };
 
   const branding = countryCode === COUNTRY.mexico ? BRANDING.mexico : BRANDING.colombia;
 

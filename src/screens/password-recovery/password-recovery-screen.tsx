@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { failureMessage } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
@@ -11,7 +12,10 @@ import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import { KeyboardRoom } from '@/ui/keyboard-room';
+import { openAddress } from '@/ui/open-address';
+import { recoveryPageAddress } from '@/ui/recovery-page';
 import type { ScreenProps } from '@/ui/routes';
+import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 import { touchSlop } from '@/ui/touch-target';
@@ -21,11 +25,22 @@ import { recoveryEmailMessage } from './recovery-rule';
 // "Volver" keeps its 36-high look; the slop makes it a whole touch target.
 const BACK_SLOP = touchSlop(36, 36);
 
-const CONFIRMATION = 'Recibirá un correo con la información para recuperar su contraseña';
+/** Said once the recovery page of the country is open. */
+export const PAGE_OPENED =
+  'Se abrió la página de recuperación de contraseña. Continúe allí con su correo registrado.';
+/** Said when the platform cannot open the recovery page. */
+export const PAGE_NOT_OPENED =
+  'No fue posible abrir la página de recuperación de contraseña. Inténtelo de nuevo más tarde.';
 
-/** Asks for the registered e-mail, checks its form and confirms that recovery instructions follow. */
+/**
+ * Asks for the registered e-mail and checks its form; an address that passes opens the country's
+ * recovery page, where the recovery itself happens, and the dialog says where to continue.
+ */
 export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'PasswordRecovery'>) {
+  const services = useServices();
   const dialogs = useDialogs();
+  // The country of the login screen that opened this one, as its "¿Olvidó su contraseña?" uses.
+  const [countryCode] = useState(() => services.signIn.countryCode);
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
 
@@ -36,19 +51,31 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
     setMessage(result);
     if (result !== null) return;
     debugLog('ok');
+    const address = recoveryPageAddress(services.config, countryCode);
+    openAddress(services.platform.urlLauncher, address).then(
+      () => confirm(true),
+      (error: unknown) => {
+        debugLog(failureMessage(error));
+        confirm(false);
+      },
+    );
+  };
+
+  const confirm = (opened: boolean) => {
+    const message = opened ? PAGE_OPENED : PAGE_NOT_OPENED;
     // Tied to this screen: hidden while a login screen opened from it is on top, back again after.
     dialogs.show(
       () => (
         <AlertDialogContent
           icon={
             <Icon
-              codePoint={ICON.check_circle_outline}
+              codePoint={opened ? ICON.check_circle_outline : ICON.error_outline}
               size={80}
-              color={colors.darkTeal}
-              accessibilityLabel="Listo"
+              color={opened ? colors.darkTeal : '#F44336'}
+              accessibilityLabel={opened ? 'Listo' : 'Error'}
             />
           }
-          content={<AppText style={styles.confirmation}>{CONFIRMATION}</AppText>}
+          content={<AppText style={styles.confirmation}>{message}</AppText>}
           actions={[
             {
               label: 'Volver a la ventana principal',
@@ -60,7 +87,7 @@ export function PasswordRecoveryScreen({ navigation, route }: ScreenProps<'Passw
           testID="recovery.confirmation"
         />
       ),
-      { routeKey: route.key, label: CONFIRMATION },
+      { routeKey: route.key, label: message },
     );
   };
 

@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -32,13 +33,20 @@ export const DESCRIPTION_MAX = 500;
 const LABEL = 'Describa su solicitud:';
 const HINT = 'Ingrese su petición, queja o sugerencia';
 
-/** The form of a new request; the description goes to the feed's holder on every change. */
+/**
+ * The form of a new request; the description goes to the feed's holder on every change. Each form
+ * starts a new draft, so a save sends what its field shows; one save runs at a time.
+ */
 export function NewRequestForm() {
   const feed = useServices().feeds.requests;
   const { property } = useSession();
   const dialogs = useDialogs();
   const navigation = useNavigation();
+  const routeKey = useRoute().key;
   const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  // Read by presses that come before the redraw that shows the save running.
+  const inFlight = useRef(false);
   const [focused, setFocused] = useState(false);
   const { fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -54,22 +62,41 @@ export function NewRequestForm() {
     };
   }, []);
 
+  // A text typed in an earlier form, now gone, is not this form's: the field shows the draft.
+  useEffect(() => feed.startDraft(), [feed]);
+
   const change = (next: string) => {
     setText(next);
     feed.publishDescription(next);
   };
 
+  const settle = () => {
+    inFlight.current = false;
+    setSaving(false);
+  };
+
   const create = () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSaving(true);
     feed.saveRequest().then(
       (saved) => {
-        if (!closed.current) {
-          closed.current = true;
-          navigation.goBack();
-        }
+        settle();
         closeResult.current?.();
-        closeResult.current = showRequestResult(dialogs, saved);
+        if (saved) {
+          if (!closed.current) {
+            closed.current = true;
+            navigation.goBack();
+          }
+          closeResult.current = showRequestResult(dialogs, true);
+          return;
+        }
+        // The page stays open with its text under the failure dialog, for another try; a page
+        // already left (the session ended) shows nothing.
+        if (!closed.current) closeResult.current = showRequestResult(dialogs, false, routeKey);
       },
       (error: unknown) => {
+        settle();
         debugLog(`save request failed: ${failureName(error)}`);
       },
     );
@@ -141,12 +168,24 @@ export function NewRequestForm() {
           testID="request.create"
           accessibilityRole="button"
           accessibilityLabel="Crear Solicitud"
+          accessibilityState={{ busy: saving, disabled: saving }}
           onPress={create}
           hitSlop={BUTTON_SLOP}
           android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
-          <AppText style={styles.buttonLabel}>Crear Solicitud</AppText>
+          <View style={styles.buttonRow}>
+            <AppText style={styles.buttonLabel}>Crear Solicitud</AppText>
+            {saving ? (
+              <ActivityIndicator
+                color="#FFFFFF"
+                size="small"
+                accessibilityRole="progressbar"
+                accessibilityLabel="Guardando"
+                testID="request.saving"
+              />
+            ) : null}
+          </View>
         </Pressable>
       </View>
     </KeyboardRoom>
@@ -211,5 +250,6 @@ const styles = StyleSheet.create({
     ...cardShadow(2),
   },
   buttonPressed: { opacity: 0.9 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttonLabel: { color: '#FFFFFF', fontSize: 15 },
 });

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RequestItem } from '@/api/requests';
 import { cardShadow } from '@/ui/common/striped-card';
-import { formatDate, formatInteger, todayDateValue } from '@/ui/format';
+import { formatDate, formatInteger } from '@/ui/format';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import { AppText } from '@/ui/text';
@@ -15,7 +15,6 @@ const PENDING = { text: 'Pendiente', color: '#673AB7' } as const;
 /** One request with its state, its description and the administration's answer. */
 export function RequestDetail({ request }: { request: RequestItem }) {
   const state = request.estado === 'S' ? RESOLVED : PENDING;
-  const answeredOn = formatDate(request.fecha_solucion ?? todayDateValue());
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
@@ -41,10 +40,14 @@ export function RequestDetail({ request }: { request: RequestItem }) {
         <View style={styles.divider} />
         <AppText style={styles.answerHeading}>Respuesta:</AppText>
         <View style={styles.gap10} />
-        <AppText
-          style={[styles.date, styles.answeredOn]}
-        >{`Respuesta registrada el ${answeredOn}`}</AppText>
-        <View style={styles.gap10} />
+        {request.fecha_solucion === null ? null : (
+          <>
+            <AppText
+              style={[styles.date, styles.answeredOn]}
+            >{`Respuesta registrada el ${formatDate(request.fecha_solucion)}`}</AppText>
+            <View style={styles.gap10} />
+          </>
+        )}
         <AppText style={styles.answer}>{request.respuesta}</AppText>
       </View>
     </ScrollView>

@@ -91,24 +91,57 @@ describe('new request form', () => {
     expect(screen.getByText('Se filtra agua en el techo')).toBeOnTheScreen();
   });
 
-  it.each<[string, Record<string, TestRoute>]>([
-    ['the save answers 500', { [SAVE]: { status: 500, text: 'boom' } }],
-    ['the reload after a good save answers 500', { [LIST]: { status: 500, text: 'boom' } }],
-    ['the reload is not JSON', { [LIST]: { text: '<html>' } }],
-  ])('closes and shows the error dialog, without a message, when %s', async (_, overrides) => {
-    const { navigationRef } = await openForm(savingBackend(overrides));
-    fireEvent.changeText(screen.getByTestId('request.description'), 'Ruido');
-    fireEvent.press(screen.getByTestId('request.create'));
-    expect(await screen.findByText(FAILED_TITLE)).toBeOnTheScreen();
-    expect(screen.queryByText(SAVED_MESSAGE)).not.toBeOnTheScreen();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('/Home');
-    expect(screen.queryByTestId('request.description')).not.toBeOnTheScreen();
-    // Not dismissed by a tap outside: only its OK closes it.
-    fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
-    expect(screen.getByText(FAILED_TITLE)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen());
-  });
+  it.each<[string, TestRoute]>([
+    ['answers 500', { status: 500, text: 'boom' }],
+    ['cannot be reached', 'unreachable'],
+  ])(
+    'stays open with its text under the error dialog when the save %s, for another try',
+    async (_, failure) => {
+      const backend = savingBackend({ [SAVE]: failure });
+      const { navigationRef } = await openForm(backend);
+      fireEvent.changeText(screen.getByTestId('request.description'), 'Ruido');
+      fireEvent.press(screen.getByTestId('request.create'));
+      expect(await screen.findByText(FAILED_TITLE)).toBeOnTheScreen();
+      expect(screen.queryByText(SAVED_MESSAGE)).not.toBeOnTheScreen();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('RequestPage');
+      // Not dismissed by a tap outside: only its OK closes it.
+      fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));
+      expect(screen.getByText(FAILED_TITLE)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen());
+      expect(screen.getByTestId('request.description')).toHaveDisplayValue('Ruido');
+
+      backend.routes[SAVE] = savingBackend().routes[SAVE]!;
+      fireEvent.press(screen.getByRole('button', { name: 'Crear Solicitud' }));
+      expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Home');
+      expect(savedDescriptions(backend)).toEqual(['Ruido', 'Ruido']);
+    },
+  );
+
+  it.each<[string, TestRoute]>([
+    ['answers 500', { status: 500, text: 'boom' }],
+    ['is not JSON', { text: '<html>' }],
+    ['is JSON of the wrong shape', { json: { solicitudes: { code: 200 } } }],
+  ])(
+    'tells a saved request as saved when the reload %s, and the tab shows the failure notice',
+    async (_, failure) => {
+      const backend = savingBackend({ [LIST]: failure });
+      const { navigationRef } = await openForm(backend);
+      fireEvent.changeText(screen.getByTestId('request.description'), 'Ascensor dañado');
+      fireEvent.press(screen.getByTestId('request.create'));
+      expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
+      expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Home');
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(await screen.findByText('No fue posible cargar la información.')).toBeOnTheScreen();
+      expect(savedDescriptions(backend)).toEqual(['Ascensor dañado']);
+
+      backend.routes[LIST] = savingBackend().routes[LIST]!;
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      await waitFor(() => expect(backend.bodies(LIST)).toHaveLength(3));
+    },
+  );
 
   it('sends nothing and stays open when pressed before any description was ever typed', async () => {
     const backend = savingBackend();
@@ -123,21 +156,7 @@ describe('new request form', () => {
     expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen();
   });
 
-  it('stays open with its text and no dialog when the reload answers JSON of the wrong shape', async () => {
-    const backend = savingBackend({ [LIST]: { json: { solicitudes: { code: 200 } } } });
-    const { navigationRef } = await openForm(backend);
-    fireEvent.changeText(screen.getByTestId('request.description'), 'Ascensor dañado');
-    fireEvent.press(screen.getByTestId('request.create'));
-    await waitFor(() => expect(backend.bodies(LIST)).toHaveLength(2));
-    await act(async () => {
-      await jest.runAllTimersAsync();
-    });
-    expect(navigationRef.getCurrentRoute()?.name).toBe('RequestPage');
-    expect(screen.getByTestId('request.description')).toHaveDisplayValue('Ascensor dañado');
-    expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen();
-  });
-
-  it('starts empty in a later form and sends the text typed in the earlier one', async () => {
+  it('starts a later form as a new draft: it sends what its field shows, never an earlier text', async () => {
     const backend = savingBackend();
     const { navigationRef } = await openForm(backend);
     fireEvent.changeText(screen.getByTestId('request.description'), 'Texto del primer formulario');
@@ -145,8 +164,14 @@ describe('new request form', () => {
     fireEvent.press(await screen.findByTestId('requests.new'));
     expect(await screen.findByTestId('request.description')).toHaveDisplayValue('');
     fireEvent.press(screen.getByTestId('request.create'));
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    expect(backend.bodies(SAVE)).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('request.description'), 'Texto del segundo');
+    fireEvent.press(screen.getByTestId('request.create'));
     expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
-    expect(savedDescriptions(backend)).toEqual(['Texto del primer formulario']);
+    expect(savedDescriptions(backend)).toEqual(['Texto del segundo']);
   });
 
   it('sends an empty description after typing and deleting everything', async () => {
@@ -160,24 +185,27 @@ describe('new request form', () => {
     expect(savedDescriptions(backend)).toEqual(['']);
   });
 
-  it('sends the request once per press, also for two quick presses', async () => {
+  it('sends one request while a save runs, however often it is pressed, and shows its progress', async () => {
+    let answer!: () => void;
     const backend = savingBackend();
+    const save = backend.routes[SAVE]!;
+    backend.routes[SAVE] = (body) =>
+      new Promise((resolve) => {
+        answer = () => resolve(typeof save === 'function' ? save(body) : save);
+      });
     await openForm(backend);
     fireEvent.changeText(screen.getByTestId('request.description'), 'Dos veces');
-    const button = screen.getByTestId('request.create');
+    const button = screen.getByRole('button', { name: 'Crear Solicitud' });
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(backend.bodies(LIST)).toHaveLength(3));
-    expect(savedDescriptions(backend)).toEqual(['Dos veces', 'Dos veces']);
-    // The second result replaces the first dialog: one OK leaves the tab.
+    expect(await screen.findByTestId('request.saving')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Crear Solicitud' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Crear Solicitud' })).toBeDisabled();
+    fireEvent.press(button);
+    await act(async () => answer());
     expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() =>
-      expect(
-        screen.queryByText(SAVED_TITLE, { includeHiddenElements: true }),
-      ).not.toBeOnTheScreen(),
-    );
-    expect(screen.getAllByText('Dos veces').length).toBeGreaterThan(0);
+    expect(savedDescriptions(backend)).toEqual(['Dos veces']);
+    expect(backend.bodies(LIST)).toHaveLength(2);
   });
 
   it('stops typing at 500 characters', async () => {
@@ -230,12 +258,6 @@ function openDetail(fields: Record<string, unknown>) {
   );
 }
 
-function localToday(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
 describe('request detail', () => {
   it.each([
     ['S', 'Resuelta'],
@@ -266,9 +288,17 @@ describe('request detail', () => {
     expect(screen.getByText(answer)).toBeOnTheScreen();
   });
 
-  it('dates a pending answer with the current day and shows the pending text', async () => {
-    openDetail({ fecha_solucion: null, respuesta: null });
-    expect(await screen.findByText(`Respuesta registrada el ${localToday()}`)).toBeOnTheScreen();
-    expect(screen.getByText('Pendiente de Respuesta')).toBeOnTheScreen();
+  it.each([
+    ['no answer yet', { fecha_solucion: null, respuesta: null }, 'Pendiente de Respuesta'],
+    [
+      'an answer without its date',
+      { fecha_solucion: null, respuesta: 'En revisión' },
+      'En revisión',
+    ],
+  ])('shows no answer date for %s', async (_, fields, answer) => {
+    openDetail(fields);
+    expect(await screen.findByText(answer)).toBeOnTheScreen();
+    expect(screen.getByText('Respuesta:')).toBeOnTheScreen();
+    expect(screen.queryByText(/Respuesta registrada el/)).not.toBeOnTheScreen();
   });
 });

@@ -9,8 +9,11 @@ const SAVED_MESSAGE =
 /** Title of the dialog after a save failed. */
 const FAILED_TITLE = 'Se presentó un error al registrar su solicitud';
 
-/** Opens the outcome of a save as a modal dialog that only its "OK" closes; returns what closes it. */
-export function showRequestResult(dialogs: Dialogs, saved: boolean): () => void {
+/**
+ * Opens the outcome of a save as a modal dialog that only its "OK" closes, tied to the screen of
+ * `routeKey` when given; returns what closes it.
+ */
+export function showRequestResult(dialogs: Dialogs, saved: boolean, routeKey?: string): () => void {
   return dialogs.show(
     (close) => (
       <AlertDialogContent
@@ -19,6 +22,6 @@ export function showRequestResult(dialogs: Dialogs, saved: boolean): () => void 
         actions={[{ label: 'OK', onPress: close, testID: 'request.result.ok' }]}
       />
     ),
-    { dismissable: false, label: saved ? SAVED_TITLE : FAILED_TITLE },
+    { dismissable: false, routeKey, label: saved ? SAVED_TITLE : FAILED_TITLE },
   );
 }

@@ -80,7 +80,13 @@ describe('requests tab', () => {
   it.each([
     ['a description of 80 units whole', 'd'.repeat(80), 'd'.repeat(80)],
     ['a description of 81 units as its first 79', `${'e'.repeat(79)}XY`, 'e'.repeat(79)],
-    ['a surrogate pair cut in half', `${'f'.repeat(78)}😀z`, `${'f'.repeat(78)}\ud83d`],
+    // 81 units but 80 characters: shown whole, the emoji never cut in half
+    ['an emoji at the cut whole', `${'f'.repeat(78)}😀z`, `${'f'.repeat(78)}😀z`],
+    [
+      '81 characters ending in a flag as the first 79',
+      `${'g'.repeat(78)}🇨🇴🇲🇽Y`,
+      `${'g'.repeat(78)}🇨🇴`,
+    ],
   ])('shows %s', async (_, description, shown) => {
     openRequestsTab(requestsAnswer([requestJson({ desc_solicitud: description })]));
     expect(await screen.findByText(shown)).toBeOnTheScreen();

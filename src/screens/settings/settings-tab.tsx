@@ -153,10 +153,8 @@ export function SettingsTab(_props: TabProps) {
   const text = useText();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
-  const signOut = () => {
-    navigation.replace('/Login');
-    endSession(services);
-  };
+  // Ending the session opens the login screen (the navigator listens to every end of a session).
+  const signOut = () => endSession(services);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

@@ -33,6 +33,8 @@ export interface DialogOptions {
   routeKey?: string;
   /** The dialog's accessible name: its title, or its message when it has no title. */
   label?: string;
+  /** Stays above the dialogs opened after it (a notice to read before anything else); default false. */
+  onTop?: boolean;
 }
 
 /** Opens dialogs over the whole app. */
@@ -47,6 +49,7 @@ interface OpenDialog {
   dismissable: boolean;
   routeKey: string | undefined;
   label: string | undefined;
+  onTop: boolean;
   close: () => void;
 }
 
@@ -90,6 +93,7 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
       dismissable: options.dismissable ?? true,
       routeKey: options.routeKey,
       label: options.label,
+      onTop: options.onTop ?? false,
       close,
     };
     setOpen((list) => [...list, dialog]);
@@ -113,9 +117,13 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
     return navigationRef.addListener('state', follow);
   }, [navigationRef]);
 
-  const visible = open.filter(
+  const shown = open.filter(
     (dialog) => dialog.routeKey === undefined || dialog.routeKey === focused,
   );
+  const visible = [
+    ...shown.filter((dialog) => !dialog.onTop),
+    ...shown.filter((dialog) => dialog.onTop),
+  ];
   const top = visible[visible.length - 1];
 
   // The back action closes the topmost dialog (Modal's onRequestClose covers Android; this the browser).

@@ -1,0 +1,117 @@
+import { createFakeWindows } from '@/platform/session-broadcast/fake';
+import type { SessionEndReason } from '@/platform/session-broadcast/types';
+import { backendStub, type StubRoute } from '@/test-utils/backend-stub';
+import { PROPERTY, choiceWith, makeCurrent } from '@/test-utils/session-fixture';
+import { createTestServices, type TestServices } from '@/test-utils/test-services';
+
+import { endSession } from './end-session';
+
+const STORED = { session_token: 'tok-123', full_session: '{}' };
+
+/** Services of one window with a current session, a stored one, and a record of session ends. */
+function signedInWindow(options: Parameters<typeof createTestServices>[0] = {}) {
+  const services = createTestServices({ storage: STORED, ...options });
+  makeCurrent(services.currentSession, choiceWith({ property: PROPERTY }));
+  const ends: SessionEndReason[] = [];
+  services.sessionEnds.subscribe((reason) => ends.push(reason));
+  return { services, ends };
+}
+
+async function settled(services: TestServices) {
+  // The stored entries are deleted without waiting; let that finish.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    session: services.currentSession.choice(),
+    stored: services.platform.secureStorage.entries(),
+  };
+}
+
+describe('a data call answered 401', () => {
+  it.each<[string, StubRoute, SessionEndReason[]]>([
+    ['401', { status: 401 }, ['refused']],
+    ['500', { status: 500 }, []],
+    ['403', { status: 403 }, []],
+    ['no connection', 'unreachable', []],
+  ])('answered %s ends the session: %p', async (_, answer, expected) => {
+    const backend = backendStub({}, answer);
+    const { services, ends } = signedInWindow({ fetch: backend.fetch });
+
+    await services.feeds.accountStatement.fetch();
+
+    expect(ends).toEqual(expected);
+    expect(services.platform.sessionBroadcast.announced).toEqual(expected);
+    const { session, stored } = await settled(services);
+    if (expected.length > 0) {
+      expect(session).toBeNull();
+      expect(stored).toEqual({});
+      expect(services.feeds.accountStatement.getSnapshot().status).toBe('idle');
+    } else {
+      expect(session).not.toBeNull();
+      expect(stored).toEqual(STORED);
+      expect(services.feeds.accountStatement.getSnapshot().status).toBe('failed');
+    }
+  });
+
+  it('made with an earlier session leaves the session signed in since then', async () => {
+    let answer!: (route: { status: number }) => void;
+    const backend = backendStub(
+      {},
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const { services, ends } = signedInWindow({ fetch: backend.fetch });
+    const fetching = services.feeds.news.fetch();
+    const later = choiceWith();
+    makeCurrent(services.currentSession, later);
+
+    answer({ status: 401 });
+    await fetching;
+
+    expect(ends).toEqual([]);
+    expect(services.currentSession.choice()?.session).toBe(later.session);
+  });
+});
+
+describe('windows of one browser', () => {
+  it('a sign-out in one window ends the session in the others, which do not announce it again', async () => {
+    const device = createFakeWindows();
+    const first = signedInWindow({ sessionBroadcast: device.window() });
+    const second = signedInWindow({ sessionBroadcast: device.window() });
+
+    endSession(first.services);
+
+    expect(first.ends).toEqual(['signed-out']);
+    expect(second.ends).toEqual(['signed-out']);
+    expect((await settled(second.services)).session).toBeNull();
+    expect(first.services.platform.sessionBroadcast.announced).toEqual(['signed-out']);
+    expect(second.services.platform.sessionBroadcast.announced).toEqual([]);
+  });
+
+  it('a refused session in one window ends it in the others as refused', async () => {
+    const device = createFakeWindows();
+    const backend = backendStub({}, { status: 401 });
+    const first = signedInWindow({ fetch: backend.fetch, sessionBroadcast: device.window() });
+    const second = signedInWindow({ sessionBroadcast: device.window() });
+
+    await first.services.feeds.files.fetch();
+
+    expect(second.ends).toEqual(['refused']);
+    expect(second.services.currentSession.choice()).toBeNull();
+  });
+
+  it('a window without a session keeps what is typed on its login form', () => {
+    const device = createFakeWindows();
+    const first = signedInWindow({ sessionBroadcast: device.window() });
+    const idle = createTestServices({ sessionBroadcast: device.window() });
+    const ends: SessionEndReason[] = [];
+    idle.sessionEnds.subscribe((reason) => ends.push(reason));
+    idle.signIn.email.write('vecino@conjunto.co');
+
+    endSession(first.services);
+
+    expect(ends).toEqual([]);
+    expect(idle.signIn.email.value).toBe('vecino@conjunto.co');
+  });
+});
