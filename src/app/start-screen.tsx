@@ -80,7 +80,7 @@ async function restoreStep(services: AppServices): Promise<StartOutcome> {
     // The device's fingerprints or faces changed: whoever holds the phone now signs in again.
     if (error instanceof LockedSessionInvalidatedError) {
       clearInBackground(services);
-      services.start.leaveLoginNotice(SIGN_IN_AGAIN_NOTICE);
+      services.perRun.leaveLoginNotice(SIGN_IN_AGAIN_NOTICE);
       return { route: '/Login' };
     }
     // Storage or stored session that cannot be read: start over clean.
@@ -115,11 +115,11 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
   const restoreScheduled = useRef(false);
   const versionLabel = text('version');
 
-  useEffect(() => services.start.registerPushOnce(), [services]);
+  useEffect(() => services.perRun.registerPushOnce(), [services]);
 
   useEffect(() => {
     let live = true;
-    services.start.readPackageOnce().then(
+    services.perRun.readPackageOnce().then(
       (info) => {
         if (live) setVersion(versionLabel + info.version + info.buildNumber);
       },
@@ -132,7 +132,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
 
   useEffect(
     () =>
-      services.start.subscribeOpenedMessages(({ title, body }) =>
+      services.perRun.subscribeOpenedMessages(({ title, body }) =>
         showMessageDialog(dialogs, route.key, title, body),
       ),
     [services, dialogs, route.key],

@@ -22,7 +22,7 @@ import { SessionStore } from '@/session/session-store';
 import { SignInController } from '@/session/sign-in-controller';
 
 import { endSessionOnRefusal } from './end-session';
-import { createStartScreenState, type StartScreenState } from './start-state';
+import { createPerRunState, type PerRunState } from './per-run-state';
 
 /** The device services the app runs on. */
 export interface PlatformServices {
@@ -52,7 +52,8 @@ export interface AppServices {
   /** The signed-in session with its chosen project and property; screens read it with `useSession()`. */
   currentSession: CurrentSession;
   signIn: SignInController;
-  start: StartScreenState;
+  /** Work done once per run, the messages tapped open, the notice left for the login screen. */
+  perRun: PerRunState;
   feeds: Feeds;
   /** The last good answers of the signed-in user (the feeds show them while they fetch). */
   keptAnswers: KeptAnswers;
@@ -88,7 +89,7 @@ export function createAppServices(
     sessionStore,
     currentSession,
     signIn: new SignInController(api, sessionStore),
-    start: createStartScreenState(platform),
+    perRun: createPerRunState(platform),
     feeds: createFeeds(api, currentSession, keptAnswers),
     keptAnswers,
     offlineStart,

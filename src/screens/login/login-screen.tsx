@@ -76,7 +76,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
 
   // A message the start left (declared after the chooser, so it opens above it).
   useEffect(() => {
-    const notice = services.start.takeLoginNotice();
+    const notice = services.perRun.takeLoginNotice();
     if (notice === null) return;
     dialogs.show(
       (close) => (

@@ -6,8 +6,8 @@ import type { PushMessaging } from '@/platform/push/types';
 
 type PackageVersion = { version: string; buildNumber: string };
 
-/** What every start screen of one run shares: work done once per run, and the messages tapped open. */
-export interface StartScreenState {
+/** What one run of the app does once and shares: the package read, the push listeners, the messages tapped open and the notice left for the login screen. */
+export interface PerRunState {
   /** The package information, read from the platform at the first call and kept. */
   readPackageOnce(): Promise<PackageVersion>;
   /** Registers the push listeners at the first call, for the rest of the run. */
@@ -23,12 +23,12 @@ export interface StartScreenState {
   takeLoginNotice(): string | null;
 }
 
-/** Creates the start-screen state of one run over the platform (read when first needed). */
-export function createStartScreenState(platform: {
+/** Creates the state of one run over the platform (read when first needed). */
+export function createPerRunState(platform: {
   readonly packageInfo: PackageInfo;
   readonly push: PushMessaging;
   readonly localNotifications: LocalNotifications;
-}): StartScreenState {
+}): PerRunState {
   let packageRead: Promise<PackageVersion> | null = null;
   let pushRegistered = false;
   const openedMessages = createListenerSet<OpenedMessage>();
