@@ -6,63 +6,19 @@ import { ApiClient } from '../src/api/client';
 import { decodeAnswerText } from '../src/api/data-call';
 import { ACCOUNT_STATEMENT_CALL } from '../src/api/properties';
 import { postForChoice } from '../src/feeds/feed';
-import { createSealedStore, type BlobStore } from '../src/platform/kept-answers/sealed-store';
+import { createMemoryBlobs, createMemoryValues } from '../src/platform/kept-answers/fake';
+import { createSealedStore } from '../src/platform/kept-answers/sealed-store';
 import { KEPT_ANSWER_LIMIT } from '../src/platform/kept-answers/types';
 import { createWebCryptoCipher } from '../src/platform/kept-answers/web-cipher';
-import { createKeyLoader, type ValueStore } from '../src/platform/secure-storage/encrypted-storage';
+import { createKeyLoader } from '../src/platform/secure-storage/encrypted-storage';
 import { startLoopbackServer } from '../src/test-utils/loopback-server';
 import { choiceWith, PROPERTY } from '../src/test-utils/session-fixture';
+
+import { statementAnswerText } from './statement-answer';
 
 const MOVEMENTS = 5000;
 const ROUNDS = 40;
 const KEY = 'statement';
-
-function answerText(): string {
-  const rows: string[] = [];
-  for (let i = 0; i < MOVEMENTS; i++) {
-    rows.push(
-      JSON.stringify({
-        id_carteraph: 100000 + i,
-        valor_saldo: (i % 7) * 15000 - 20000,
-        a_pagar: String(i % 3),
-        descripcion: `Cuota de administración ${i}`,
-        inmueble: `Apartamento ${i % 400}`,
-        tipo_mov: i % 3 === 0 ? 'C' : 'D',
-        nombrepropietario: 'Ana María Pérez',
-        valor_actual: 250000 + i,
-        referencia_pago: `REF-${i}`,
-        valor_iva: 19000,
-      }),
-    );
-  }
-  return `{"cartera_inmueble":[${rows.join(',')}]}`;
-}
-
-function memoryValues(): ValueStore {
-  const values = new Map<string, unknown>();
-  return {
-    get: async (key) => values.get(key),
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    clear: async () => values.clear(),
-  };
-}
-
-function memoryBlobs(): BlobStore & { held: Map<string, Uint8Array> } {
-  const held = new Map<string, Uint8Array>();
-  return {
-    held,
-    get: async (name) => held.get(name) ?? null,
-    put: async (name, bytes) => {
-      held.set(name, bytes);
-    },
-    remove: async (name) => {
-      held.delete(name);
-    },
-    clear: async () => held.clear(),
-  };
-}
 
 async function median(run: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < 5; i++) await run();
@@ -77,12 +33,12 @@ async function median(run: () => Promise<unknown>): Promise<number> {
 }
 
 async function main() {
-  const text = answerText();
+  const text = statementAnswerText(MOVEMENTS);
   const textBytes = new TextEncoder().encode(text).length;
 
-  const blobs = memoryBlobs();
+  const blobs = createMemoryBlobs();
   const store = createSealedStore({
-    cipher: createWebCryptoCipher(createKeyLoader(memoryValues())),
+    cipher: createWebCryptoCipher(createKeyLoader(createMemoryValues())),
     blobs,
   });
   await store.write(KEY, { text, savedAt: Date.now() });

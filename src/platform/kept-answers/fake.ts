@@ -1,5 +1,53 @@
+import type { ValueStore } from '@/platform/secure-storage/encrypted-storage';
+
 import { createSealedStore, type AnswerCipher, type BlobStore } from './sealed-store';
 import { KEPT_ANSWER_LIMIT, type KeptAnswerStore } from './types';
+
+/** Blobs held in memory, in view; `setFailing(true)` makes every operation reject. */
+export interface MemoryBlobs extends BlobStore {
+  readonly held: Map<string, Uint8Array>;
+  setFailing(failing: boolean): void;
+}
+
+/** Creates an empty in-memory blob store. */
+export function createMemoryBlobs(): MemoryBlobs {
+  const held = new Map<string, Uint8Array>();
+  let failing = false;
+  const guard = () => {
+    if (failing) throw new Error('fake kept-answer store: failed');
+  };
+  return {
+    held,
+    get: async (name) => (guard(), held.get(name) ?? null),
+    put: async (name, bytes) => {
+      guard();
+      held.set(name, bytes);
+    },
+    remove: async (name) => {
+      guard();
+      held.delete(name);
+    },
+    clear: async () => {
+      guard();
+      held.clear();
+    },
+    setFailing: (next) => {
+      failing = next;
+    },
+  };
+}
+
+/** Creates an empty in-memory value store, where the browser's cipher keeps its key. */
+export function createMemoryValues(): ValueStore {
+  const values = new Map<string, unknown>();
+  return {
+    get: async (key) => values.get(key),
+    set: async (key, value) => {
+      values.set(key, value);
+    },
+    clear: async () => values.clear(),
+  };
+}
 
 /** An in-memory kept-answer store for tests, with its blobs in view. */
 export interface FakeKeptAnswerStore extends KeptAnswerStore {
@@ -30,31 +78,10 @@ const fakeCipher: AnswerCipher = {
 
 /** A fresh in-memory store bounded like the device's. */
 export function createFakeKeptAnswerStore(limit = KEPT_ANSWER_LIMIT): FakeKeptAnswerStore {
-  const held = new Map<string, Uint8Array>();
-  let failing = false;
-  const guard = () => {
-    if (failing) throw new Error('fake kept-answer store: failed');
-  };
-  const blobs: BlobStore = {
-    get: async (name) => (guard(), held.get(name) ?? null),
-    put: async (name, bytes) => {
-      guard();
-      held.set(name, bytes);
-    },
-    remove: async (name) => {
-      guard();
-      held.delete(name);
-    },
-    clear: async () => {
-      guard();
-      held.clear();
-    },
-  };
+  const blobs = createMemoryBlobs();
   return {
     ...createSealedStore({ cipher: fakeCipher, blobs, limit }),
-    blobs: () => new Map(held),
-    setFailing: (next) => {
-      failing = next;
-    },
+    blobs: () => new Map(blobs.held),
+    setFailing: blobs.setFailing,
   };
 }

@@ -1,51 +1,26 @@
-import { createKeyLoader, type ValueStore } from '@/platform/secure-storage/encrypted-storage';
+import { createKeyLoader } from '@/platform/secure-storage/encrypted-storage';
 
-import { createSealedStore, type AnswerCipher, type BlobStore } from './sealed-store';
+import { createMemoryBlobs, createMemoryValues } from './fake';
+import { createSealedStore, type AnswerCipher } from './sealed-store';
 import { KEPT_ANSWER_LIMIT } from './types';
 import { createWebCryptoCipher } from './web-cipher';
 
-function memoryValues(): ValueStore {
-  const values = new Map<string, unknown>();
-  return {
-    get: async (key) => values.get(key),
-    set: async (key, value) => {
-      values.set(key, value);
-    },
-    clear: async () => values.clear(),
-  };
-}
-
-function memoryBlobs(): BlobStore & { held: Map<string, Uint8Array> } {
-  const held = new Map<string, Uint8Array>();
-  return {
-    held,
-    get: async (name) => held.get(name) ?? null,
-    put: async (name, bytes) => {
-      held.set(name, bytes);
-    },
-    remove: async (name) => {
-      held.delete(name);
-    },
-    clear: async () => held.clear(),
-  };
-}
-
 /** A WebCrypto cipher whose key can be thrown away, as the phones' key in the keychain is. */
 function forgettingCipher(): AnswerCipher {
-  let keys = memoryValues();
+  let keys = createMemoryValues();
   let cipher = createWebCryptoCipher(createKeyLoader(keys));
   return {
     seal: (plain, associated) => cipher.seal(plain, associated),
     open: (sealed, associated) => cipher.open(sealed, associated),
     forget: async () => {
-      keys = memoryValues();
+      keys = createMemoryValues();
       cipher = createWebCryptoCipher(createKeyLoader(keys));
     },
   };
 }
 
 function setUp(limit?: number) {
-  const blobs = memoryBlobs();
+  const blobs = createMemoryBlobs();
   const cipher = forgettingCipher();
   return { blobs, cipher, store: createSealedStore({ cipher, blobs, limit }) };
 }
@@ -137,7 +112,7 @@ describe('the sealed kept-answer store', () => {
   });
 
   it('starts empty when the folder was sealed under a key that is gone', async () => {
-    const blobs = memoryBlobs();
+    const blobs = createMemoryBlobs();
     const first = createSealedStore({ cipher: forgettingCipher(), blobs });
     await first.write('a', { text: 'x', savedAt: 1 });
     const later = createSealedStore({ cipher: forgettingCipher(), blobs });
@@ -146,8 +121,8 @@ describe('the sealed kept-answer store', () => {
   });
 
   it('finds what an earlier run kept, with the same key', async () => {
-    const blobs = memoryBlobs();
-    const keys = memoryValues();
+    const blobs = createMemoryBlobs();
+    const keys = createMemoryValues();
     const cipher = () => createWebCryptoCipher(createKeyLoader(keys));
     await createSealedStore({ cipher: cipher(), blobs }).write(KEY, {
       text: STATEMENT,
