@@ -74,13 +74,23 @@ export function fontFace(family: string, weight?: string | number): string | nul
 }
 
 /**
+ * The CSS family of a face: a text face has the platform's sans-serif behind it, which the text
+ * is drawn in until the face has arrived (the faces are fetched once the first screen is drawn).
+ */
+function familyOf(face: string): string {
+  return face === ICON_FONT_FAMILY ? face : `"${face}", sans-serif`;
+}
+
+/**
  * The style with the app's family, weight and slant turned into the loaded face. No face has an
  * italic, so the slant is dropped rather than slanted by the browser.
  */
 export function withFaces(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
   const flat = StyleSheet.flatten(style);
   const face = fontFace(flat.fontFamily ?? fonts.lato, flat.fontWeight);
-  return face ? { ...flat, fontFamily: face, fontWeight: 'normal', fontStyle: 'normal' } : flat;
+  return face
+    ? { ...flat, fontFamily: familyOf(face), fontWeight: 'normal', fontStyle: 'normal' }
+    : flat;
 }
 
 /** The font style of a family at a weight, as the navigator's theme takes it. */
@@ -88,10 +98,11 @@ export function fontFor(
   family: string,
   weight: '400' | '500' | '700' | '900',
 ): { fontFamily: string; fontWeight: '400' | '500' | '700' | '900' | 'normal' } {
-  return { fontFamily: fontFace(family, weight) ?? family, fontWeight: 'normal' };
+  const face = fontFace(family, weight);
+  return { fontFamily: face ? familyOf(face) : family, fontWeight: 'normal' };
 }
 
-/** The faces the start screen draws with: the browser fetches these first, the others after. */
+/** The faces the start screen draws with: the browser fetches these first, the others after them. */
 const FIRST_SCREEN_FACES: readonly string[] = [
   fontFace(fonts.lato, '400')!,
   fontFace(fonts.lato, '700')!,
