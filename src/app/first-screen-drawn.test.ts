@@ -21,6 +21,7 @@ describe('work that waits for the first screen', () => {
     expect(early).not.toHaveBeenCalled();
     markFirstScreenDrawn();
     markFirstScreenDrawn();
+    jest.advanceTimersByTime(0);
     expect(early).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(10_000);
     expect(early).toHaveBeenCalledTimes(1);
@@ -28,6 +29,22 @@ describe('work that waits for the first screen', () => {
     const late = jest.fn();
     afterFirstScreen(late);
     expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs each piece of waiting work in a task of its own', async () => {
+    jest.useRealTimers();
+    const { afterFirstScreen, markFirstScreenDrawn } = freshModule();
+    const order: string[] = [];
+    afterFirstScreen(() => {
+      order.push('fonts');
+      // Runs before the next piece only if that one waits for a task of its own.
+      void Promise.resolve().then(() => order.push('the end of the fonts task'));
+    });
+    afterFirstScreen(() => order.push('chunks'));
+    markFirstScreenDrawn();
+    expect(order).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(['fonts', 'the end of the fonts task', 'chunks']);
   });
 
   it('runs after three seconds when no start screen marks itself drawn', () => {

@@ -44,7 +44,11 @@ export function afterFirstScreen(then: () => void): () => void {
     cancel();
     then();
   };
-  const timer = setTimeout(run, LATEST_MS);
-  const unsubscribe = waiting.subscribe(run);
+  let timer = setTimeout(run, LATEST_MS);
+  // Each piece of waiting work runs in a task of its own, so that together they make no long task.
+  const unsubscribe = waiting.subscribe(() => {
+    clearTimeout(timer);
+    timer = setTimeout(run, 0);
+  });
   return cancel;
 }
