@@ -1,8 +1,9 @@
 // The start screen of the browser build as `npm start` serves it, against a blank Expo app with
 // React Navigation (bench/blank-app) exported by the same CLI and served by the same backend in
 // the same run: Lighthouse's mobile performance audit (simulated throttling), and the first paint
-// under real mobile throttling through the DevTools protocol, cold and as a repeat visit once the
-// app's service worker is installed. Prints figures; asserts nothing.
+// and the main thread's blocking time after it under real mobile throttling through the DevTools
+// protocol, cold and as a repeat visit once the app's service worker is installed. Prints figures;
+// asserts nothing.
 // Run: node --import tsx bench/first-screen.ts [--runs 3]
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -44,6 +45,8 @@ interface ThrottledRun {
   fcp: number;
   lcp: number;
   bytesBeforePaint: number;
+  /** Total blocking time after the first paint: the part over 50 ms of every later long task. */
+  blockingAfterPaint: number;
 }
 
 function median(values: number[]): number {
@@ -118,13 +121,21 @@ const PAINT_FIGURES = `(() => {
   const bytes = entries
     .filter((entry) => entry.responseEnd <= paint.startTime)
     .reduce((sum, entry) => sum + entry.transferSize, 0);
-  return { fcp: paint.startTime, lcp, bytesBeforePaint: bytes };
+  const blockingAfterPaint = (window.benchLongTasks ?? [])
+    .filter((task) => task.start >= paint.startTime)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  return { fcp: paint.startTime, lcp, bytesBeforePaint: bytes, blockingAfterPaint };
 })()`;
 
 const WATCH_LCP = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.benchLcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
 `;
 
 /**
@@ -277,7 +288,9 @@ async function main(): Promise<void> {
             2,
           )}),` +
           ` LCP ${(median(th.map((r) => r.lcp)) / 1000).toFixed(2)} s,` +
-          ` ${kib(median(th.map((r) => r.bytesBeforePaint)))} fetched before the first paint`,
+          ` ${kib(median(th.map((r) => r.bytesBeforePaint)))} fetched before the first paint,` +
+          ` blocking after the first paint ${median(th.map((r) => r.blockingAfterPaint)).toFixed(0)} ms` +
+          ` (${spread(th.map((r) => r.blockingAfterPaint))})`,
       );
     }
     const cold = throttled.get(targets[0]!.name)!;
