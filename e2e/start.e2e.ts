@@ -17,7 +17,7 @@ test('the browser build opens on the start screen with the app title', async () 
   }
 });
 
-test('the page fetches the start screen image itself, and the screen draws that one before any font', async () => {
+test('the page fetches the start screen image itself, the screen draws that one, and the later faces wait for it', async () => {
   const requested: string[] = [];
   const app = await openApp({
     prepare: async (page) => page.on('request', (request) => requested.push(request.url())),
@@ -38,8 +38,7 @@ test('the page fetches the start screen image itself, and the screen draws that 
       'fetched once, by the page',
     );
 
-    // The first frame shares the network with its image only: the text shows in the platform's
-    // sans-serif, the start screen's faces are fetched after that frame and the others after them.
+    // The start screen's faces are fetched with it; the others wait until it has been painted.
     const faces = await app.page.waitForFunction(() => {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const fetched = performance
@@ -48,27 +47,20 @@ test('the page fetches the start screen image itself, and the screen draws that 
         .map((entry) => ({
           name: entry.name.split('/').pop()!.split('.')[0]!,
           start: entry.startTime,
-          end: (entry as PerformanceResourceTiming).responseEnd,
         }));
       return paint && fetched.some((face) => face.name === 'Lato_900Black')
         ? { paint: paint.startTime, fetched }
         : null;
     });
     const { paint, fetched } = (await faces.jsonValue())!;
-    assert.ok(
-      fetched.every((face) => face.start > paint),
-      `no face before the first paint at ${paint} ms: ${JSON.stringify(fetched)}`,
-    );
-    const first = fetched.filter(
-      (face) => face.name.startsWith('Lato_400') || face.name.startsWith('Lato_700'),
-    );
+    const first = fetched.filter((face) => /^Lato_(400|700)/.test(face.name));
     const others = fetched.filter((face) => !first.includes(face));
     assert.equal(first.length, 2);
-    const firstIn = Math.max(...first.map((face) => face.end));
     assert.ok(
-      others.every((face) => face.start >= firstIn),
-      `the other faces after the start screen's: ${JSON.stringify(fetched)}`,
+      others.every((face) => face.start > paint),
+      `the other faces after the first paint at ${paint} ms: ${JSON.stringify(fetched)}`,
     );
+    // Until a face is in, its text shows in the platform's sans-serif, not the browser's serif.
     const title = app.page.getByRole('heading', { name: 'App Vestara' });
     assert.match(
       await title.evaluate((node) => getComputedStyle(node).fontFamily),

@@ -112,19 +112,19 @@ function useResolvedLocale(services: AppServices): LocaleTag {
 }
 
 /**
- * Fetches the browser's font faces once the first screen is drawn (its text shows in a fallback
- * until then): the start screen's first, the others once those are in. The first frame then
- * shares the network with nothing but its image. Phones carry the faces inside the app.
+ * Fetches the browser's font faces while the app renders: the first screen's right away, the
+ * others once the first screen is complete. Phones carry the faces inside the app: nothing to load.
  */
 function useFaces(firstScreenShown: boolean): void {
   useEffect(() => {
+    loadFaces('first-screen').catch((error: unknown) =>
+      debugLog('fonts failed to load', String(error)),
+    );
+  }, []);
+  useEffect(() => {
     if (!firstScreenShown) return;
-    const failed = (error: unknown) => debugLog('fonts failed to load', String(error));
     return afterFirstScreen(() => {
-      void loadFaces('first-screen')
-        .catch(failed)
-        .then(() => loadFaces('later'))
-        .catch(failed);
+      loadFaces('later').catch((error: unknown) => debugLog('fonts failed to load', String(error)));
     });
   }, [firstScreenShown]);
 }

@@ -75,7 +75,7 @@ export function fontFace(family: string, weight?: string | number): string | nul
 
 /**
  * The CSS family of a face: a text face has the platform's sans-serif behind it, which the text
- * is drawn in until the face has arrived (the faces are fetched once the first screen is drawn).
+ * is drawn in until the face has arrived (`font-display: swap`) rather than the browser's serif.
  */
 function familyOf(face: string): string {
   return face === ICON_FONT_FAMILY ? face : `"${face}", sans-serif`;
@@ -102,7 +102,7 @@ export function fontFor(
   return { fontFamily: face ? familyOf(face) : family, fontWeight: 'normal' };
 }
 
-/** The faces the start screen draws with: the browser fetches these first, the others after them. */
+/** The faces the start screen draws with: the browser fetches these first, the others after. */
 const FIRST_SCREEN_FACES: readonly string[] = [
   fontFace(fonts.lato, '400')!,
   fontFace(fonts.lato, '700')!,
