@@ -68,13 +68,18 @@ async function until(check: () => Promise<boolean>, what: string): Promise<void>
   throw new Error(`${what} never happened`);
 }
 
-test('kept answers: shown with their time when the backend is out of reach, also after a reload, enciphered, and gone at sign-out', async () => {
+/** The demo loaded afresh, with its busy unit, that unit's project and the unit's line title. */
+async function freshDemo() {
   await resetServer('demo');
   const seed = await demoSeed();
   const project = seed.projects.find((p) => p.code === 101);
   const unit = seed.units.find((u) => u.id === BUSY_UNIT_ID);
   assert.ok(project && unit);
-  const unitTitle = `${unit.kind} ${unit.code}`;
+  return { seed, project, unit, unitTitle: `${unit.kind} ${unit.code}` };
+}
+
+test('kept answers: shown with their time when the backend is out of reach, also after a reload, enciphered, and gone at sign-out', async () => {
+  const { seed, project, unit, unitTitle } = await freshDemo();
   const announcement = seed.announcements.find((a) => a.projectId === project.id);
   assert.ok(announcement);
 
@@ -146,12 +151,7 @@ test('kept answers: shown with their time when the backend is out of reach, also
 });
 
 test('kept answers of a session for this run only stay in memory: nothing is written', async () => {
-  await resetServer('demo');
-  const seed = await demoSeed();
-  const project = seed.projects.find((p) => p.code === 101);
-  const unit = seed.units.find((u) => u.id === BUSY_UNIT_ID);
-  assert.ok(project && unit);
-  const unitTitle = `${unit.kind} ${unit.code}`;
+  const { project, unitTitle } = await freshDemo();
 
   const app = await openApp();
   const { page } = app;
