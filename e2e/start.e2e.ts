@@ -5,6 +5,13 @@ import { closeBrowser, openApp } from './harness';
 
 after(closeBrowser);
 
+declare global {
+  interface Window {
+    /** How many elements had their size watched before the first paint. */
+    __watchedBeforePaint: number;
+  }
+}
+
 test('the browser build opens on the start screen with the app title', async () => {
   const app = await openApp();
   try {
@@ -20,7 +27,18 @@ test('the browser build opens on the start screen with the app title', async () 
 test('the page fetches the start screen image itself, the screen draws that one, and the later faces wait for it', async () => {
   const requested: string[] = [];
   const app = await openApp({
-    prepare: async (page) => page.on('request', (request) => requested.push(request.url())),
+    prepare: async (page) => {
+      page.on('request', (request) => requested.push(request.url()));
+      await page.addInitScript(() => {
+        window.__watchedBeforePaint = 0;
+        const observe = ResizeObserver.prototype.observe;
+        ResizeObserver.prototype.observe = function (this: ResizeObserver, ...args) {
+          if (!performance.getEntriesByName('first-contentful-paint').length)
+            window.__watchedBeforePaint += 1;
+          return observe.apply(this, args);
+        };
+      });
+    },
   });
   try {
     await app.page.getByText('App Vestara').first().waitFor({ timeout: 30_000 });
@@ -28,10 +46,17 @@ test('the page fetches the start screen image itself, the screen draws that one,
       .locator('link[rel="preload"][as="image"]')
       .evaluate((link: HTMLLinkElement) => link.href);
     const drawn = await app.page
-      .locator('[style*="background-image"]')
+      .locator('img')
       .first()
-      .evaluate((node) => getComputedStyle(node).backgroundImage);
-    assert.equal(drawn, `url("${preload}")`);
+      .evaluate((image: HTMLImageElement) => ({
+        address: image.currentSrc,
+        complete: image.complete && image.naturalWidth > 0,
+        width: image.getBoundingClientRect().width,
+      }));
+    assert.deepEqual(drawn, { address: preload, complete: true, width: 100 });
+    // Nothing on the start screen watches its own size, so no layout callback runs in the frame
+    // that paints it.
+    assert.equal(await app.page.evaluate(() => window.__watchedBeforePaint), 0);
     assert.deepEqual(
       requested.filter((address) => address === preload),
       [preload],

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { validateSession } from '@/api/auth';
@@ -23,9 +23,10 @@ import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
 import { markFirstScreenDrawn } from './first-screen-drawn';
-import { START_IMAGE } from './start-image';
+import { StartImage } from './start-image';
 
 const RESTORE_DELAY_MS = 2000;
+const ICON_SIZE = 100;
 
 function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, body: string): void {
   dialogs.show(
@@ -168,13 +169,7 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
     >
       <View style={styles.upper}>
         <View style={styles.circle}>
-          <Image
-            source={START_IMAGE}
-            style={styles.icon}
-            resizeMode="contain"
-            onLoadEnd={markFirstScreenDrawn}
-            accessibilityIgnoresInvertColors
-          />
+          <StartImage size={ICON_SIZE} onDrawn={markFirstScreenDrawn} />
         </View>
         <AppText style={styles.title} accessibilityRole="header">
           App Vestara
@@ -211,7 +206,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  icon: { width: 100, height: 100 },
   title: { marginTop: 10, fontSize: 24, fontWeight: '700', color: colors.black87 },
   tagline: {
     marginTop: 20,

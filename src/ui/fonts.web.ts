@@ -11,6 +11,7 @@ import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
 import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
+import { Asset } from 'expo-asset';
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
@@ -108,24 +109,50 @@ const FIRST_SCREEN_FACES: readonly string[] = [
   fontFace(fonts.lato, '700')!,
 ];
 
-function faces(which: 'first-screen' | 'later'): Record<string, FontSource> {
-  const map: Record<string, FontSource> = {};
+/** A face the browser loads: its name, its file, and whether its text waits for it. */
+export interface BrowserFace {
+  name: string;
+  source: number;
+  display: FontDisplay;
+}
+
+/** The start screen's faces, or all the others. */
+export function facesOf(which: 'first-screen' | 'later'): BrowserFace[] {
+  const list: BrowserFace[] = [];
   for (const [family, weights] of Object.entries(FAMILIES)) {
     for (const [weight, source] of Object.entries(weights)) {
       const name = faceName(family, Number(weight));
       if (FIRST_SCREEN_FACES.includes(name) !== (which === 'first-screen')) continue;
       // Text is swapped in when its face arrives; icon glyphs have no fallback worth drawing, so
       // they stay hidden until theirs does.
-      map[name] = {
-        uri: source as number,
-        display: family === ICON_FONT_FAMILY ? FontDisplay.BLOCK : FontDisplay.SWAP,
-      };
+      const display = family === ICON_FONT_FAMILY ? FontDisplay.BLOCK : FontDisplay.SWAP;
+      list.push({ name, source: source as number, display });
     }
   }
-  return map;
+  return list;
+}
+
+/**
+ * A text face: the script fetches its file and hands it to the page's fonts whole, and its text
+ * shows in the fallback until then. As the script's own fetch it goes at a fetch's priority, not at
+ * the top priority the browser gives a face the first layout asks for, which would put the start
+ * screen's faces ahead of its image.
+ */
+async function addTextFace(face: BrowserFace): Promise<void> {
+  const response = await fetch(Asset.fromModule(face.source).uri);
+  if (!response.ok) throw new Error(`the face ${face.name} did not load: HTTP ${response.status}`);
+  const loaded = new FontFace(face.name, await response.arrayBuffer());
+  document.fonts.add(loaded);
+  await loaded.loaded;
 }
 
 /** Fetches the start screen's faces or all the others; resolves when they have arrived. */
-export function loadFaces(which: 'first-screen' | 'later'): Promise<void> {
-  return loadAsync(faces(which));
+export async function loadFaces(which: 'first-screen' | 'later'): Promise<void> {
+  await Promise.all(
+    facesOf(which).map((face) =>
+      face.display === FontDisplay.SWAP
+        ? addTextFace(face)
+        : loadAsync({ [face.name]: { uri: face.source, display: face.display } }),
+    ),
+  );
 }
