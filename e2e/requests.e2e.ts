@@ -74,6 +74,11 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     await field.click();
     await field.fill(description);
     await page.getByText(`${description.length}/500`).waitFor();
+    // The field writes in the app's face, with the platform's sans-serif until the face is in.
+    assert.match(
+      await field.evaluate((node) => getComputedStyle(node).fontFamily),
+      /^"?Lato"?, sans-serif$/,
+    );
     await app.shot('requests-2-form');
 
     await byTestId(page, 'request.create').click();

@@ -16,12 +16,13 @@ import { debugLog } from '@/lib/log';
 import { useDialogs } from '@/ui/common/dialog-host';
 import { propertyLine } from '@/ui/common/property-line';
 import { cardShadow } from '@/ui/common/striped-card';
+import { fontFor } from '@/ui/fonts';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
 import { KeyboardRoom } from '@/ui/keyboard-room';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
-import { colors } from '@/ui/theme';
+import { colors, fonts } from '@/ui/theme';
 import { touchSlop } from '@/ui/touch-target';
 import { useSession } from '@/ui/use-session';
 
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
   fieldColumn: { flex: 1 },
   outline: { borderRadius: 5, paddingHorizontal: 12, paddingVertical: 14 },
   input: {
-    fontFamily: 'Lato',
+    ...fontFor(fonts.lato, '400'),
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
     color: colors.black87,
