@@ -3,19 +3,10 @@
 // of that address is complete as soon as it is in the page, so it is painted in the screen's first
 // frame. react-native-web's Image would draw it a render later, and it watches its own size, which
 // runs a layout callback in that first frame.
-import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
+import { Asset } from 'expo-asset';
 
-const SOURCE: number = require('../../assets/imgs/vestara/nimbrowell-icon-new.png');
-
-/** Where the export put the image (`{ uri }` when it inlined the address instead). */
-function addressOf(source: number | { uri: string }): string {
-  if (typeof source !== 'number') return source.uri;
-  const asset = getAssetByID(source);
-  if (!asset) throw new Error('the start screen image is not in the bundle');
-  return `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
-}
-
-const ADDRESS = addressOf(SOURCE);
+/** Where the export put the image, the address the page preloads. */
+const ADDRESS = Asset.fromModule(require('../../assets/imgs/vestara/nimbrowell-icon-new.png')).uri;
 
 /**
  * Calls `then` once the page has painted its first content, at once if it already has. The
