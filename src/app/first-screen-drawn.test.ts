@@ -66,4 +66,51 @@ describe('work that waits for the first screen', () => {
     jest.advanceTimersByTime(10_000);
     expect(work).not.toHaveBeenCalled();
   });
+
+  it('in a browser, waits for the reported first paint before the frame that draws the image', () => {
+    const page = globalThis as unknown as Record<string, unknown>;
+    const saved = {
+      PerformanceObserver: page.PerformanceObserver,
+      requestAnimationFrame: page.requestAnimationFrame,
+    };
+    const frames: (() => void)[] = [];
+    let report: ((names: string[]) => void) | undefined;
+    page.requestAnimationFrame = (callback: () => void) => frames.push(callback);
+    page.PerformanceObserver = class {
+      static supportedEntryTypes = ['paint'];
+      disconnected = false;
+      constructor(callback: (entries: { getEntriesByName(name: string): unknown[] }) => void) {
+        report = (names) => {
+          if (!this.disconnected)
+            callback({ getEntriesByName: (name) => names.filter((entry) => entry === name) });
+        };
+      }
+      observe() {}
+      disconnect() {
+        this.disconnected = true;
+      }
+    };
+    try {
+      const { afterFirstScreen, markFirstScreenDrawn } = freshModule();
+      const work = jest.fn();
+      afterFirstScreen(work);
+      markFirstScreenDrawn();
+      // No frame callback before the paint is reported: it would run in the frame that paints.
+      expect(frames).toHaveLength(0);
+      report!(['first-paint']);
+      expect(frames).toHaveLength(0);
+      report!(['first-contentful-paint']);
+      expect(frames).toHaveLength(1);
+      jest.advanceTimersByTime(0);
+      expect(work).not.toHaveBeenCalled();
+      frames[0]!();
+      // A timer set while timers run is due a millisecond later.
+      jest.advanceTimersByTime(1);
+      expect(work).toHaveBeenCalledTimes(1);
+      report!(['first-contentful-paint']);
+      expect(frames).toHaveLength(1);
+    } finally {
+      Object.assign(page, saved);
+    }
+  });
 });

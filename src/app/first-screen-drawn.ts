@@ -17,17 +17,41 @@ function release(): void {
 let marked = false;
 
 /**
+ * Calls `then` once the platform has reported its first paint, at once where it reports none (the
+ * phones) or has already. A browser reports it in a task of its own, so what waits for it never
+ * runs inside the frame that paints the screen, as a frame callback asked for before that frame
+ * would.
+ */
+function afterFirstPaint(then: () => void): void {
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    then();
+    return;
+  }
+  const observer = new PerformanceObserver((entries) => {
+    if (!entries.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
+
+/**
  * Called by the start screen once its image is in (or failed). The waiting work starts after the
- * frame that draws the image has been painted.
+ * page's first paint and after the frame that draws the image has been painted.
  */
 export function markFirstScreenDrawn(): void {
   if (marked) return;
   marked = true;
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(release, 0));
-  } else {
-    release();
-  }
+  afterFirstPaint(() => {
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => setTimeout(release, 0));
+    } else {
+      release();
+    }
+  });
 }
 
 /** Runs `then` once the first screen is complete, or LATEST_MS from now; returns a canceller. */

@@ -8,33 +8,8 @@ import { Asset } from 'expo-asset';
 /** Where the export put the image, the address the page preloads. */
 const ADDRESS = Asset.fromModule(require('../../assets/imgs/vestara/nimbrowell-icon-new.png')).uri;
 
-/**
- * Calls `then` once the page has painted its first content, at once if it already has. The
- * browser reports that paint in a task of its own, so nothing waiting for the image runs inside the
- * frame that paints the screen (where a frame callback would).
- */
-function afterFirstPaint(then: () => void): void {
-  if (
-    typeof PerformanceObserver === 'undefined' ||
-    !PerformanceObserver.supportedEntryTypes?.includes('paint')
-  ) {
-    then();
-    return;
-  }
-  const observer = new PerformanceObserver((entries) => {
-    if (!entries.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    then();
-  });
-  observer.observe({ type: 'paint', buffered: true });
-}
-
-/**
- * The start screen's square image, `size` px wide; `onDrawn` once it is decoded (or failed) and
- * the page has painted.
- */
+/** The start screen's square image, `size` px wide; `onDrawn` once it is decoded (or failed). */
 export function StartImage({ size, onDrawn }: { size: number; onDrawn: () => void }) {
-  const drawn = () => afterFirstPaint(onDrawn);
   return (
     <img
       src={ADDRESS}
@@ -42,8 +17,8 @@ export function StartImage({ size, onDrawn }: { size: number; onDrawn: () => voi
       alt=""
       draggable={false}
       style={{ display: 'block', flexShrink: 0, objectFit: 'contain', width: size, height: size }}
-      onLoad={(event) => event.currentTarget.decode().then(drawn, drawn)}
-      onError={drawn}
+      onLoad={(event) => event.currentTarget.decode().then(onDrawn, onDrawn)}
+      onError={onDrawn}
     />
   );
 }
