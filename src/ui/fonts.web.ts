@@ -76,7 +76,7 @@ export function fontFace(family: string, weight?: string | number): string | nul
 
 /**
  * The CSS family of a face: a text face has the platform's sans-serif behind it, which the text
- * is drawn in until the face has arrived (`font-display: swap`) rather than the browser's serif.
+ * is drawn in until the face has been fetched and added, rather than the browser's serif.
  */
 function familyOf(face: string): string {
   return face === ICON_FONT_FAMILY ? face : `"${face}", sans-serif`;
