@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Session, sessionToJson } from '@/api/session-records';
 import { KeptAnswers } from '@/feeds/kept-answers';
 import { createFakeAppActivity } from '@/platform/app-activity/fake';
+import { androidPhone, iPhone, type FakePhone } from '@/platform/biometrics/fake';
 import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
 import { createFakePackageInfo } from '@/platform/package-info/fake';
 import { CurrentSession } from '@/session/current-session';
@@ -355,93 +356,116 @@ it('a later start screen of the same run reads the package information and regis
   expect(services.platform.push.listenerCount()).toEqual({ message: 1, opened: 1 });
 });
 
-describe('a start with "Desbloquear con huella o rostro" on', () => {
-  const LOCKED = { locked_session: JSON.stringify(stored()) };
-  const SETTING = { biometric_unlock: 'on' };
+const PHONES_UNDER_TEST: [string, FakePhone][] = [
+  ['Android 6 (API 23)', androidPhone(23)],
+  ['Android 9 (API 28)', androidPhone(28)],
+  ['Android 10 (API 29)', androidPhone(29)],
+  ['Android 11 (API 30)', androidPhone(30)],
+  ['Android 14 (API 34)', androidPhone(34)],
+  ['iOS', iPhone()],
+];
 
-  async function startLocked(validation: ScriptedAnswer = { status: 200 }) {
-    const backend = scriptedBackend({ [VALIDATE]: validation });
-    const services = createTestServices({
-      fetch: backend.fetch,
-      storage: SETTING,
-      lockedStorage: LOCKED,
+describe.each(PHONES_UNDER_TEST)(
+  'a start with "Desbloquear con huella o rostro" on, %s',
+  (_n, phone) => {
+    const LOCKED = { locked_session: JSON.stringify(stored()) };
+    const SETTING = { biometric_unlock: 'on' };
+
+    async function startLocked(validation: ScriptedAnswer = { status: 200 }) {
+      const backend = scriptedBackend({ [VALIDATE]: validation });
+      const services = createTestServices({
+        fetch: backend.fetch,
+        runtime: phone.os,
+        phone,
+        storage: SETTING,
+        lockedStorage: LOCKED,
+      });
+      const app = renderApp({ services, initialRoute: 'Start' });
+      await act(async () => {});
+      return { ...app, backend, services };
+    }
+
+    const promptsShown = (services: TestServices) =>
+      services.platform.biometrics.prompts + services.platform.secureStorage.prompts.length;
+
+    it('opens the locked entry after its one prompt and restores the session; nothing ends the app', async () => {
+      const { navigationRef, backend, services } = await startLocked();
+      await afterPause();
+      expect(services.platform.biometrics.crashes).toEqual([]);
+      expect(services.platform.secureStorage.prompts).toEqual(['Abrir la sesión guardada']);
+      expect(promptsShown(services)).toBe(1);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+      expect(screen.getByText('Conjunto Alameda')).toBeOnTheScreen();
+      expect(backend.calls).toMatchObject([
+        { body: '{"usuario":"vecino@conjunto.co","session_token":"tok-1"}' },
+      ]);
+      expect(services.currentSession.getSnapshot().remembered).toBe(true);
     });
-    const { biometrics, secureStorage } = services.platform;
-    // What the storage had been asked to open when the owner was asked.
-    const promptsWhenAsked: number[] = [];
-    const authenticate = biometrics.authenticate.bind(biometrics);
-    biometrics.authenticate = (request) => {
-      promptsWhenAsked.push(secureStorage.prompts.length);
-      return authenticate(request);
-    };
-    const app = renderApp({ services, initialRoute: 'Start' });
-    await act(async () => {});
-    return { ...app, backend, services, promptsWhenAsked };
-  }
 
-  it('asks the owner before it opens the locked entry, then restores it', async () => {
-    const { navigationRef, backend, services, promptsWhenAsked } = await startLocked();
-    await afterPause();
-    expect(promptsWhenAsked).toEqual([0]);
-    expect(services.platform.biometrics.requests[0]).toMatchObject({
-      allowDeviceCredential: true,
+    it.each(['cancelled', 'failed'] as const)(
+      'when the prompt is %s (or locked out): the login screen, the stored session kept, nothing sent',
+      async (outcome) => {
+        const { navigationRef, backend, services } = await startLocked();
+        services.platform.secureStorage.setLockedPrompt(outcome);
+        await afterPause();
+        expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+        expect(backend.calls).toHaveLength(0);
+        expect(promptsShown(services)).toBe(1);
+        expect(services.platform.secureStorage.entries()).toEqual(SETTING);
+        expect(services.platform.secureStorage.lockedEntries()).toEqual(LOCKED);
+        expect(screen.queryByText('Por seguridad, inicie sesión de nuevo.')).not.toBeOnTheScreen();
+      },
+    );
+
+    it("when the device's fingerprints or faces changed: cleared, and the login screen says why", async () => {
+      const { navigationRef, backend, services } = await startLocked();
+      services.platform.secureStorage.changeEnrolment('strong');
+      await afterPause();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+      expect(backend.calls).toHaveLength(0);
+      expect(promptsShown(services)).toBe(0);
+      expect(services.platform.secureStorage.entries()).toEqual({});
+      expect(services.platform.secureStorage.lockedEntries()).toEqual({});
+      // Above the country chooser the login screen opens: the one a screen reader is held in.
+      const [topLayer] = screen.UNSAFE_root.findAll(
+        (node: ReactTestInstance) =>
+          typeof node.type === 'string' && node.props.accessibilityViewIsModal === true,
+      );
+      expect(within(topLayer!).getByTestId('login.notice-dialog')).toHaveTextContent(
+        /^Por seguridad, inicie sesión de nuevo\./,
+      );
+      expect(
+        screen.getByTestId('login.country-chooser', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+      expect(screen.queryByText('Por seguridad, inicie sesión de nuevo.')).not.toBeOnTheScreen();
     });
-    expect(services.platform.secureStorage.prompts).toHaveLength(1);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
-    expect(screen.getByText('Conjunto Alameda')).toBeOnTheScreen();
-    expect(backend.calls).toMatchObject([
-      { body: '{"usuario":"vecino@conjunto.co","session_token":"tok-1"}' },
-    ]);
-    expect(services.currentSession.getSnapshot().remembered).toBe(true);
-  });
+  },
+);
 
-  type Case = [string, (services: TestServices) => void];
-  it.each<Case>([
-    ['the owner cancels', (s) => s.platform.biometrics.setOutcome('cancelled')],
-    ['the check fails', (s) => s.platform.biometrics.setOutcome('failed')],
-    [
-      'the keychain prompt is dismissed',
-      (s) => s.platform.secureStorage.setLockedPrompt('cancelled'),
-    ],
-  ])('when %s: the login screen, the stored session kept, nothing sent', async (_name, set) => {
-    const { navigationRef, backend, services } = await startLocked();
-    set(services);
-    await afterPause();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
-    expect(backend.calls).toHaveLength(0);
-    expect(services.platform.secureStorage.entries()).toEqual(SETTING);
-    expect(services.platform.secureStorage.lockedEntries()).toEqual(LOCKED);
-    expect(screen.queryByText('Por seguridad, inicie sesión de nuevo.')).not.toBeOnTheScreen();
+it('an iOS keychain item that can no longer be read: cleared, and the login screen says why', async () => {
+  const services = createTestServices({
+    runtime: 'ios',
+    phone: iPhone(),
+    fetch: scriptedBackend({ [VALIDATE]: { status: 200 } }).fetch,
+    storage: { biometric_unlock: 'on' },
+    lockedStorage: { locked_session: JSON.stringify(stored()) },
   });
+  services.platform.secureStorage.setLockedPrompt('lost');
+  const { navigationRef } = renderApp({ services, initialRoute: 'Start' });
+  await act(async () => {});
+  await afterPause();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+  expect(services.platform.secureStorage.entries()).toEqual({});
+  expect(screen.getByTestId('login.notice-dialog')).toHaveTextContent(
+    /^Por seguridad, inicie sesión de nuevo\./,
+  );
+});
 
-  it("when the device's fingerprints or faces changed: cleared, and the login screen says why", async () => {
-    const { navigationRef, backend, services } = await startLocked();
-    services.platform.secureStorage.setLockedPrompt('invalidated');
-    await afterPause();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
-    expect(backend.calls).toHaveLength(0);
-    expect(services.platform.secureStorage.entries()).toEqual({});
-    expect(services.platform.secureStorage.lockedEntries()).toEqual({});
-    // Above the country chooser the login screen opens: the one a screen reader is held in.
-    const [topLayer] = screen.UNSAFE_root.findAll(
-      (node: ReactTestInstance) =>
-        typeof node.type === 'string' && node.props.accessibilityViewIsModal === true,
-    );
-    expect(within(topLayer!).getByTestId('login.notice-dialog')).toHaveTextContent(
-      /^Por seguridad, inicie sesión de nuevo\./,
-    );
-    expect(
-      screen.getByTestId('login.country-chooser', { includeHiddenElements: true }),
-    ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-    expect(screen.queryByText('Por seguridad, inicie sesión de nuevo.')).not.toBeOnTheScreen();
-  });
-
-  it('with the switch off reads the stored session without asking', async () => {
-    const { navigationRef, services } = await startWith(stored(), { status: 200 });
-    await afterPause();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
-    expect(services.platform.biometrics.requests).toHaveLength(0);
-    expect(services.platform.secureStorage.prompts).toHaveLength(0);
-  });
+it('a start with the switch off reads the stored session without asking', async () => {
+  const { navigationRef, services } = await startWith(stored(), { status: 200 });
+  await afterPause();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+  expect(services.platform.biometrics.prompts).toBe(0);
+  expect(services.platform.secureStorage.prompts).toHaveLength(0);
 });

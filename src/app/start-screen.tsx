@@ -6,14 +6,13 @@ import { validateSession } from '@/api/auth';
 import type { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
-import { BIOMETRIC_OUTCOME } from '@/platform/biometrics/types';
 import {
   SecureStorageAuthenticationError,
   SecureStorageUnavailableError,
 } from '@/platform/secure-storage/types';
 import type { AppServices } from '@/services/services';
 import { LockedSessionInvalidatedError } from '@/session/session-store';
-import { LOCKED_SESSION_ACCESS, SIGN_IN_AGAIN_NOTICE, START_REQUEST } from '@/ui/biometric-unlock';
+import { LOCKED_SESSION_ACCESS, SIGN_IN_AGAIN_NOTICE } from '@/ui/biometric-unlock';
 import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs, type Dialogs } from '@/ui/common/dialog-host';
@@ -49,17 +48,12 @@ function clearInBackground(services: AppServices): void {
 }
 
 /**
- * Reads the stored session; with "Desbloquear con huella o rostro" on, only after the owner has
- * confirmed. Null when there is none or the owner did not confirm (the entry stays then).
+ * Reads the stored session; with "Desbloquear con huella o rostro" on, the locked entry, whose
+ * system prompt is the start's one question to the owner (no check of the app's own before it).
  */
 async function readStoredSession(services: AppServices): Promise<Session | null> {
-  const { sessionStore, platform } = services;
+  const { sessionStore } = services;
   if (!(await sessionStore.isLocked())) return sessionStore.restore();
-  const outcome = await platform.biometrics.authenticate(START_REQUEST);
-  if (outcome !== BIOMETRIC_OUTCOME.confirmed) {
-    debugLog(`the biometric check at start came to: ${outcome}`);
-    return null;
-  }
   return sessionStore.restoreLocked(LOCKED_SESSION_ACCESS);
 }
 
@@ -71,14 +65,16 @@ async function restoreStep(services: AppServices): Promise<StartOutcome> {
   } catch (error) {
     debugLog(`restoring the stored session failed: ${failureName(error)}`);
     // A locked device keeps the entries unreadable, not broken: they stay for a later start; so
-    // does a locked entry whose prompt the owner dismissed.
+    // does a locked entry whose prompt was dismissed, not passed or locked out (the password
+    // sign-in is the way in then).
     if (
       error instanceof SecureStorageUnavailableError ||
       error instanceof SecureStorageAuthenticationError
     ) {
       return { route: '/Login' };
     }
-    // The device's fingerprints or faces changed: whoever holds the phone now signs in again.
+    // The device's fingerprints or faces changed, or the keychain can no longer give the item:
+    // whoever holds the phone now signs in again.
     if (error instanceof LockedSessionInvalidatedError) {
       clearInBackground(services);
       services.perRun.leaveLoginNotice(SIGN_IN_AGAIN_NOTICE);

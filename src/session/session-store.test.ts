@@ -1,5 +1,6 @@
 import { FormatError } from '@/api/errors';
 import { Session, sessionToJson } from '@/api/session-records';
+import { androidPhone, iPhone } from '@/platform/biometrics/fake';
 import { createFakeSecureStorage } from '@/platform/secure-storage/fake';
 import { SecureStorageAuthenticationError } from '@/platform/secure-storage/types';
 import { PROJECT } from '@/test-utils/session-fixture';
@@ -7,6 +8,7 @@ import { PROJECT } from '@/test-utils/session-fixture';
 import { LockedSessionInvalidatedError, SessionStore } from './session-store';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const SIGN_IN = { prompt: 'Guardar la sesión con huella o rostro' };
 
 function signedIn(): Session {
   const session = new Session(
@@ -23,9 +25,10 @@ describe('SessionStore', () => {
     const store = new SessionStore(storage);
     store.setCurrentToken('tok-1');
 
-    store.save(signedIn());
+    await expect(store.save(signedIn(), SIGN_IN)).resolves.toBe('unlocked');
     await flush();
 
+    expect(storage.prompts).toEqual([]);
     expect(storage.entries()).toEqual({
       session_token: 'tok-1',
       full_session: sessionToJson(signedIn()),
@@ -70,7 +73,7 @@ describe('SessionStore', () => {
     const storage = createFakeSecureStorage({}, { writes: true });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    new SessionStore(storage).save(signedIn());
+    await new SessionStore(storage).save(signedIn(), SIGN_IN);
     await flush();
 
     expect(storage.entries()).toEqual({});
@@ -109,14 +112,25 @@ describe('SessionStore with the stored session locked', () => {
     expect(storage.prompts).toHaveLength(2);
   });
 
-  it.each([
-    ['cancelled', SecureStorageAuthenticationError],
-    ['invalidated', LockedSessionInvalidatedError],
-  ] as const)('a %s prompt rejects with %p and deletes nothing', async (outcome, failure) => {
+  it.each(['cancelled', 'failed'] as const)(
+    'a %s prompt rejects with the storage failure and deletes nothing',
+    async (outcome) => {
+      const { storage } = await lockedStore();
+      storage.setLockedPrompt(outcome);
+      await expect(new SessionStore(storage).restoreLocked(ACCESS)).rejects.toThrow(
+        SecureStorageAuthenticationError,
+      );
+      expect(Object.keys(storage.lockedEntries())).toEqual(['locked_session']);
+    },
+  );
+
+  it('an entry whose key was invalidated rejects as such, without a prompt', async () => {
     const { storage } = await lockedStore();
-    storage.setLockedPrompt(outcome);
-    await expect(new SessionStore(storage).restoreLocked(ACCESS)).rejects.toThrow(failure);
-    expect(Object.keys(storage.lockedEntries())).toEqual(['locked_session']);
+    storage.changeEnrolment('strong');
+    await expect(new SessionStore(storage).restoreLocked(ACCESS)).rejects.toThrow(
+      LockedSessionInvalidatedError,
+    );
+    expect(storage.prompts).toHaveLength(1);
   });
 
   it('changes nothing when the prompt of the locked write is dismissed', async () => {
@@ -141,16 +155,38 @@ describe('SessionStore with the stored session locked', () => {
     expect(await store.isLocked()).toBe(false);
   });
 
-  it('a new sign-in is stored unlocked, and the earlier locked session goes', async () => {
+  it('a new sign-in keeps the lock: written as the locked entry after one prompt', async () => {
     const { storage, store } = await lockedStore();
-    store.save(signedIn());
-    await flush();
-    expect(storage.lockedEntries()).toEqual({});
-    expect(await store.isLocked()).toBe(false);
-    expect(await new SessionStore(storage).restore()).toMatchObject({
-      userName: 'vecina@conjunto.co',
-    });
+    store.setCurrentToken('tok-2');
+    await expect(store.save(signedIn(), SIGN_IN)).resolves.toBe('locked');
+    expect(storage.prompts).toEqual([ACCESS.prompt, SIGN_IN.prompt]);
+    expect(storage.entries()).toEqual({ biometric_unlock: 'on' });
+    const fresh = new SessionStore(storage);
+    await fresh.restoreLocked(ACCESS);
+    expect(fresh.currentToken).toBe('tok-2');
   });
+
+  it.each([
+    ['the owner declines the prompt', 'cancelled', androidPhone(34), 1],
+    ['the prompt does not pass', 'failed', iPhone(), 1],
+    ['no strong fingerprint or face is left', 'unlocked', androidPhone(30, 'weak'), 0],
+  ] as const)(
+    'a new sign-in where %s: stored unlocked, the switch off, and said so',
+    async (_name, outcome, phone, prompts) => {
+      const storage = createFakeSecureStorage({ biometric_unlock: 'on' }, {}, {}, phone);
+      storage.setLockedPrompt(outcome);
+      const store = new SessionStore(storage);
+      store.setCurrentToken('tok-1');
+      await expect(store.save(signedIn(), SIGN_IN)).resolves.toBe('unlock-dropped');
+      expect(storage.prompts).toHaveLength(prompts);
+      expect(storage.lockedEntries()).toEqual({});
+      expect(storage.entries()).toEqual({
+        session_token: 'tok-1',
+        full_session: sessionToJson(signedIn()),
+      });
+      expect(await store.isLocked()).toBe(false);
+    },
+  );
 
   it.each([
     ['no JSON', 'tok'],

@@ -11,7 +11,7 @@ const LOCKED_KEY = 'locked_session';
 /** "on" while the stored session is the locked entry; readable without the owner, to know whether to ask. */
 const UNLOCK_SETTING_KEY = 'biometric_unlock';
 
-/** The locked stored session can no longer be opened: the system invalidated its key (the device's fingerprints or faces changed). */
+/** The locked stored session can no longer be opened: the system invalidated its key (the device's fingerprints or faces changed) or lost the item. */
 export class LockedSessionInvalidatedError extends Error {
   constructor() {
     super('The locked stored session can no longer be opened.');
@@ -33,6 +33,12 @@ function decodeLocked(text: string): { token: string; session: Session } {
   return { token, session: decodeSession(session) };
 }
 
+/**
+ * What `save` came to: stored unlocked (the switch off), stored as the locked entry, or stored
+ * unlocked because the lock could not be kept (the switch is off now, and the resident is told).
+ */
+export type SaveOutcome = 'unlocked' | 'locked' | 'unlock-dropped';
+
 /** Saves, restores and clears the signed-in session in the secure storage. */
 export class SessionStore {
   private token: string | null = '';
@@ -49,10 +55,40 @@ export class SessionStore {
   }
 
   /**
-   * Starts the two writes ("session_token", then "full_session") without waiting for them. A new
-   * sign-in is stored unlocked: the locked entry of an earlier session and the setting go.
+   * Stores a new sign-in's session and keeps the resident's choice of "Desbloquear con huella o
+   * rostro". Off: starts the two writes ("session_token", then "full_session") without waiting
+   * for them, and drops any locked entry. On: writes the session as the locked entry (the one
+   * prompt, titled by `access`); where the owner declines or the device can no longer lock, the
+   * session is stored unlocked, the setting goes, and the answer is `unlock-dropped`. Never rejects.
    */
-  save(session: Session): void {
+  async save(session: Session, access: LockedAccess): Promise<SaveOutcome> {
+    let lockOn = false;
+    try {
+      lockOn = await this.isLocked();
+    } catch (error) {
+      debugLog(`reading the unlock setting failed: ${failureName(error)}`);
+    }
+    if (!lockOn) {
+      this.#saveUnlocked(session);
+      return 'unlocked';
+    }
+    if (this.storage.canLock()) {
+      try {
+        await this.lock(session, access);
+        return 'locked';
+      } catch (error) {
+        debugLog(`writing the locked session failed: ${failureName(error)}`);
+      }
+    }
+    try {
+      await this.unlock(session);
+    } catch (error) {
+      debugLog(`storing the session unlocked failed: ${failureName(error)}`);
+    }
+    return 'unlock-dropped';
+  }
+
+  #saveUnlocked(session: Session): void {
     const writes: [string, string][] = [
       [TOKEN_KEY, this.#tokenOf(session)],
       [SESSION_KEY, sessionToJson(session)],
@@ -75,8 +111,8 @@ export class SessionStore {
   }
 
   /**
-   * Stores the session as the locked entry, then marks it so and drops the unlocked entries. A
-   * prompt dismissed on the write (Android asks for it) rejects with nothing changed.
+   * Stores the session as the locked entry (one prompt, titled by `access`), then marks it so and
+   * drops the unlocked entries. A declined prompt rejects with the unlocked entries unchanged.
    */
   async lock(session: Session, access: LockedAccess): Promise<void> {
     const entry = JSON.stringify({
@@ -98,8 +134,9 @@ export class SessionStore {
   }
 
   /**
-   * Reads the locked stored session, which shows the system's prompt. A dismissed prompt rejects
-   * with the storage's authentication failure; an invalidated key with LockedSessionInvalidatedError.
+   * Reads the locked stored session, which shows the system's prompt once. A dismissed, failed or
+   * locked-out prompt rejects with the storage's authentication failure (the entry stays); an
+   * entry that can no longer be opened with LockedSessionInvalidatedError.
    */
   async restoreLocked(access: LockedAccess): Promise<Session> {
     const text = await this.storage.read(LOCKED_KEY, access);

@@ -20,11 +20,17 @@ let controller: SignInController;
 
 function screen() {
   const replaced: Session[] = [];
+  const notices: string[] = [];
   return {
     replaced,
+    notices,
     text: (key: string) => `«${key}»`,
     replaceWithProjects: (session: Session) => {
       replaced.push(session);
+    },
+    lockedAccess: { prompt: 'Guardar la sesión con huella o rostro' },
+    showNotice: (message: string) => {
+      notices.push(message);
     },
   };
 }
@@ -215,5 +221,39 @@ describe('signIn', () => {
     const late = errorsOf(controller);
     expect(early).toEqual(['«mensaje_error_general»']);
     expect(late).toEqual([]);
+  });
+});
+
+describe('signIn with "Recordar" while "Desbloquear con huella o rostro" is on', () => {
+  async function signInLocked(outcome: 'unlocked' | 'cancelled') {
+    server.route('/residentes/login', { status: 200, body: TOKEN_ANSWER });
+    await storage.write('biometric_unlock', 'on');
+    storage.setLockedPrompt(outcome);
+    controller.email.write('vecino@conjunto.co');
+    controller.password.write('123456789');
+    const target = screen();
+    await controller.signIn(target, 1, true);
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+    return target;
+  }
+
+  it('writes the new session locked after one prompt and says nothing', async () => {
+    const target = await signInLocked('unlocked');
+    expect(storage.prompts).toEqual(['Guardar la sesión con huella o rostro']);
+    expect(storage.entries()).toEqual({ biometric_unlock: 'on' });
+    expect(JSON.parse(storage.lockedEntries().locked_session!)).toMatchObject({
+      session_token: 'fresh-token',
+    });
+    expect(target.notices).toEqual([]);
+  });
+
+  it('declined: stores it unlocked, turns the switch off and says so', async () => {
+    const target = await signInLocked('cancelled');
+    expect(storage.prompts).toHaveLength(1);
+    expect(storage.lockedEntries()).toEqual({});
+    expect(storage.entries()).toMatchObject({ session_token: 'fresh-token' });
+    expect(storage.entries().biometric_unlock).toBeUndefined();
+    expect(target.notices).toEqual(['«desbloqueo_desactivado»']);
+    expect(target.replaced).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { createListenerSet } from '@/lib/listener-set';
 import { debugLog } from '@/lib/log';
+import type { LockedAccess } from '@/platform/secure-storage/types';
 
 import type { SessionStore } from './session-store';
 
@@ -14,15 +15,20 @@ export type FieldEvent = { readonly text: string } | { readonly error: string };
 
 export type FieldListener = (event: FieldEvent) => void;
 
-/** What `signIn` needs from the login screen: the catalog lookup and the way to the projects screen. */
+/** What `signIn` needs from the login screen: the catalog lookup, the way to the projects screen, and the unlock's prompt and notice. */
 export interface SignInScreen {
   text: (key: string) => string;
   replaceWithProjects: (session: Session) => void;
+  /** The prompt of the locked write when "Desbloquear con huella o rostro" is on. */
+  lockedAccess: LockedAccess;
+  /** Shows a message over whatever screen is open by then (the login screen has gone). */
+  showNotice: (message: string) => void;
 }
 
 const EMAIL_EMPTY = 'Este campo no puede estar vacío';
 const PASSWORD_SHORT = 'Please enter a valid password';
 const LOGIN_ERROR_CHECK_DATA = 1001;
+const UNLOCK_DROPPED = 'desbloqueo_desactivado';
 
 /** The e-mail rule of the login form: the message for a text that breaks it, or null. */
 export function emailFieldMessage(text: string): string | null {
@@ -97,8 +103,9 @@ export class SignInController {
   /**
    * Signs in with the held values as typed; does nothing while either channel has no value. A
    * call that fails publishes the general error, as a refusal with a code other than 1001 does. A
-   * remembered session is written to the secure storage; any other lives for this run only, and
-   * whatever an earlier run left there is deleted.
+   * remembered session is written to the secure storage, locked while the resident has the unlock
+   * on (a declined prompt turns it off, and the screen shows why); any other lives for this run
+   * only, and whatever an earlier run left there is deleted.
    */
   async signIn(screen: SignInScreen, countryCode: number, remember: boolean): Promise<void> {
     const userName = this.email.value;
@@ -122,8 +129,11 @@ export class SignInController {
     }
     this.sessionStore.setCurrentToken(result.session_token);
     const session = new Session(userName, result, countryCode);
-    if (remember) this.sessionStore.save(session);
-    else
+    if (remember) {
+      void this.sessionStore.save(session, screen.lockedAccess).then((outcome) => {
+        if (outcome === 'unlock-dropped') screen.showNotice(screen.text(UNLOCK_DROPPED));
+      });
+    } else
       this.sessionStore.clear().catch((error: unknown) => {
         debugLog(`clearing the stored session failed: ${failureName(error)}`);
       });

@@ -1,6 +1,12 @@
 import { readAppConfig } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
-import { createFakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
+import {
+  androidPhone,
+  createFakeBiometrics,
+  iPhone,
+  type FakeBiometrics,
+  type FakePhone,
+} from '@/platform/biometrics/fake';
 import {
   createFakeDocumentFiles,
   type FakeDocumentFilesOptions,
@@ -65,13 +71,17 @@ export interface TestServicesOptions {
   keptAnswers?: FakeKeptAnswerStore;
   /** Options of the fake documents directory. */
   files?: FakeDocumentFilesOptions;
+  /** The phone the biometrics and the secure storage answer as; default an iPhone for "ios", else Android 14, each with a strong fingerprint or face enrolled. */
+  phone?: FakePhone;
 }
 
 /** Fresh services for one test: the committed development configuration and new fakes and feeds. */
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
+  const runtime = options.runtime ?? 'android';
+  const phone = options.phone ?? (runtime === 'ios' ? iPhone() : androidPhone(34));
   const platform: TestPlatform = {
-    runtime: options.runtime ?? 'android',
-    secureStorage: createFakeSecureStorage(options.storage ?? {}, {}, options.lockedStorage),
+    runtime,
+    secureStorage: createFakeSecureStorage(options.storage ?? {}, {}, options.lockedStorage, phone),
     push: createFakePush(),
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
@@ -80,7 +90,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),
-    biometrics: createFakeBiometrics(),
+    biometrics: createFakeBiometrics({ phone }),
     keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
     splashScreen: createFakeSplashScreen(),
     sessionBroadcast: options.sessionBroadcast ?? createFakeSessionBroadcast(),

@@ -1,6 +1,8 @@
 import NativeLocalAuthentication from 'expo-local-authentication/build/ExpoLocalAuthentication';
 
+import { isSupportedCombination } from './fake';
 import { biometrics, outcomeOfError } from './index.native';
+import { nativeAuthenticateOptions } from './native-options';
 import { BIOMETRIC_OUTCOME, type BiometricRequest } from './types';
 
 type NativeModule = Record<string, (...args: unknown[]) => Promise<unknown>>;
@@ -65,5 +67,39 @@ describe('the device biometrics', () => {
     expect(received).toMatchObject([
       { disableDeviceFallback: false, fallbackLabel: 'Usar código' },
     ]);
+  });
+});
+
+describe('the options of a request', () => {
+  const AUTHENTICATORS = { strong: 0x000f, weak: 0x00ff } as const;
+  const DEVICE_CREDENTIAL = 0x8000;
+  const LEVELS = Array.from({ length: 34 - 23 + 1 }, (_, index) => 23 + index);
+
+  it.each(LEVELS)(
+    'on Android API %p never form a combination androidx refuses to build',
+    (apiLevel) => {
+      for (const allowDeviceCredential of [false, true]) {
+        const options = nativeAuthenticateOptions(
+          { ...REQUEST, allowDeviceCredential },
+          { os: 'android', apiLevel },
+        );
+        const level = AUTHENTICATORS[options.biometricsSecurityLevel];
+        const authenticators = options.disableDeviceFallback ? level : level | DEVICE_CREDENTIAL;
+        expect(isSupportedCombination(authenticators, apiLevel)).toBe(true);
+      }
+    },
+  );
+
+  it.each<[number, 'weak' | 'strong']>([
+    [27, 'strong'],
+    [28, 'weak'],
+    [29, 'weak'],
+    [30, 'strong'],
+  ])('with the passcode allowed on API %p ask for the %s class', (apiLevel, level) => {
+    const options = nativeAuthenticateOptions(
+      { ...REQUEST, allowDeviceCredential: true },
+      { os: 'android', apiLevel },
+    );
+    expect(options.biometricsSecurityLevel).toBe(level);
   });
 });

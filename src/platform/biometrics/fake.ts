@@ -1,3 +1,4 @@
+import { nativeAuthenticateOptions, type PhoneSystem } from './native-options';
 import {
   BIOMETRIC_OUTCOME,
   type BiometricOutcome,
@@ -5,31 +6,134 @@ import {
   type Biometrics,
 } from './types';
 
-/** Biometrics for tests: enrolled or not, with the outcome the next requests get. */
+/**
+ * The phone a fake stands for. `enrolled` is the best class androidx's BiometricManager reports
+ * enrolled: class 3 ("strong"; every Face ID and Touch ID, and on Android the fingerprint readers
+ * and a few faces), class 2 only ("weak"; most Android face unlock), or none.
+ */
+export interface FakePhone extends PhoneSystem {
+  enrolled: 'none' | 'weak' | 'strong';
+  /** Whether a screen lock (PIN, pattern, password, passcode) is set; default true. */
+  deviceSecure?: boolean;
+}
+
+/** An Android phone of the given API level; class 3 enrolled unless told. */
+export const androidPhone = (apiLevel: number, enrolled: FakePhone['enrolled'] = 'strong') =>
+  ({ os: 'android', apiLevel, enrolled }) as const satisfies FakePhone;
+
+/** An iPhone with Face ID or Touch ID enrolled unless told. */
+export const iPhone = (enrolled: FakePhone['enrolled'] = 'strong') =>
+  ({ os: 'ios', apiLevel: 0, enrolled }) as const satisfies FakePhone;
+
+/** Whether androidx.biometric 1.2.0-alpha04 (the version expo-local-authentication links) takes a set of authenticators on this API level. */
+export function isSupportedCombination(authenticators: number, apiLevel: number): boolean {
+  switch (authenticators) {
+    case 0:
+    case BIOMETRIC_STRONG:
+    case BIOMETRIC_WEAK:
+    case BIOMETRIC_WEAK | DEVICE_CREDENTIAL:
+      return true;
+    case DEVICE_CREDENTIAL:
+      return apiLevel >= 30;
+    case BIOMETRIC_STRONG | DEVICE_CREDENTIAL:
+      return apiLevel < 28 || apiLevel > 29;
+    default:
+      return false;
+  }
+}
+
+// androidx.biometric.BiometricManager.Authenticators.
+const BIOMETRIC_STRONG = 0x000f;
+const BIOMETRIC_WEAK = 0x00ff;
+const DEVICE_CREDENTIAL = 0x8000;
+
+/*
+ * What expo-local-authentication 56.0.5 does, read in its sources (paths under
+ * node_modules/expo-local-authentication/; A = android/src/main/java/expo/modules/
+ * localauthentication/LocalAuthenticationModule.kt, R = .../LocalAuthenticationRecords.kt,
+ * I = ios/LocalAuthenticationModule.swift) and androidx.biometric's (AuthenticatorUtils.java
+ * isSupportedCombination, BiometricPrompt.java PromptInfo.Builder#build):
+ *
+ * | operation          | Android (every API level unless told)                                  | iOS                                                   |
+ * | ------------------ | ---------------------------------------------------------------------- | ----------------------------------------------------- |
+ * | hasHardware/       | canAuthenticate(BIOMETRIC_WEAK): class 2 or better (A:55-61, A:329-330) | canEvaluatePolicy(.deviceOwnerAuthenticationWith-     |
+ * | isEnrolled         |                                                                        | Biometrics), or locked out (I:17-22)                  |
+ * | authenticate,      | no screen lock: "not_enrolled", no prompt (A:83-91). Authenticators =  | 1 prompt: evaluatePolicy, .deviceOwnerAuthentication- |
+ * | prompts and throws | level (R:13-18), | DEVICE_CREDENTIAL with the fallback (A:209-213).     | WithBiometrics without the fallback, else             |
+ * |                    | PromptInfo.build() runs outside any try on the main queue (A:95,       | .deviceOwnerAuthentication (I:87, I:102)              |
+ * |                    | A:231): a combination androidx refuses throws IllegalArgumentException |                                                       |
+ * |                    | there and ends the app: STRONG|DEVICE_CREDENTIAL on API 28-29,         |                                                       |
+ * |                    | DEVICE_CREDENTIAL alone before 30. 1 prompt; a biometric the class     |                                                       |
+ * |                    | lacks, with the fallback, opens a 2nd: the Keyguard screen before      |                                                       |
+ * |                    | API 30, a DEVICE_CREDENTIAL prompt from 30 (A:165-175, A:241-290)      |                                                       |
+ * | errors             | cancel/negative button -> "user_cancel", lockout -> "lockout",         | userCancel, systemCancel, appCancel, userFallback,    |
+ * |                    | none enrolled for the class -> "not_available" (A:305-315)             | biometryLockout, authenticationFailed (I:136-160)     |
+ */
+
+/** Biometrics for tests, answering as expo-local-authentication does on the given phone. */
 export interface FakeBiometrics extends Biometrics {
   /** Every request made, in order. */
   readonly requests: readonly BiometricRequest[];
+  /** How many system screens the requests showed (a fallback to the passcode is a second one). */
+  readonly prompts: number;
+  /** The exceptions that would have ended the app: a request the phone's androidx refuses to build. */
+  readonly crashes: readonly string[];
   setEnrolled(enrolled: boolean): void;
   /** The outcome every later request resolves with. */
   setOutcome(outcome: BiometricOutcome): void;
 }
 
-/** A fake fingerprint or face check; enrolled and confirming unless told otherwise. */
+/** A fake fingerprint or face check on `phone` (default an Android 14 phone, class 3 enrolled). */
 export function createFakeBiometrics(
-  options: { enrolled?: boolean; outcome?: BiometricOutcome } = {},
+  options: { enrolled?: boolean; outcome?: BiometricOutcome; phone?: FakePhone } = {},
 ): FakeBiometrics {
-  let enrolled = options.enrolled ?? true;
+  let phone: FakePhone = options.phone ?? androidPhone(34);
+  if (options.enrolled === false) phone = { ...phone, enrolled: 'none' };
   let outcome: BiometricOutcome = options.outcome ?? BIOMETRIC_OUTCOME.confirmed;
   const requests: BiometricRequest[] = [];
+  const crashes: string[] = [];
+  let prompts = 0;
+  const secure = () => phone.deviceSecure ?? true;
+
+  const androidAuthenticate = (request: BiometricRequest): Promise<BiometricOutcome> => {
+    if (!secure()) return Promise.resolve(BIOMETRIC_OUTCOME.failed);
+    const native = nativeAuthenticateOptions(request, phone);
+    const level = native.biometricsSecurityLevel === 'strong' ? BIOMETRIC_STRONG : BIOMETRIC_WEAK;
+    const authenticators = native.disableDeviceFallback ? level : level | DEVICE_CREDENTIAL;
+    if (!isSupportedCombination(authenticators, phone.apiLevel)) {
+      crashes.push(
+        `IllegalArgumentException: Authenticator combination is unsupported on API ${phone.apiLevel}`,
+      );
+      // The exception escapes on the main queue: the process ends and the call never settles.
+      return new Promise<BiometricOutcome>(() => {});
+    }
+    prompts += 1;
+    const hasClass =
+      phone.enrolled === 'strong' || (phone.enrolled === 'weak' && level === BIOMETRIC_WEAK);
+    if (hasClass) return Promise.resolve(outcome);
+    if (native.disableDeviceFallback) return Promise.resolve(BIOMETRIC_OUTCOME.failed);
+    prompts += 1;
+    return Promise.resolve(outcome);
+  };
+
   return {
     requests,
-    isEnrolled: () => Promise.resolve(enrolled),
+    get prompts() {
+      return prompts;
+    },
+    crashes,
+    isEnrolled: () => Promise.resolve(phone.enrolled !== 'none'),
     authenticate(request) {
       requests.push(request);
-      return Promise.resolve(enrolled ? outcome : BIOMETRIC_OUTCOME.failed);
+      if (phone.os === 'android') return androidAuthenticate(request);
+      if (phone.enrolled === 'none' && !request.allowDeviceCredential) {
+        return Promise.resolve(BIOMETRIC_OUTCOME.failed);
+      }
+      prompts += 1;
+      return Promise.resolve(outcome);
     },
     setEnrolled(next) {
-      enrolled = next;
+      phone = { ...phone, enrolled: next ? 'strong' : 'none' };
     },
     setOutcome(next) {
       outcome = next;

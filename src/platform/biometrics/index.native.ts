@@ -5,8 +5,15 @@ import {
   isEnrolledAsync,
   type LocalAuthenticationError,
 } from 'expo-local-authentication';
+import { Platform } from 'react-native';
 
+import { nativeAuthenticateOptions } from './native-options';
 import { BIOMETRIC_OUTCOME, type BiometricOutcome, type Biometrics } from './types';
+
+const PHONE = {
+  os: Platform.OS === 'ios' ? 'ios' : 'android',
+  apiLevel: Platform.OS === 'android' ? Number(Platform.Version) : 0,
+} as const;
 
 // Dismissed prompts; every other error is a check that did not pass.
 const CANCELLED: readonly LocalAuthenticationError[] = [
@@ -27,14 +34,7 @@ export const biometrics: Biometrics = {
     return (await hasHardwareAsync()) && (await isEnrolledAsync());
   },
   async authenticate(request) {
-    const result = await authenticateAsync({
-      promptMessage: request.prompt,
-      cancelLabel: request.cancelLabel,
-      disableDeviceFallback: !request.allowDeviceCredential,
-      // Class 3 only: the same class the Keystore key of a locked entry asks for.
-      biometricsSecurityLevel: 'strong',
-      ...(request.fallbackLabel !== undefined ? { fallbackLabel: request.fallbackLabel } : {}),
-    });
+    const result = await authenticateAsync(nativeAuthenticateOptions(request, PHONE));
     return result.success ? BIOMETRIC_OUTCOME.confirmed : outcomeOfError(result.error);
   },
 };

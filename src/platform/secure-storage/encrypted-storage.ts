@@ -113,5 +113,6 @@ export function createEncryptedStorage(deps: {
     async deleteAll() {
       await deps.entries.clear();
     },
+    canLock: () => false,
   };
 }

@@ -40,7 +40,7 @@ function parseIndex(text: string | null): string[] {
  * so that deleteAll can remove each of them. Operations run one at a time, in call order, so
  * writes started together never lose each other's index update.
  */
-export function createIndexedSecureStorage(store: PlainKeyStore): SecureStorage {
+export function createIndexedSecureStorage(store: PlainKeyStore): Omit<SecureStorage, 'canLock'> {
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(operation: () => Promise<T>): Promise<T> => {
     const result = queue.then(operation);

@@ -1,7 +1,7 @@
 /**
  * An entry only the device's owner can open: written under a key that the system releases only
  * after a fingerprint or face check (iOS keychain access control, an Android Keystore key that
- * needs the user). Reading it shows the system's prompt with this text.
+ * needs the user). Writing and reading it each show the system's prompt once, with this text.
  */
 export interface LockedAccess {
   prompt: string;
@@ -10,16 +10,23 @@ export interface LockedAccess {
 /** The device's secure key-value storage. */
 export interface SecureStorage {
   /**
-   * The entry's value, null when there is none. A locked entry needs `locked`; it reads as null
-   * when the system has invalidated its key (the device's fingerprints or faces changed).
+   * The entry's value, null when there is none. A locked entry needs `locked` and shows one
+   * prompt; it reads as null, without a prompt, when the system has invalidated its key (the
+   * device's fingerprints or faces changed) or the keychain can no longer give the item.
    */
   read(key: string, locked?: LockedAccess): Promise<string | null>;
-  /** Writes the entry; with `locked`, as an entry only the owner can open. */
+  /**
+   * Writes the entry; with `locked`, as an entry only the owner can open, after exactly one
+   * prompt on every platform. A declined prompt rejects with SecureStorageAuthenticationError and
+   * leaves no locked entry under `key`.
+   */
   write(key: string, value: string, locked?: LockedAccess): Promise<void>;
   /** Deletes one entry, locked or not; no check of the owner is needed. */
   remove(key: string): Promise<void>;
   /** Deletes every entry this app has written. */
   deleteAll(): Promise<void>;
+  /** Whether locked entries can be written here: a strong fingerprint or face is enrolled. */
+  canLock(): boolean;
 }
 
 /**
@@ -33,9 +40,15 @@ export class SecureStorageUnavailableError extends Error {
   }
 }
 
-/** The owner dismissed or did not pass the system's prompt of a locked entry; the entry stays. */
+/**
+ * The owner dismissed (`cancelled`) or did not pass (`failed`: not recognised, locked out, nothing
+ * enrolled) the system's prompt of a locked entry; a stored entry stays.
+ */
 export class SecureStorageAuthenticationError extends Error {
-  constructor(message = 'The owner did not unlock the secure storage entry.') {
+  constructor(
+    readonly reason: 'cancelled' | 'failed',
+    message = 'The owner did not unlock the secure storage entry.',
+  ) {
     super(message);
     this.name = 'SecureStorageAuthenticationError';
   }

@@ -15,6 +15,27 @@ const AUTHENTICATION_REASONS = [
   /Authentication failed\./i,
   /Could not Authenticate the user/i,
 ];
+// iOS's errSecUserCanceled; Android's ERROR_USER_CANCELED and ERROR_NEGATIVE_BUTTON (AuthenticationPrompt.kt).
+const CANCEL_REASONS = [/User canceled the operation/i, /User canceled the authentication/i];
+
+// Expo's code of the iOS module's KeyChainException, a keychain status other than "not found"
+// (the class name made an error code: expo-modules-core CodedError.swift errorCodeFromString).
+const KEYCHAIN_STATUS_CODE = 'ERR_KEY_CHAIN';
+
+/**
+ * Whether a failed read of a locked entry, once typed by `storageFailure`, is an iOS keychain
+ * status that leaves the item unreadable for good (every status but cancel, failed
+ * authentication, a locked device and no keychain, which the typed failures cover).
+ */
+export function isUnreadableItem(failure: unknown): boolean {
+  if (
+    failure instanceof SecureStorageAuthenticationError ||
+    failure instanceof SecureStorageUnavailableError
+  ) {
+    return false;
+  }
+  return (failure as { code?: unknown } | null)?.code === KEYCHAIN_STATUS_CODE;
+}
 
 /** The typed failure for a keychain that cannot be read now or was not unlocked; any other as it came. */
 export function storageFailure(error: unknown): unknown {
@@ -25,7 +46,11 @@ export function storageFailure(error: unknown): unknown {
     );
   }
   if (AUTHENTICATION_REASONS.some((reason) => reason.test(message))) {
-    return new SecureStorageAuthenticationError(`The owner did not unlock the entry: ${message}`);
+    const reason = CANCEL_REASONS.some((cancel) => cancel.test(message)) ? 'cancelled' : 'failed';
+    return new SecureStorageAuthenticationError(
+      reason,
+      `The owner did not unlock the entry: ${message}`,
+    );
   }
   return error;
 }

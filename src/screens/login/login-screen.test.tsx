@@ -1,7 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
+import type { FakeLockedPrompt } from '@/platform/secure-storage/fake';
 import { createFakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createTestServices, renderApp } from '@/test-utils';
 import { type ScriptedAnswer, scriptedBackend } from '@/test-utils/scripted-backend';
@@ -253,6 +255,64 @@ describe('sign-in', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
     expect(screen.getByTestId('Email')).toHaveProp('value', 'vecino@conjunto.co');
   });
+});
+
+describe('a sign-in with "Recordar" while "Desbloquear con huella o rostro" is on', () => {
+  // A start whose prompt was dismissed left the locked entry of the earlier session.
+  const EARLIER = { locked_session: '{"session_token":"tok-1","full_session":"{}"}' };
+
+  async function signInLocked(outcome: FakeLockedPrompt) {
+    const backend = scriptedBackend({ [LOGIN]: { status: 200, body: TOKEN } });
+    const runtime = Platform.OS === 'ios' ? 'ios' : 'android';
+    const services = createTestServices({
+      fetch: backend.fetch,
+      runtime,
+      storage: { biometric_unlock: 'on' },
+      lockedStorage: EARLIER,
+    });
+    services.platform.secureStorage.setLockedPrompt(outcome);
+    const app = renderApp({ services, initialRoute: '/Login' });
+    await act(async () => {});
+    pick('Colombia');
+    type('Email', 'vecino@conjunto.co');
+    type('Password', '123456789');
+    await press('login.submit');
+    await act(async () => {});
+    return { ...app, services };
+  }
+
+  it('writes the new session locked after one prompt, and the switch stays on', async () => {
+    const { navigationRef, services } = await signInLocked('unlocked');
+    const { secureStorage } = services.platform;
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+    expect(secureStorage.prompts).toEqual(['Guardar la sesión con huella o rostro']);
+    expect(secureStorage.entries()).toEqual({ biometric_unlock: 'on' });
+    expect(JSON.parse(secureStorage.lockedEntries().locked_session!)).toMatchObject({
+      session_token: 'tok-9',
+    });
+    expect(screen.queryByTestId('app.notice-dialog')).not.toBeOnTheScreen();
+  });
+
+  it.each<FakeLockedPrompt>(['cancelled', 'failed'])(
+    'a %s prompt: stored unlocked, the switch off, and the projects screen says so',
+    async (outcome) => {
+      const { navigationRef, services } = await signInLocked(outcome);
+      const { secureStorage } = services.platform;
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+      expect(secureStorage.prompts).toHaveLength(1);
+      expect(secureStorage.lockedEntries()).toEqual({});
+      expect(secureStorage.entries()).toMatchObject({ session_token: 'tok-9' });
+      expect(secureStorage.entries().biometric_unlock).toBeUndefined();
+      expect(
+        within(screen.getByTestId('app.notice-dialog')).getByText(
+          'El desbloqueo con huella o rostro quedó desactivado.',
+        ),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+      expect(screen.queryByTestId('app.notice-dialog')).not.toBeOnTheScreen();
+      expect(screen.getByText('Residencial Las Palmas')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('forgotten password', () => {

@@ -6,6 +6,7 @@ import { COUNTRY } from '@/api/country';
 import { failureMessage } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { beginSession } from '@/services/end-session';
+import { SIGN_IN_ACCESS } from '@/ui/biometric-unlock';
 import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
@@ -130,6 +131,19 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
           beginSession(services, session, remember);
           navigation.replace('/Proyectos');
         },
+        lockedAccess: SIGN_IN_ACCESS,
+        // Over the whole app: the projects screen has replaced this one by then.
+        showNotice: (message) =>
+          dialogs.show(
+            (close) => (
+              <AlertDialogContent
+                content={message}
+                actions={[{ label: 'Aceptar', onPress: close, testID: 'app.notice-ok' }]}
+                testID="app.notice-dialog"
+              />
+            ),
+            { label: message },
+          ),
       },
       countryCode,
       remember,

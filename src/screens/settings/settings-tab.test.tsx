@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { sessionToJson } from '@/api/session-records';
-import { BIOMETRIC_OUTCOME, type BiometricOutcome } from '@/platform/biometrics/types';
+import { androidPhone, iPhone, type FakePhone } from '@/platform/biometrics/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
+import type { FakeLockedPrompt } from '@/platform/secure-storage/fake';
 import { createTestServices, renderApp } from '@/test-utils';
 import { fakeBackend } from '@/test-utils/home-fixtures';
 import { testSession } from '@/test-utils/session-fixture';
@@ -18,23 +19,25 @@ const LOCKED = { locked_session: JSON.stringify(PLAIN) };
 
 interface Setting {
   runtime?: RuntimePlatform;
-  enrolled?: boolean;
+  phone?: FakePhone;
   remembered?: boolean;
   locked?: boolean;
-  outcome?: BiometricOutcome;
 }
+
+/** The phone of this preset: the iPhone under ios, an Android 14 phone under android. */
+const presetPhone = (): FakePhone => (Platform.OS === 'ios' ? iPhone() : androidPhone(34));
 
 /** The settings tab of a signed-in resident, remembered and on this preset's phone unless told. */
 async function openSettings(setting: Setting = {}) {
   const locked = setting.locked ?? false;
+  const phone = setting.phone ?? presetPhone();
   const services = createTestServices({
     fetch: fakeBackend().fetch,
-    runtime: setting.runtime ?? (Platform.OS as RuntimePlatform),
+    runtime: setting.runtime ?? phone.os,
+    phone,
     storage: locked ? { biometric_unlock: 'on' } : PLAIN,
     lockedStorage: locked ? LOCKED : {},
   });
-  services.platform.biometrics.setEnrolled(setting.enrolled ?? true);
-  if (setting.outcome) services.platform.biometrics.setOutcome(setting.outcome);
   if (setting.remembered === false) {
     services.currentSession.signIn(choice.session, false);
     services.currentSession.chooseProject(choice.project!);
@@ -52,10 +55,20 @@ async function openSettings(setting: Setting = {}) {
 
 const unlockSwitch = () => screen.queryByRole('switch', { name: SWITCH });
 
+const PHONES_UNDER_TEST: [string, FakePhone][] = [
+  ['Android 6 (API 23)', androidPhone(23)],
+  ['Android 9 (API 28)', androidPhone(28)],
+  ['Android 10 (API 29)', androidPhone(29)],
+  ['Android 11 (API 30)', androidPhone(30)],
+  ['Android 14 (API 34)', androidPhone(34)],
+  ['iOS', iPhone()],
+];
+
 describe('the unlock switch', () => {
   it.each<[string, Setting, boolean]>([
-    ['a remembered session on a phone with biometrics enrolled', {}, true],
-    ['no fingerprint or face enrolled', { enrolled: false }, false],
+    ['a remembered session on a phone with a strong fingerprint or face', {}, true],
+    ['no fingerprint or face enrolled', { phone: { ...presetPhone(), enrolled: 'none' } }, false],
+    ['only a weak (class 2) face on Android', { phone: androidPhone(34, 'weak') }, false],
     ['a session for this run only', { remembered: false }, false],
     ['the browser build', { runtime: 'web' }, false],
   ])('with %s: shown %p', async (_name, setting, shown) => {
@@ -70,36 +83,58 @@ describe('the unlock switch', () => {
     expect(unlockSwitch()).toBeChecked();
   });
 
-  it('turning on asks once, then stores the session as the locked entry only', async () => {
-    const services = await openSettings();
-    expect(unlockSwitch()).not.toBeChecked();
-    await act(async () => fireEvent.press(unlockSwitch()!));
-
-    const { biometrics, secureStorage } = services.platform;
-    expect(biometrics.requests).toHaveLength(1);
-    expect(biometrics.requests[0]).toMatchObject({ allowDeviceCredential: false });
-    expect(unlockSwitch()).toBeChecked();
-    expect(secureStorage.lockedEntries()).toEqual(LOCKED);
-    expect(secureStorage.entries()).toEqual({ biometric_unlock: 'on' });
-  });
-
-  it.each([BIOMETRIC_OUTCOME.cancelled, BIOMETRIC_OUTCOME.failed])(
-    'stays off and locks nothing when the check is %s',
-    async (outcome) => {
-      const services = await openSettings({ outcome });
-      await act(async () => fireEvent.press(unlockSwitch()!));
+  it.each(PHONES_UNDER_TEST)(
+    'on %s, turning on asks once, titled for it, then stores the session as the locked entry only',
+    async (_name, phone) => {
+      const services = await openSettings({ phone });
       expect(unlockSwitch()).not.toBeChecked();
-      expect(services.platform.secureStorage.lockedEntries()).toEqual({});
-      expect(services.platform.secureStorage.entries()).toEqual(PLAIN);
+      await act(async () => fireEvent.press(unlockSwitch()!));
+
+      const { biometrics, secureStorage } = services.platform;
+      expect(biometrics.crashes).toEqual([]);
+      expect(biometrics.prompts).toBe(0);
+      expect(secureStorage.prompts).toEqual(['Activar el desbloqueo con huella o rostro']);
+      expect(unlockSwitch()).toBeChecked();
+      expect(secureStorage.lockedEntries()).toEqual(LOCKED);
+      expect(secureStorage.entries()).toEqual({ biometric_unlock: 'on' });
+      expect(screen.queryByTestId('settings.unlock-failure')).not.toBeOnTheScreen();
     },
   );
 
-  it('stays off when the system prompt of the locked write is dismissed', async () => {
+  it.each<[FakeLockedPrompt, string]>([
+    [
+      'cancelled',
+      'El desbloqueo con huella o rostro no se activó: no se confirmó la huella o el rostro.',
+    ],
+    [
+      'failed',
+      'El desbloqueo con huella o rostro no se activó: el teléfono no reconoció la huella o el rostro. Inténtelo de nuevo más tarde.',
+    ],
+  ])('a %s prompt leaves it off, locks nothing and says why', async (outcome, message) => {
     const services = await openSettings();
-    services.platform.secureStorage.setLockedPrompt('cancelled');
+    services.platform.secureStorage.setLockedPrompt(outcome);
     await act(async () => fireEvent.press(unlockSwitch()!));
     expect(unlockSwitch()).not.toBeChecked();
+    expect(services.platform.secureStorage.prompts).toHaveLength(1);
+    expect(services.platform.secureStorage.lockedEntries()).toEqual({});
     expect(services.platform.secureStorage.entries()).toEqual(PLAIN);
+    expect(
+      within(screen.getByTestId('settings.unlock-failure')).getByText(message),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(screen.queryByTestId('settings.unlock-failure')).not.toBeOnTheScreen();
+  });
+
+  it('a storage that cannot write leaves it off and says so', async () => {
+    const services = await openSettings();
+    services.platform.secureStorage.setFailures({ writes: true });
+    await act(async () => fireEvent.press(unlockSwitch()!));
+    expect(unlockSwitch()).not.toBeChecked();
+    expect(
+      within(screen.getByTestId('settings.unlock-failure')).getByText(
+        'El desbloqueo con huella o rostro no se activó: este teléfono no pudo guardar la sesión protegida.',
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('turning off asks nothing and stores the session unlocked again', async () => {
@@ -107,7 +142,7 @@ describe('the unlock switch', () => {
     await act(async () => fireEvent.press(unlockSwitch()!));
     expect(unlockSwitch()).not.toBeChecked();
     const { biometrics, secureStorage } = services.platform;
-    expect(biometrics.requests).toHaveLength(0);
+    expect(biometrics.prompts).toBe(0);
     expect(secureStorage.prompts).toHaveLength(0);
     expect(secureStorage.lockedEntries()).toEqual({});
     expect(secureStorage.entries()).toEqual(PLAIN);

@@ -14,10 +14,12 @@ import {
 
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
-import { BIOMETRIC_OUTCOME } from '@/platform/biometrics/types';
+import { SecureStorageAuthenticationError } from '@/platform/secure-storage/types';
 import { endSession } from '@/services/end-session';
-import { LOCKED_SESSION_ACCESS, TURN_ON_REQUEST, UNLOCK_SWITCH_LABEL } from '@/ui/biometric-unlock';
+import { TURN_ON_ACCESS, UNLOCK_SWITCH_LABEL } from '@/ui/biometric-unlock';
 import { useText } from '@/ui/catalog-context';
+import { AlertDialogContent } from '@/ui/common/alert-dialog';
+import { useDialogs } from '@/ui/common/dialog-host';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
@@ -65,39 +67,61 @@ function MenuRow({ icon, gap, label, onPress, testID }: MenuRowProps) {
   );
 }
 
+/** The catalog key of the reason a turn-on failed. */
+function turnOnFailure(error: unknown): string {
+  if (error instanceof SecureStorageAuthenticationError) {
+    return error.reason === 'cancelled' ? 'desbloqueo_no_confirmado' : 'desbloqueo_no_reconocido';
+  }
+  return 'desbloqueo_no_disponible';
+}
+
 /**
- * "Desbloquear con huella o rostro": offered on a phone with a fingerprint or face enrolled, while
- * the session is remembered. On, the stored session is the locked entry.
+ * "Desbloquear con huella o rostro": offered on a phone where locked entries can be written (a
+ * strong fingerprint or face enrolled), while the session is remembered. On, the stored session
+ * is the locked entry.
  */
 function BiometricUnlockRow() {
   const services = useServices();
+  const text = useText();
+  const dialogs = useDialogs();
   const { session, remembered } = useSession();
-  const [enrolled, setEnrolled] = useState(false);
   const [on, setOn] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
   // At the largest text sizes the label takes the row's whole width and the switch goes below it.
   const stacked = useWindowDimensions().fontScale >= 2;
-  const { runtime } = services.platform;
+  const { runtime, secureStorage } = services.platform;
   const phone = runtime === 'android' || runtime === 'ios';
+  const [canLock] = useState(() => phone && secureStorage.canLock());
 
   useEffect(() => {
-    if (!phone || !remembered) return undefined;
+    if (!canLock || !remembered) return undefined;
     let live = true;
-    const { biometrics } = services.platform;
-    Promise.all([biometrics.isEnrolled(), services.sessionStore.isLocked()]).then(
-      ([hasBiometrics, locked]) => {
-        if (!live) return;
-        setEnrolled(hasBiometrics);
-        setOn(locked);
+    services.sessionStore.isLocked().then(
+      (locked) => {
+        if (live) setOn(locked);
       },
       (error: unknown) => debugLog(`reading the unlock setting failed: ${failureName(error)}`),
     );
     return () => {
       live = false;
     };
-  }, [services, phone, remembered]);
+  }, [services, canLock, remembered]);
 
-  if (!phone || !remembered || !enrolled || on === null || session === null) return null;
+  if (!canLock || !remembered || on === null || session === null) return null;
+
+  const tellFailure = (key: string) => {
+    const message = text(key);
+    dialogs.show(
+      (close) => (
+        <AlertDialogContent
+          content={message}
+          actions={[{ label: 'Aceptar', onPress: close, testID: 'settings.unlock-failure-ok' }]}
+          testID="settings.unlock-failure"
+        />
+      ),
+      { label: message },
+    );
+  };
 
   const toggle = async () => {
     if (busy) return;
@@ -108,13 +132,13 @@ function BiometricUnlockRow() {
         setOn(false);
         return;
       }
-      // Asked once before anything is locked, so the owner knows the check works for them.
-      const outcome = await services.platform.biometrics.authenticate(TURN_ON_REQUEST);
-      if (outcome !== BIOMETRIC_OUTCOME.confirmed) return;
-      await services.sessionStore.lock(session, LOCKED_SESSION_ACCESS);
+      // The locked write asks the owner once (the write's prompt on Android, its read-back on
+      // iOS), so the switch is on only for a session that opens.
+      await services.sessionStore.lock(session, TURN_ON_ACCESS);
       setOn(true);
     } catch (error) {
       debugLog(`changing the unlock setting failed: ${failureName(error)}`);
+      if (!on) tellFailure(turnOnFailure(error));
     } finally {
       setBusy(false);
     }
