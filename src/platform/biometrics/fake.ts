@@ -48,26 +48,28 @@ const BIOMETRIC_WEAK = 0x00ff;
 const DEVICE_CREDENTIAL = 0x8000;
 
 /*
- * What expo-local-authentication 56.0.5 does, read in its sources (paths under
- * node_modules/expo-local-authentication/; A = android/src/main/java/expo/modules/
- * localauthentication/LocalAuthenticationModule.kt, R = .../LocalAuthenticationRecords.kt,
- * I = ios/LocalAuthenticationModule.swift) and androidx.biometric's (AuthenticatorUtils.java
- * isSupportedCombination, BiometricPrompt.java PromptInfo.Builder#build):
+ * What expo-local-authentication 56.0.5 does on each phone, read in its sources (under
+ * node_modules/expo-local-authentication/; A = android/.../LocalAuthenticationModule.kt,
+ * R = android/.../LocalAuthenticationRecords.kt, I = ios/LocalAuthenticationModule.swift) and in
+ * androidx.biometric's (AuthenticatorUtils.java isSupportedCombination, mirrored above;
+ * BiometricPrompt.java PromptInfo.Builder#build, which throws for a combination it refuses).
  *
- * | operation          | Android (every API level unless told)                                  | iOS                                                   |
- * | ------------------ | ---------------------------------------------------------------------- | ----------------------------------------------------- |
- * | hasHardware/       | canAuthenticate(BIOMETRIC_WEAK): class 2 or better (A:55-61, A:329-330) | canEvaluatePolicy(.deviceOwnerAuthenticationWith-     |
- * | isEnrolled         |                                                                        | Biometrics), or locked out (I:17-22)                  |
- * | authenticate,      | no screen lock: "not_enrolled", no prompt (A:83-91). Authenticators =  | 1 prompt: evaluatePolicy, .deviceOwnerAuthentication- |
- * | prompts and throws | level (R:13-18), | DEVICE_CREDENTIAL with the fallback (A:209-213).     | WithBiometrics without the fallback, else             |
- * |                    | PromptInfo.build() runs outside any try on the main queue (A:95,       | .deviceOwnerAuthentication (I:87, I:102)              |
- * |                    | A:231): a combination androidx refuses throws IllegalArgumentException |                                                       |
- * |                    | there and ends the app: STRONG|DEVICE_CREDENTIAL on API 28-29,         |                                                       |
- * |                    | DEVICE_CREDENTIAL alone before 30. 1 prompt; a biometric the class     |                                                       |
- * |                    | lacks, with the fallback, opens a 2nd: the Keyguard screen before      |                                                       |
- * |                    | API 30, a DEVICE_CREDENTIAL prompt from 30 (A:165-175, A:241-290)      |                                                       |
- * | errors             | cancel/negative button -> "user_cancel", lockout -> "lockout",         | userCancel, systemCancel, appCancel, userFallback,    |
- * |                    | none enrolled for the class -> "not_available" (A:305-315)             | biometryLockout, authenticationFailed (I:136-160)     |
+ * isEnrolled (hasHardwareAsync and isEnrolledAsync)
+ *   Android: canAuthenticate(BIOMETRIC_WEAK), class 2 or better (A:55-61, A:329-330): a class 2
+ *            face counts, though no locked entry can be written with it.
+ *   iOS:     canEvaluatePolicy(.deviceOwnerAuthenticationWithBiometrics), or locked out (I:8-23).
+ * authenticate
+ *   Android: no screen lock: "not_enrolled", no prompt (A:83-91). The authenticators are the class
+ *            (R:13-18), with DEVICE_CREDENTIAL added unless the fallback is disabled (A:209-213).
+ *            The prompt is built on the main queue outside any try (A:95-97, A:231): a combination
+ *            androidx refuses throws IllegalArgumentException and ends the app. Refused: class 3 or
+ *            device credential on API 28-29; device credential alone before API 30. Otherwise 1
+ *            prompt; without an enrolled biometric of the class and with the fallback, a 2nd: the
+ *            Keyguard screen before API 30, a device-credential prompt from 30 (A:165-175, A:241-290).
+ *            Errors: cancel -> "user_cancel", lockout -> "lockout", none of the class ->
+ *            "not_available" (A:305-315).
+ *   iOS:     1 prompt, evaluatePolicy with .deviceOwnerAuthenticationWithBiometrics without the
+ *            fallback, else .deviceOwnerAuthentication (I:87, I:102); nothing refused.
  */
 
 /** Biometrics for tests, answering as expo-local-authentication does on the given phone. */

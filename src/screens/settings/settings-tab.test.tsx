@@ -83,6 +83,17 @@ describe('the unlock switch', () => {
     expect(unlockSwitch()).toBeChecked();
   });
 
+  it('stays shown while on, so that it can be turned off, where the lock no longer works', async () => {
+    const services = await openSettings({
+      locked: true,
+      phone: { ...presetPhone(), enrolled: 'none' },
+    });
+    expect(unlockSwitch()).toBeChecked();
+    await act(async () => fireEvent.press(unlockSwitch()!));
+    expect(unlockSwitch()).not.toBeOnTheScreen();
+    expect(services.platform.secureStorage.entries()).toEqual(PLAIN);
+  });
+
   it.each(PHONES_UNDER_TEST)(
     'on %s, turning on asks once, titled for it, then stores the session as the locked entry only',
     async (_name, phone) => {

@@ -77,8 +77,8 @@ function turnOnFailure(error: unknown): string {
 
 /**
  * "Desbloquear con huella o rostro": offered on a phone where locked entries can be written (a
- * strong fingerprint or face enrolled), while the session is remembered. On, the stored session
- * is the locked entry.
+ * strong fingerprint or face enrolled), while the session is remembered; once on, it stays shown
+ * so that it can be turned off. On, the stored session is the locked entry.
  */
 function BiometricUnlockRow() {
   const services = useServices();
@@ -94,7 +94,7 @@ function BiometricUnlockRow() {
   const [canLock] = useState(() => phone && secureStorage.canLock());
 
   useEffect(() => {
-    if (!canLock || !remembered) return undefined;
+    if (!phone || !remembered) return undefined;
     let live = true;
     services.sessionStore.isLocked().then(
       (locked) => {
@@ -105,9 +105,9 @@ function BiometricUnlockRow() {
     return () => {
       live = false;
     };
-  }, [services, canLock, remembered]);
+  }, [services, phone, remembered]);
 
-  if (!canLock || !remembered || on === null || session === null) return null;
+  if (!phone || !remembered || on === null || session === null || !(canLock || on)) return null;
 
   const tellFailure = (key: string) => {
     const message = text(key);
