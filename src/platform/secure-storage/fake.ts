@@ -19,9 +19,10 @@ import {
  *   iOS:     canEvaluatePolicy(.deviceOwnerAuthenticationWithBiometrics) (S:53-66).
  * locked write (the adapter deletes the entry first, so iOS adds a fresh item)
  *   Android: 1 prompt, the BiometricPrompt of the Keystore key titled with the prompt text; the key
- *            needs the user on every use (E:63, E:85-88). The prompt sets no authenticators and
- *            passes a CryptoObject, so androidx asks for class 3 and builds on every API level
- *            from 23 (P:16-19, P:40); nothing is refused. No class 3 enrolled: AuthenticationException
+ *            needs the user on every use (E:63, E:85-88). The prompt sets no authenticators but
+ *            a negative button and passes a CryptoObject (P:16-19, P:40), so none of androidx's
+ *            refusals (PromptInfo.Builder#build; authenticate(info, crypto): class 2, or device
+ *            credential before API 30) applies on any level. No class 3 enrolled: AuthenticationException
  *            (H:44, M:343-349). An invalidated key is deleted and the write retried with a new one
  *            (M:191-196, M:212-216): still 1 prompt.
  *   iOS:     SecItemAdd with .biometryCurrentSet shows nothing (S:105-112); the adapter reads the
