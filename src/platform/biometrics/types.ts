@@ -17,7 +17,8 @@ export interface BiometricRequest {
   cancelLabel: string;
   /**
    * Whether the device passcode may stand in for the fingerprint or face; with `false` only a
-   * strong biometric (Android class 3, Face ID / Touch ID) passes.
+   * strong biometric (Android class 3, Face ID / Touch ID) passes, with `true` on Android 9 and 10
+   * a class 2 one too (the only combination with the passcode those levels take).
    */
   allowDeviceCredential: boolean;
   /** The label of the passcode button iOS offers after failed attempts (when allowed). */
@@ -26,7 +27,11 @@ export interface BiometricRequest {
 
 /** The device's fingerprint or face check. */
 export interface Biometrics {
-  /** Whether the device has a fingerprint or face reader with a finger or face enrolled. */
+  /**
+   * Whether the device has a fingerprint or face reader with a finger or face enrolled, of any
+   * class (on Android a class 2 face counts); not whether a locked entry can be written, which
+   * `SecureStorage.canLock` tells.
+   */
   isEnrolled(): Promise<boolean>;
   /** Asks the device's owner to confirm; never rejects for a cancelled or failed check. */
   authenticate(request: BiometricRequest): Promise<BiometricOutcome>;
