@@ -25,6 +25,13 @@ describe('a failed keychain read', () => {
   });
 
   it.each([
+    new SecureStorageAuthenticationError('cancelled', 'User canceled the operation.'),
+    new SecureStorageUnavailableError(),
+  ])('stays the typed failure it already was: $message', (failure) => {
+    expect(storageFailure(failure)).toBe(failure);
+  });
+
+  it.each([
     new Error('Unable to decode the provided data.'),
     new Error('The specified item could not be found in the keychain.'),
     new TypeError('not a string'),

@@ -39,6 +39,8 @@ export function isUnreadableItem(failure: unknown): boolean {
 
 /** The typed failure for a keychain that cannot be read now or was not unlocked; any other as it came. */
 export function storageFailure(error: unknown): unknown {
+  if (error instanceof SecureStorageUnavailableError) return error;
+  if (error instanceof SecureStorageAuthenticationError) return error;
   const message = failureMessage(error);
   if (UNAVAILABLE_REASONS.some((reason) => reason.test(message))) {
     return new SecureStorageUnavailableError(
