@@ -50,8 +50,9 @@ async function readLocked(key: string, locked: LockedAccess): Promise<string | n
 }
 
 async function writeLocked(key: string, value: string, locked: LockedAccess): Promise<void> {
-  // A fresh item: iOS adds it without asking (an update of an item whose Face ID / Touch ID set
-  // changed would fail), and a declined prompt leaves no older locked entry behind.
+  // A fresh item: iOS adds it without asking, where writing over the older one would take the
+  // update path of SecureStoreModule.swift (SecItemUpdate of an item that must be opened first);
+  // and a declined prompt leaves no older locked entry behind.
   await deleteItemAsync(key, LOCKED_ONLY);
   try {
     // Android's one prompt: the Keystore key is opened for the write.
