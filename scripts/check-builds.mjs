@@ -10,12 +10,14 @@
 //   region or localization;
 //   the entitlements hold aps-environment, and Info.plist the remote-notification background
 //   mode, exactly when iOS push options are set; the launch storyboard's images and colour exist
-//   in the asset catalogue, the colour being the primary one; UIAppFonts lists every embedded font
+//   in the asset catalogue, the colour being the primary one, and the images' pixels are blends of
+//   the white mark and that colour (no dark rim from scaling); UIAppFonts lists every embedded font
 //   file and the Xcode project copies each into the app.
 // - Android: no backups; the light interface style; the notification icon is a white-on-
 //   transparent drawable in every density, and the app's, expo-notifications' and Firebase's
 //   icon and colour meta-data name it and the primary colour; the launch theme has the primary
-//   background, the mark in every density, and the app's theme after it; each embedded font
+//   background, the mark in every density (blends of white and the primary colour, as on iOS),
+//   and the app's theme after it; each embedded font
 //   family is an XML font family with a face per weight that MainApplication registers; release
 //   builds sign with the upload key of the Gradle properties; and the permissions the app holds
 //   once the linked libraries' manifests are merged in stay within ALLOWED_PERMISSIONS, while
@@ -80,7 +82,8 @@ const NO_PUSH = Object.fromEntries(
   Object.keys({ ...SHARED_PUSH, ...ANDROID_PUSH, ...IOS_PUSH }).map((key) => [key, '']),
 );
 const PUSH_CONFIGURATIONS = [
-  { name: 'without push options', ios: false, values: NO_PUSH },
+  // The launch-screen images do not depend on the push options: one configuration checks them.
+  { name: 'without push options', ios: false, values: NO_PUSH, images: true },
   {
     name: 'with Android push options',
     ios: false,
@@ -275,6 +278,10 @@ function checkIos(projectDir, env, configuration) {
         : [];
       if (!listed.length || !listed.every((file) => file && existsSync(path.join(set, file))))
         problems.push(`the launch storyboard shows the image ${image}, which the app lacks`);
+      for (const file of configuration.images ? listed.filter(Boolean) : []) {
+        const fault = splashImageFault(path.join(set, file));
+        if (fault) problems.push(`the launch screen's image ${image}/${file} ${fault}`);
+      }
     }
     const background = /<color key="backgroundColor" name="([^"]+)"/.exec(storyboard)?.[1];
     const set = background && path.join(catalogue, `${background}.colorset/Contents.json`);
@@ -393,6 +400,39 @@ function decodePng(bytes) {
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
+const GROUND = [1, 3, 5].map((at) => parseInt(PRIMARY.slice(at, at + 2), 16));
+// The channel along which the ground and the white mark differ most tells how far a pixel is
+// between them.
+const BLEND_CHANNEL = [0, 1, 2].reduce((best, c) => (GROUND[c] < GROUND[best] ? c : best), 0);
+
+/**
+ * Why a launch-screen image would not sit cleanly on the primary ground: every pixel, drawn over
+ * the ground, must be a blend of the ground and the white mark within a few levels. A soft edge
+ * whose colour was multiplied by its alpha (a dark rim), or an image ground of another colour,
+ * is off that blend.
+ */
+function splashImageFault(file) {
+  if (!existsSync(file)) return 'is missing';
+  const { rgba } = decodePng(readFileSync(file));
+  let off = 0;
+  let worst = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = rgba[i + 3] / 255;
+    const drawn = GROUND.map((ground, c) => rgba[i + c] * alpha + ground * (1 - alpha));
+    const t = (drawn[BLEND_CHANNEL] - GROUND[BLEND_CHANNEL]) / (255 - GROUND[BLEND_CHANNEL]);
+    const deviation = Math.max(
+      ...drawn.map((value, c) => Math.abs(value - (GROUND[c] + t * (255 - GROUND[c])))),
+    );
+    if (deviation > 3) {
+      off++;
+      worst = Math.max(worst, deviation);
+    }
+  }
+  return off
+    ? `has ${off} pixels up to ${Math.round(worst)} levels off the blend of the white mark and ${PRIMARY}`
+    : null;
+}
+
 /** Why a notification small icon would not draw as Android draws it: alpha only, white. */
 function notificationIconFault(file, size) {
   if (!existsSync(file)) return 'is missing';
@@ -411,7 +451,7 @@ function notificationIconFault(file, size) {
   return null;
 }
 
-function checkAndroid(projectDir, env) {
+function checkAndroid(projectDir, env, { images }) {
   const problems = [];
   const main = path.join(projectDir, 'android/app/src/main');
   const res = path.join(main, 'res');
@@ -490,8 +530,9 @@ function checkAndroid(projectDir, env) {
     );
   const icon = item('windowSplashScreenAnimatedIcon')?.replace('@drawable/', '');
   for (const density of Object.keys(DENSITIES)) {
-    if (!icon || !existsSync(path.join(res, `drawable-${density}/${icon}.png`)))
-      problems.push(`the launch theme's icon ${icon ?? '(none)'} is missing in ${density}`);
+    const file = icon && path.join(res, `drawable-${density}/${icon}.png`);
+    const fault = !file || !existsSync(file) ? 'is missing' : images && splashImageFault(file);
+    if (fault) problems.push(`the launch theme's ${density} icon ${icon ?? '(none)'} ${fault}`);
   }
   if (item('postSplashScreenTheme') !== '@style/AppTheme')
     problems.push('the launch theme does not hand over to AppTheme');
@@ -575,9 +616,10 @@ async function checkConfiguration(configuration) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   console.log(`Native projects ${configuration.name}:`);
-  return [...checkIos(copy, configEnv, configuration), ...checkAndroid(copy, configEnv)].map(
-    (problem) => `${configuration.name}: ${problem}`,
-  );
+  return [
+    ...checkIos(copy, configEnv, configuration),
+    ...checkAndroid(copy, configEnv, configuration),
+  ].map((problem) => `${configuration.name}: ${problem}`);
 }
 
 try {
