@@ -423,14 +423,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       if (problems) throw problems;
     }, undefined);
   }
-  // `eas init` cannot write the project's ID into this file; it comes from the environment, and
-  // on EAS's build machines from EAS itself.
+  // `eas init` cannot write the project's ID or owner into this file; they come from the
+  // environment, the ID on EAS's build machines from EAS itself.
   const easProjectId = checks.check(() => {
     const value = (env.EAS_PROJECT_ID || env.EAS_BUILD_PROJECT_ID || '').trim();
     if (value && !UUID.test(value))
       throw new ConfigError('EAS_PROJECT_ID', `is not a project ID (a UUID): ${value}`);
     return value;
   }, '');
+  const easOwner = checks.check(
+    () => setting(env, 'EAS_PROJECT_OWNER', 'none', /^(none|[A-Za-z0-9][A-Za-z0-9_-]*)$/),
+    'none',
+  );
   checks.done();
   const app = read!;
 
@@ -501,6 +505,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'App Vestara',
     slug: 'app-vestara',
+    ...(easOwner !== 'none' ? { owner: easOwner } : {}),
     scheme: 'appvestara',
     version: app.appVersion,
     orientation: 'portrait',

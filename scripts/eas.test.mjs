@@ -204,7 +204,7 @@ test('a preview or production build stops on development values, naming every on
     );
 });
 
-test("the EAS project ID reaches extra.eas.projectId, EAS's own on its build machines", () => {
+test("the EAS project ID and owner reach the configuration, EAS's own ID on its build machines", () => {
   const id = '0b4bd3f3-6a3b-4b0e-9d7e-1f2a3b4c5d6e';
   const other = '9f8e7d6c-5b4a-4392-8170-6f5e4d3c2b1a';
   const projectId = (variables) => appConfig(variables).extra?.eas?.projectId;
@@ -216,4 +216,7 @@ test("the EAS project ID reaches extra.eas.projectId, EAS's own on its build mac
   assert.deepEqual(faultedVariables({ EAS_PROJECT_ID: '@vestara/app-vestara' }), [
     'EAS_PROJECT_ID',
   ]);
+  // The account that owns it, which `eas init` checks against the project.
+  assert.equal(appConfig({ EAS_PROJECT_OWNER: 'vestara-team' }).owner, 'vestara-team');
+  assert.equal(appConfig({}).owner, undefined);
 });
