@@ -432,8 +432,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     return value;
   }, '');
   const easOwner = checks.check(
-    () => setting(env, 'EAS_PROJECT_OWNER', 'none', /^(none|[A-Za-z0-9][A-Za-z0-9_-]*)$/),
-    'none',
+    () => setting(env, 'EAS_PROJECT_OWNER', '', /^([A-Za-z0-9][A-Za-z0-9_-]*)?$/),
+    '',
   );
   checks.done();
   const app = read!;
@@ -505,7 +505,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'App Vestara',
     slug: 'app-vestara',
-    ...(easOwner !== 'none' ? { owner: easOwner } : {}),
+    ...(easOwner ? { owner: easOwner } : {}),
     scheme: 'appvestara',
     version: app.appVersion,
     orientation: 'portrait',
