@@ -116,9 +116,10 @@ function developmentValues(): Record<string, string | undefined> {
   return parseEnvFiles([path.join(__dirname, '.env')], { systemEnv: {} }).env;
 }
 
+/** The build settings as read; an identity is null when it is malformed (already reported). */
 interface BuildSettings {
-  androidPackage: string;
-  iosBundleId: string;
+  androidPackage: string | null;
+  iosBundleId: string | null;
   apsEnvironment: string;
 }
 
@@ -144,7 +145,7 @@ function releaseBuildProblems(
   const identities = { android: 'APP_ANDROID_PACKAGE', ios: 'APP_IOS_BUNDLE_ID' } as const;
   const identity = { android: settings.androidPackage, ios: settings.iosBundleId };
   for (const platform of platforms) {
-    if (EXAMPLE_APP_ID.test(identity[platform]))
+    if (identity[platform] && EXAMPLE_APP_ID.test(identity[platform]))
       fault(
         identities[platform],
         `is the development identity ${identity[platform]}, which the stores refuse; ${build} needs the app's own`,
@@ -163,11 +164,10 @@ function releaseBuildProblems(
   } catch {
     // readConfig reports an address that does not parse.
   }
+  // readConfig refuses plain http elsewhere than on loopback.
   if (
     url &&
-    (url.protocol !== 'https:' ||
-      isLoopbackHost(url.hostname) ||
-      backend === development.EXPO_PUBLIC_BACKEND_BASE_ADDRESS)
+    (isLoopbackHost(url.hostname) || backend === development.EXPO_PUBLIC_BACKEND_BASE_ADDRESS)
   )
     fault(
       'EXPO_PUBLIC_BACKEND_BASE_ADDRESS',
@@ -391,15 +391,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const env = buildEnv();
   const checks = new ConfigChecks();
   const read = checks.check(() => readConfig(env), null);
-  const androidPackage = checks.check(
+  // null: malformed, and already reported.
+  const checkedAndroidPackage = checks.check(
     () => setting(env, 'APP_ANDROID_PACKAGE', DEFAULT_APP_ID, APP_ID_PATTERN),
-    DEFAULT_APP_ID,
+    null,
   );
+  const androidPackage = checkedAndroidPackage ?? DEFAULT_APP_ID;
   const firebaseBundleId = read?.push.ios?.iosBundleId;
-  const iosBundleId = checks.check(
+  const checkedIosBundleId = checks.check(
     () => setting(env, 'APP_IOS_BUNDLE_ID', firebaseBundleId ?? DEFAULT_APP_ID, APP_ID_PATTERN),
-    DEFAULT_APP_ID,
+    null,
   );
+  const iosBundleId = checkedIosBundleId ?? DEFAULT_APP_ID;
   checks.check(() => {
     if (firebaseBundleId && firebaseBundleId !== iosBundleId) {
       throw new ConfigError(
@@ -416,8 +419,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (RELEASE_PROFILES.has(profile)) {
     checks.check(() => {
       const problems = releaseBuildProblems(env, profile, read, {
-        androidPackage,
-        iosBundleId,
+        androidPackage: checkedAndroidPackage,
+        iosBundleId: checkedIosBundleId,
         apsEnvironment,
       });
       if (problems) throw problems;

@@ -179,6 +179,12 @@ test('a preview or production build stops on development values, naming every on
       },
       ['APP_ANDROID_PACKAGE', 'APP_IOS_APS_ENVIRONMENT'],
     ],
+    // A malformed value is named once, as malformed.
+    [
+      'production',
+      { ...FROM_EAS_ENVIRONMENT, APP_ANDROID_PACKAGE: 'vestara' },
+      ['APP_ANDROID_PACKAGE'],
+    ],
     // Development builds run on the committed values.
     ['development', {}, null],
   ];
@@ -190,8 +196,13 @@ test('a preview or production build stops on development values, naming every on
       JSON.stringify(fromEas),
     );
   }
-  // The backend address of the profile itself.
-  for (const backend of ['http://127.0.0.1:8080', 'http://localhost:8080'])
+  // The backend address of the profile itself, named once (plain http off loopback is malformed).
+  for (const backend of [
+    'http://127.0.0.1:8080',
+    'http://localhost:8080',
+    'https://127.0.0.1',
+    'http://api.vestara.example',
+  ])
     assert.deepEqual(
       faultedVariables({
         ...eas.build.production.env,
