@@ -17,8 +17,8 @@
 //   transparent drawable in every density, and the app's, expo-notifications' and Firebase's
 //   icon and colour meta-data name it and the primary colour; the launch theme has the primary
 //   background, the mark in every density (blends of white and the primary colour, as on iOS),
-//   and the app's theme after it; each embedded font
-//   family is an XML font family with a face per weight that MainApplication registers; release
+//   and the app's theme after it; each embedded font family is an XML font family with a face
+//   per weight that MainApplication registers; release
 //   builds sign with the upload key of the Gradle properties; and the permissions the app holds
 //   once the linked libraries' manifests are merged in stay within ALLOWED_PERMISSIONS, while
 //   those Maven libraries add (not in node_modules, so not merged here) are named in
