@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { parseProjectEnv } from '@expo/env';
+import { parseEnvFiles, parseProjectEnv } from '@expo/env';
 import withFirebaseApp from '@react-native-firebase/app/app.plugin';
 import withFirebaseMessaging from '@react-native-firebase/messaging/app.plugin';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -16,13 +16,14 @@ import {
 } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
-import type { PushOptions } from './src/config/read-config';
+import type { AppConfig, PushOptions } from './src/config/read-config';
 
 // Expo transpiles this file only; the modules it imports in TypeScript need a loader of their own.
-const { ConfigChecks, ConfigError, readConfig } = requireTypeScript(
-  './src/config/read-config',
-  __filename,
-) as typeof import('./src/config/read-config');
+const { ConfigChecks, ConfigError, isLoopbackHost, pushOptionVariables, readConfig } =
+  requireTypeScript(
+    './src/config/read-config',
+    __filename,
+  ) as typeof import('./src/config/read-config');
 const { LOCAL_NOTIFICATION_SETTINGS } = requireTypeScript(
   './src/notifications/channel',
   __filename,
@@ -57,6 +58,12 @@ function buildEnv(): Record<string, string | undefined> {
 // Build-time settings beside the EXPO_PUBLIC_* values the app itself reads.
 const DEFAULT_APP_ID = 'com.example.appvestara';
 const APP_ID_PATTERN = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+// The stores refuse identities under com.example.
+const EXAMPLE_APP_ID = /^com\.example(\.|$)/i;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// The eas.json profiles whose builds go to testers or the stores (EAS sets EAS_BUILD_PROFILE and
+// EAS_BUILD_PLATFORM on its build machines, and in `eas build --local`).
+const RELEASE_PROFILES = new Set(['preview', 'production']);
 const PUSH_CONFIG_DIR = '.push-config';
 const CHANNEL_ID = LOCAL_NOTIFICATION_SETTINGS.channelId;
 // White on transparent: Android draws a notification's small icon from its alpha alone, and an
@@ -99,6 +106,89 @@ function setting(
   const value = env[name]?.trim() || fallback;
   if (!pattern.test(value)) throw new ConfigError(name, `is not valid: ${value}`);
   return value;
+}
+
+/**
+ * The committed development values: .env alone, without the environment or the local files. A
+ * preview or production build that would still carry one of them stops.
+ */
+function developmentValues(): Record<string, string | undefined> {
+  return parseEnvFiles([path.join(__dirname, '.env')], { systemEnv: {} }).env;
+}
+
+/** The build settings as read; an identity is null when it is malformed (already reported). */
+interface BuildSettings {
+  androidPackage: string | null;
+  iosBundleId: string | null;
+  apsEnvironment: string;
+}
+
+/**
+ * A preview or production build's own values: its identity, API key and https backend instead of
+ * the development ones, and the push options of each platform it builds (a release build without
+ * them opens on the failure screen). Every value at fault is one problem of a single ConfigError.
+ */
+function releaseBuildProblems(
+  env: Record<string, string | undefined>,
+  profile: string,
+  app: AppConfig | null,
+  settings: BuildSettings,
+): InstanceType<typeof ConfigError> | null {
+  const development = developmentValues();
+  const platforms = (['android', 'ios'] as const).filter(
+    (platform) => !env.EAS_BUILD_PLATFORM || env.EAS_BUILD_PLATFORM === platform,
+  );
+  const build = `a ${profile} build`;
+  const problems: { variable: string; reason: string }[] = [];
+  const fault = (variable: string, reason: string) => problems.push({ variable, reason });
+
+  const identities = { android: 'APP_ANDROID_PACKAGE', ios: 'APP_IOS_BUNDLE_ID' } as const;
+  const identity = { android: settings.androidPackage, ios: settings.iosBundleId };
+  for (const platform of platforms) {
+    if (identity[platform] && EXAMPLE_APP_ID.test(identity[platform]))
+      fault(
+        identities[platform],
+        `is the development identity ${identity[platform]}, which the stores refuse; ${build} needs the app's own`,
+      );
+  }
+  const apiKey = env.EXPO_PUBLIC_API_KEY?.trim() ?? '';
+  if (apiKey && [development.EXPO_PUBLIC_API_KEY, development.SERVER_API_KEY].includes(apiKey))
+    fault(
+      'EXPO_PUBLIC_API_KEY',
+      `is the development key of .env; ${build} needs its backend's key`,
+    );
+  const backend = env.EXPO_PUBLIC_BACKEND_BASE_ADDRESS?.trim() ?? '';
+  let url: URL | null = null;
+  try {
+    url = new URL(backend);
+  } catch {
+    // readConfig reports an address that does not parse.
+  }
+  // readConfig refuses plain http elsewhere than on loopback.
+  if (
+    url &&
+    (isLoopbackHost(url.hostname) || backend === development.EXPO_PUBLIC_BACKEND_BASE_ADDRESS)
+  )
+    fault(
+      'EXPO_PUBLIC_BACKEND_BASE_ADDRESS',
+      `is the development address ${backend}; ${build} needs the https address of its backend`,
+    );
+  // A platform with some push options set is checked by readConfig, which names the rest.
+  const missingPush = new Set<string>();
+  for (const platform of platforms) {
+    const variables = pushOptionVariables(platform);
+    const started = [variables.apiKey, variables.appId].some((name) => env[name]?.trim());
+    if (app?.push[platform] || started) continue;
+    for (const name of Object.values(variables)) if (!env[name]?.trim()) missingPush.add(name);
+  }
+  for (const name of missingPush)
+    fault(name, `is not set: ${build} without push options opens on the failure screen`);
+  if (platforms.includes('ios') && settings.apsEnvironment !== 'production')
+    fault(
+      'APP_IOS_APS_ENVIRONMENT',
+      `is ${settings.apsEnvironment}; ${build} is signed for production push messages`,
+    );
+  return problems.length ? new ConfigError(problems) : null;
 }
 
 function xmlEscape(text: string): string {
@@ -301,15 +391,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const env = buildEnv();
   const checks = new ConfigChecks();
   const read = checks.check(() => readConfig(env), null);
-  const androidPackage = checks.check(
+  // null: malformed, and already reported.
+  const checkedAndroidPackage = checks.check(
     () => setting(env, 'APP_ANDROID_PACKAGE', DEFAULT_APP_ID, APP_ID_PATTERN),
-    DEFAULT_APP_ID,
+    null,
   );
+  const androidPackage = checkedAndroidPackage ?? DEFAULT_APP_ID;
   const firebaseBundleId = read?.push.ios?.iosBundleId;
-  const iosBundleId = checks.check(
+  const checkedIosBundleId = checks.check(
     () => setting(env, 'APP_IOS_BUNDLE_ID', firebaseBundleId ?? DEFAULT_APP_ID, APP_ID_PATTERN),
-    DEFAULT_APP_ID,
+    null,
   );
+  const iosBundleId = checkedIosBundleId ?? DEFAULT_APP_ID;
   checks.check(() => {
     if (firebaseBundleId && firebaseBundleId !== iosBundleId) {
       throw new ConfigError(
@@ -321,6 +414,29 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const apsEnvironment = checks.check(
     () => setting(env, 'APP_IOS_APS_ENVIRONMENT', 'development', /^(development|production)$/),
     'development',
+  );
+  const profile = env.EAS_BUILD_PROFILE?.trim() ?? '';
+  if (RELEASE_PROFILES.has(profile)) {
+    checks.check(() => {
+      const problems = releaseBuildProblems(env, profile, read, {
+        androidPackage: checkedAndroidPackage,
+        iosBundleId: checkedIosBundleId,
+        apsEnvironment,
+      });
+      if (problems) throw problems;
+    }, undefined);
+  }
+  // `eas init` cannot write the project's ID or owner into this file; they come from the
+  // environment, the ID on EAS's build machines from EAS itself.
+  const easProjectId = checks.check(() => {
+    const value = (env.EAS_PROJECT_ID || env.EAS_BUILD_PROJECT_ID || '').trim();
+    if (value && !UUID.test(value))
+      throw new ConfigError('EAS_PROJECT_ID', `is not a project ID (a UUID): ${value}`);
+    return value;
+  }, '');
+  const easOwner = checks.check(
+    () => setting(env, 'EAS_PROJECT_OWNER', '', /^([A-Za-z0-9][A-Za-z0-9_-]*)?$/),
+    '',
   );
   checks.done();
   const app = read!;
@@ -383,11 +499,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   plugins.push(['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }]);
   // Without it `userInterfaceStyle` is ignored on Android and the system bars follow dark mode.
   plugins.push('expo-system-ui');
+  // The development build's launcher: it finds the bundler on the network or through the
+  // `exp+app-vestara` link. Linked into debug builds only (iOS `debugOnly` pods; Android release
+  // builds compile its no-op sources), so preview and production builds do not carry it.
+  plugins.push('expo-dev-client');
 
   return {
     ...config,
     name: 'App Vestara',
     slug: 'app-vestara',
+    ...(easOwner ? { owner: easOwner } : {}),
     scheme: 'appvestara',
     version: app.appVersion,
     orientation: 'portrait',
@@ -454,5 +575,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
     },
     plugins: plugins as ExpoConfig['plugins'],
+    ...(easProjectId
+      ? { extra: { ...config.extra, eas: { ...config.extra?.eas, projectId: easProjectId } } }
+      : {}),
   };
 };

@@ -10,19 +10,26 @@
 //   region or localization;
 //   the entitlements hold aps-environment, and Info.plist the remote-notification background
 //   mode, exactly when iOS push options are set; the launch storyboard's images and colour exist
-//   in the asset catalogue, the colour being the primary one; UIAppFonts lists every embedded font
+//   in the asset catalogue, the colour being the primary one, and the images' pixels are blends of
+//   the white mark and that colour (no dark rim from scaling); UIAppFonts lists every embedded font
 //   file and the Xcode project copies each into the app.
 // - Android: no backups; the light interface style; the notification icon is a white-on-
 //   transparent drawable in every density, and the app's, expo-notifications' and Firebase's
 //   icon and colour meta-data name it and the primary colour; the launch theme has the primary
-//   background, the mark in every density, and the app's theme after it; each embedded font
-//   family is an XML font family with a face per weight that MainApplication registers; release
+//   background, the mark in every density (blends of white and the primary colour, as on iOS),
+//   and the app's theme after it; each embedded font family is an XML font family with a face
+//   per weight that MainApplication registers; release
 //   builds sign with the upload key of the Gradle properties; and the permissions the app holds
 //   once the linked libraries' manifests are merged in stay within ALLOWED_PERMISSIONS, while
 //   those Maven libraries add (not in node_modules, so not merged here) are named in
 //   MAVEN_PERMISSIONS: held ones must not be removed, unwanted ones must be.
+// Once, as nothing there depends on the push options: the development client is linked on both
+// platforms, into debug builds only (iOS `debugOnly` pods; no Gradle property compiling it into
+// Android release builds), with its `exp+app-vestara` link in the manifest and Info.plist, and
+// eas.json builds it in the development profile alone; and a prebuild as EAS's production profile
+// with the committed development values stops before writing a native project, naming each value.
 // `--skip-exports` runs the native-project checks alone.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -80,7 +87,9 @@ const NO_PUSH = Object.fromEntries(
   Object.keys({ ...SHARED_PUSH, ...ANDROID_PUSH, ...IOS_PUSH }).map((key) => [key, '']),
 );
 const PUSH_CONFIGURATIONS = [
-  { name: 'without push options', ios: false, values: NO_PUSH },
+  // What no push option changes (the launch images, the development client, a store profile's
+  // evaluation) is checked in one configuration.
+  { name: 'without push options', ios: false, values: NO_PUSH, once: true },
   {
     name: 'with Android push options',
     ios: false,
@@ -167,6 +176,17 @@ const INFO_PLIST = {
       'in Spanish: expo-secure-store refuses the locked write without it, and Face ID falls back to the passcode',
   },
 };
+
+// expo-dev-client's launcher and menu, and the link that opens a development build on a bundler
+// (`exp+` and the slug: expo-dev-client/plugin/build/getDefaultScheme.js).
+const DEV_CLIENT_MODULES = ['expo-dev-launcher', 'expo-dev-menu'];
+const DEV_CLIENT_SCHEME = 'exp+app-vestara';
+// Gradle properties that would compile the launcher and menu into release builds instead of their
+// no-op sources (expo-dev-launcher/android/build.gradle, expo-dev-menu/android/build.gradle).
+const DEV_CLIENT_IN_RELEASE = [
+  'expo.devlauncher.configureInRelease',
+  'expo.devmenu.configureInRelease',
+];
 
 /** What the project's autolinking links on a platform, as the native build runs it. */
 function autolinking(projectDir, env, command, platform) {
@@ -275,11 +295,31 @@ function checkIos(projectDir, env, configuration) {
         : [];
       if (!listed.length || !listed.every((file) => file && existsSync(path.join(set, file))))
         problems.push(`the launch storyboard shows the image ${image}, which the app lacks`);
+      for (const file of configuration.once ? listed.filter(Boolean) : []) {
+        const fault = splashImageFault(path.join(set, file));
+        if (fault) problems.push(`the launch screen's image ${image}/${file} ${fault}`);
+      }
     }
     const background = /<color key="backgroundColor" name="([^"]+)"/.exec(storyboard)?.[1];
     const set = background && path.join(catalogue, `${background}.colorset/Contents.json`);
     const hex = set && existsSync(set) ? colorSetHex(set) : 'none';
     if (hex !== PRIMARY) problems.push(`the launch screen's background is ${hex}, not ${PRIMARY}`);
+  }
+
+  // Development client: linked into Debug only (`debugOnly` pods), opened by its link.
+  if (configuration.once) {
+    const modules = autolinking(projectDir, env, 'resolve', 'ios').modules;
+    for (const name of DEV_CLIENT_MODULES) {
+      const module = modules.find((candidate) => candidate.packageName === name);
+      if (!module) problems.push(`iOS does not link ${name}: a development build has no launcher`);
+      else if (!module.debugOnly) problems.push(`iOS links ${name} into release builds too`);
+    }
+    // Each URL type has its own scheme list.
+    const schemes = [
+      ...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g),
+    ].flatMap(([, list]) => [...list.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]));
+    if (!schemes.includes(DEV_CLIENT_SCHEME))
+      problems.push(`Info.plist lacks the development client's scheme ${DEV_CLIENT_SCHEME}`);
   }
 
   // Embedded fonts: listed for the system and copied into the app.
@@ -327,7 +367,7 @@ function mergedPermissions(projectDir, env, manifest) {
       if (name && !removed.has(name) && !held.has(name)) held.set(name, library);
     }
   }
-  return { held, removed };
+  return { held, removed, linked: new Set(expoModules.map(([name]) => name)) };
 }
 
 /** Width, height and RGBA pixels of an 8-bit PNG (grey, grey-alpha, RGB, RGBA or palette). */
@@ -393,6 +433,39 @@ function decodePng(bytes) {
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
+const GROUND = [1, 3, 5].map((at) => parseInt(PRIMARY.slice(at, at + 2), 16));
+// The channel along which the ground and the white mark differ most tells how far a pixel is
+// between them.
+const BLEND_CHANNEL = [0, 1, 2].reduce((best, c) => (GROUND[c] < GROUND[best] ? c : best), 0);
+
+/**
+ * Why a launch-screen image would not sit cleanly on the primary ground: every pixel, drawn over
+ * the ground, must be a blend of the ground and the white mark within a few levels. A soft edge
+ * whose colour was multiplied by its alpha (a dark rim), or an image ground of another colour,
+ * is off that blend.
+ */
+function splashImageFault(file) {
+  if (!existsSync(file)) return 'is missing';
+  const { rgba } = decodePng(readFileSync(file));
+  let off = 0;
+  let worst = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = rgba[i + 3] / 255;
+    const drawn = GROUND.map((ground, c) => rgba[i + c] * alpha + ground * (1 - alpha));
+    const t = (drawn[BLEND_CHANNEL] - GROUND[BLEND_CHANNEL]) / (255 - GROUND[BLEND_CHANNEL]);
+    const deviation = Math.max(
+      ...drawn.map((value, c) => Math.abs(value - (GROUND[c] + t * (255 - GROUND[c])))),
+    );
+    if (deviation > 3) {
+      off++;
+      worst = Math.max(worst, deviation);
+    }
+  }
+  return off
+    ? `has ${off} pixels up to ${Math.round(worst)} levels off the blend of the white mark and ${PRIMARY}`
+    : null;
+}
+
 /** Why a notification small icon would not draw as Android draws it: alpha only, white. */
 function notificationIconFault(file, size) {
   if (!existsSync(file)) return 'is missing';
@@ -411,7 +484,7 @@ function notificationIconFault(file, size) {
   return null;
 }
 
-function checkAndroid(projectDir, env) {
+function checkAndroid(projectDir, env, { once }) {
   const problems = [];
   const main = path.join(projectDir, 'android/app/src/main');
   const res = path.join(main, 'res');
@@ -490,8 +563,9 @@ function checkAndroid(projectDir, env) {
     );
   const icon = item('windowSplashScreenAnimatedIcon')?.replace('@drawable/', '');
   for (const density of Object.keys(DENSITIES)) {
-    if (!icon || !existsSync(path.join(res, `drawable-${density}/${icon}.png`)))
-      problems.push(`the launch theme's icon ${icon ?? '(none)'} is missing in ${density}`);
+    const file = icon && path.join(res, `drawable-${density}/${icon}.png`);
+    const fault = !file || !existsSync(file) ? 'is missing' : once && splashImageFault(file);
+    if (fault) problems.push(`the launch theme's ${density} icon ${icon ?? '(none)'} ${fault}`);
   }
   if (item('postSplashScreenTheme') !== '@style/AppTheme')
     problems.push('the launch theme does not hand over to AppTheme');
@@ -529,7 +603,22 @@ function checkAndroid(projectDir, env) {
   }
 
   // Permissions.
-  const { held, removed } = mergedPermissions(projectDir, env, manifest);
+  const { held, removed, linked } = mergedPermissions(projectDir, env, manifest);
+
+  // Development client: linked, opened by its link, and its no-op sources in release builds.
+  if (once) {
+    for (const name of DEV_CLIENT_MODULES.filter((module) => !linked.has(module)))
+      problems.push(`Android does not link ${name}: a development build has no launcher`);
+    if (!manifest.includes(`<data android:scheme="${DEV_CLIENT_SCHEME}"/>`))
+      problems.push(`the manifest lacks the development client's scheme ${DEV_CLIENT_SCHEME}`);
+    const gradleProperties = read(path.join(projectDir, 'android/gradle.properties'));
+    for (const property of DEV_CLIENT_IN_RELEASE.filter((name) =>
+      new RegExp(`^${name.replace(/\./g, '\\.')}=true`, 'm').test(gradleProperties),
+    ))
+      problems.push(
+        `gradle.properties sets ${property}: release builds carry the development client`,
+      );
+  }
   for (const [permission, from] of held) {
     if (!(permission in ALLOWED_PERMISSIONS))
       problems.push(`the Android app holds ${permission} (from ${from})`);
@@ -557,6 +646,48 @@ function checkAndroid(projectDir, env) {
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
+// What a preview or production build evaluated with the committed development values must name.
+const STORE_DEVELOPMENT_VALUES = [
+  'APP_ANDROID_PACKAGE',
+  'APP_IOS_BUNDLE_ID',
+  'APP_IOS_APS_ENVIRONMENT',
+  'EXPO_PUBLIC_API_KEY',
+  'EXPO_PUBLIC_BACKEND_BASE_ADDRESS',
+  ...Object.keys({ ...SHARED_PUSH, ...ANDROID_PUSH, ...IOS_PUSH }),
+];
+
+/** Runs a command to its end; resolves with its exit code and standard error. */
+function runCapturing(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stderr }));
+  });
+}
+
+/**
+ * A production build on EAS (EAS_BUILD_PROFILE) with the committed development values must stop
+ * before writing a native project, naming every value at fault.
+ */
+async function storeProfileProblems(copy, configEnv) {
+  const { code, stderr } = await runCapturing(process.execPath, [cli, 'prebuild', '--no-install'], {
+    cwd: copy,
+    env: { ...configEnv, EAS_BUILD_PROFILE: 'production' },
+  });
+  if (code === 0) return ['a production build prebuilds with the development values of .env'];
+  const problems = STORE_DEVELOPMENT_VALUES.filter(
+    (name) => !new RegExp(`^(ConfigError: |\\s+)${name}: `, 'm').test(stderr),
+  ).map((name) => `a production build with the development values does not name ${name}`);
+  if (existsSync(path.join(copy, 'android')) || existsSync(path.join(copy, 'ios')))
+    problems.push('a production build with the development values wrote native projects');
+  console.log(
+    `Production profile with the development values: stopped, naming ${STORE_DEVELOPMENT_VALUES.length - problems.length} of ${STORE_DEVELOPMENT_VALUES.length} values`,
+  );
+  return problems;
+}
+
 /** Prebuilds one push configuration in a copy of its own and returns what its checks found. */
 async function checkConfiguration(configuration) {
   const copy = path.join(work, `app-${PUSH_CONFIGURATIONS.indexOf(configuration)}`);
@@ -569,15 +700,18 @@ async function checkConfiguration(configuration) {
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
   const configEnv = { ...env, ...configuration.values };
+  const storeProblems = configuration.once ? await storeProfileProblems(copy, configEnv) : [];
   await run(process.execPath, [cli, 'prebuild', '--no-install'], {
     cwd: copy,
     env: configEnv,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   console.log(`Native projects ${configuration.name}:`);
-  return [...checkIos(copy, configEnv, configuration), ...checkAndroid(copy, configEnv)].map(
-    (problem) => `${configuration.name}: ${problem}`,
-  );
+  return [
+    ...storeProblems,
+    ...checkIos(copy, configEnv, configuration),
+    ...checkAndroid(copy, configEnv, configuration),
+  ].map((problem) => `${configuration.name}: ${problem}`);
 }
 
 try {
@@ -604,6 +738,15 @@ try {
     }
     const maps = [...files(webDir), ...files(nativeDir)].filter((file) => file.endsWith('.map'));
     if (maps.length) problems.push(`source maps in exported builds: ${maps.join(', ')}`);
+  }
+
+  // The development profile builds the development client; the release profiles do not.
+  const profiles = JSON.parse(read(path.join(root, 'eas.json'))).build;
+  for (const [name, profile] of Object.entries(profiles)) {
+    if ((profile.developmentClient === true) !== (name === 'development'))
+      problems.push(
+        `eas.json: the ${name} profile ${name === 'development' ? 'does not build' : 'builds'} the development client`,
+      );
   }
 
   // Prebuild in copies so that the working tree never gets android/ or ios/; the copies are

@@ -260,9 +260,9 @@ const companyIcon = () =>
   ]);
 
 // Product mark: a primary disc with a white V.
-const productMark = (size, disc = true) =>
+const productMark = (size) =>
   paint(size, size, [
-    ...(disc ? [[circle(0.5, 0.5, 0.5), PRIMARY]] : []),
+    [circle(0.5, 0.5, 0.5), PRIMARY],
     [word('V', 0.32, 0.3, 0.4, 0.17), WHITE],
   ]);
 
@@ -380,6 +380,16 @@ write(
 // App icon, adaptive foreground, splash mark and favicon.
 write('assets/icon.png', productMark(1024));
 write('assets/adaptive-icon.png', paint(1024, 1024, [[word('V', 0.38, 0.36, 0.28, 0.17), WHITE]]));
-// The splash screen draws the mark on the primary colour, so it comes without its disc.
-write('assets/splash-icon.png', productMark(512, false));
+// The splash screen draws the mark on the primary colour: the mark comes on a square of that
+// colour instead of its disc, opaque. expo-splash-screen's plugin scales it for each density and
+// screen scale, and without sharp installed it does so with Jimp's `contain`, which blends every
+// half-transparent pixel into a transparent black canvas without premultiplying: a transparent
+// mark would get a dark rim around the letter.
+write(
+  'assets/splash-icon.png',
+  paint(512, 512, [
+    [rect(0, 0, 1, 1), PRIMARY],
+    [word('V', 0.32, 0.3, 0.4, 0.17), WHITE],
+  ]),
+);
 write('assets/favicon.png', productMark(48));

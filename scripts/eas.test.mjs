@@ -46,9 +46,24 @@ function appConfig(variables) {
   const out = execFileSync(
     process.execPath,
     ['--import', 'tsx', '--input-type=module', '--eval', script],
-    { cwd: root, env, encoding: 'utf8' },
+    { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
   );
   return JSON.parse(out);
+}
+
+/** The variables the configuration's error names, or null when it evaluates. */
+function faultedVariables(variables) {
+  try {
+    appConfig(variables);
+    return null;
+  } catch (error) {
+    const message = String(error.stderr);
+    const named = [...message.matchAll(/^(?:ConfigError: |\s+)([A-Z][A-Z0-9_]+): /gm)].map(
+      (match) => match[1],
+    );
+    assert.ok(named.length, `the evaluation failed without naming a variable:\n${message}`);
+    return named.sort();
+  }
 }
 
 const pluginOptions = (config, name) =>
@@ -82,7 +97,7 @@ test('each profile makes a valid configuration of its kind of build', () => {
   ];
   for (const [name, fromEas, https, aps, push] of cases) {
     const profile = eas.build[name];
-    const config = appConfig({ ...fromEas, ...profile.env });
+    const config = appConfig({ ...fromEas, ...profile.env, EAS_BUILD_PROFILE: name });
     const backend = new URL(profile.env.EXPO_PUBLIC_BACKEND_BASE_ADDRESS);
     if (https) {
       assert.equal(backend.protocol, 'https:', `${name} calls an https backend`);
@@ -93,4 +108,126 @@ test('each profile makes a valid configuration of its kind of build', () => {
     assert.equal(Boolean(config.android.googleServicesFile), push, `${name} Android push`);
     assert.equal(Boolean(config.ios.googleServicesFile), push, `${name} iOS push`);
   }
+});
+
+test('only the development profile builds the development client', () => {
+  for (const [name, profile] of Object.entries(eas.build))
+    assert.equal(profile.developmentClient === true, name === 'development', name);
+});
+
+const PUSH_VARIABLES = {
+  android: [
+    'EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY',
+    'EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID',
+    'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    'EXPO_PUBLIC_FIREBASE_SENDER_ID',
+    'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  ],
+  ios: [
+    'EXPO_PUBLIC_FIREBASE_IOS_API_KEY',
+    'EXPO_PUBLIC_FIREBASE_IOS_APP_ID',
+    'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID',
+    'EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID',
+    'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+    'EXPO_PUBLIC_FIREBASE_SENDER_ID',
+    'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  ],
+};
+const withoutPush = (platform) =>
+  Object.fromEntries(
+    Object.entries(FROM_EAS_ENVIRONMENT).filter(
+      ([name]) => !PUSH_VARIABLES[platform].includes(name) || PUSH_VARIABLES.android.includes(name),
+    ),
+  );
+
+test('a preview or production build stops on development values, naming every one', () => {
+  const DEVELOPMENT_KEY = 'devKey0123456789abcdefABCDEF0123456789xy';
+  const cases = [
+    // profile, what EAS adds, the variables named (null: the build goes on)
+    [
+      'production',
+      {},
+      [
+        'APP_ANDROID_PACKAGE',
+        'APP_IOS_BUNDLE_ID',
+        'EXPO_PUBLIC_API_KEY',
+        ...new Set([...PUSH_VARIABLES.android, ...PUSH_VARIABLES.ios]),
+      ],
+    ],
+    [
+      'preview',
+      { ...FROM_EAS_ENVIRONMENT, EXPO_PUBLIC_API_KEY: DEVELOPMENT_KEY },
+      ['EXPO_PUBLIC_API_KEY'],
+    ],
+    // Only what the platform being built needs.
+    [
+      'production',
+      { ...withoutPush('ios'), EAS_BUILD_PLATFORM: 'android', APP_IOS_BUNDLE_ID: '' },
+      null,
+    ],
+    [
+      'production',
+      { ...withoutPush('ios'), EAS_BUILD_PLATFORM: 'ios' },
+      PUSH_VARIABLES.ios.filter((name) => !PUSH_VARIABLES.android.includes(name)),
+    ],
+    [
+      'preview',
+      {
+        ...FROM_EAS_ENVIRONMENT,
+        APP_ANDROID_PACKAGE: 'com.example.vestara',
+        APP_IOS_APS_ENVIRONMENT: 'development',
+      },
+      ['APP_ANDROID_PACKAGE', 'APP_IOS_APS_ENVIRONMENT'],
+    ],
+    // A malformed value is named once, as malformed.
+    [
+      'production',
+      { ...FROM_EAS_ENVIRONMENT, APP_ANDROID_PACKAGE: 'vestara' },
+      ['APP_ANDROID_PACKAGE'],
+    ],
+    // Development builds run on the committed values.
+    ['development', {}, null],
+  ];
+  for (const [name, fromEas, named] of cases) {
+    const variables = { ...eas.build[name].env, ...fromEas, EAS_BUILD_PROFILE: name };
+    assert.deepEqual(
+      faultedVariables(variables),
+      named && [...named].sort(),
+      JSON.stringify(fromEas),
+    );
+  }
+  // The backend address of the profile itself, named once (plain http off loopback is malformed).
+  for (const backend of [
+    'http://127.0.0.1:8080',
+    'http://localhost:8080',
+    'https://127.0.0.1',
+    'http://api.vestara.example',
+  ])
+    assert.deepEqual(
+      faultedVariables({
+        ...eas.build.production.env,
+        ...FROM_EAS_ENVIRONMENT,
+        EXPO_PUBLIC_BACKEND_BASE_ADDRESS: backend,
+        EAS_BUILD_PROFILE: 'production',
+      }),
+      ['EXPO_PUBLIC_BACKEND_BASE_ADDRESS'],
+      backend,
+    );
+});
+
+test("the EAS project ID and owner reach the configuration, EAS's own ID on its build machines", () => {
+  const id = '0b4bd3f3-6a3b-4b0e-9d7e-1f2a3b4c5d6e';
+  const other = '9f8e7d6c-5b4a-4392-8170-6f5e4d3c2b1a';
+  const projectId = (variables) => appConfig(variables).extra?.eas?.projectId;
+  assert.equal(projectId({}), undefined);
+  assert.equal(projectId({ EAS_PROJECT_ID: id }), id);
+  assert.equal(projectId({ EAS_BUILD_PROJECT_ID: id }), id);
+  // A mismatch is EAS's to report (the app's ID against the build's project).
+  assert.equal(projectId({ EAS_PROJECT_ID: id, EAS_BUILD_PROJECT_ID: other }), id);
+  assert.deepEqual(faultedVariables({ EAS_PROJECT_ID: '@vestara/app-vestara' }), [
+    'EAS_PROJECT_ID',
+  ]);
+  // The account that owns it, which `eas init` checks against the project.
+  assert.equal(appConfig({ EAS_PROJECT_OWNER: 'vestara-team' }).owner, 'vestara-team');
+  assert.equal(appConfig({}).owner, undefined);
 });
