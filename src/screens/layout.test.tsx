@@ -340,7 +340,9 @@ const PHONES_OF_PLATFORM =
 // Tablets at the standard size and the largest: their column is a phone's, so the sizes between
 // are the phones' own cases.
 const TABLETS =
-  Platform.OS === 'android' ? [PHONES.androidTablet] : [PHONES.ipad, PHONES.ipadLandscape];
+  Platform.OS === 'android'
+    ? [PHONES.androidTablet, PHONES.androidTabletLandscape]
+    : [PHONES.ipad, PHONES.ipadLandscape];
 const DEVICES = [
   ...PHONES_OF_PLATFORM.flatMap((device) => SCALES.map((fontScale) => ({ ...device, fontScale }))),
   ...TABLETS.flatMap((device) =>
@@ -368,6 +370,9 @@ function keyboardCover(device: Omit<Phone, 'fontScale'>): { top: number; covered
   const covered = device.platform === 'android' ? 300 + device.insets.bottom : 336;
   return { top: device.height - covered, covered };
 }
+
+// How much taller the keyboard grows with its suggestion bar or emoji panel.
+const TALLER = 60;
 
 function boxOf(testID: string, boxes: Box[]): Box {
   const box = boxes.find((candidate) => candidate.element.props.testID === testID);
@@ -441,47 +446,57 @@ describe.each(
       );
       const frameProps = () => screen.getByTestId('keyboard-room').props;
 
-      for (const [index, field] of fields.entries()) {
-        focused = field;
-        await act(async () => frameProps().onFocus?.({}));
-        // The first field brings the keyboard up; the next ones are focused under it.
-        if (index === 0) {
+      // What the platform sends as the keyboard comes up or changes height: iOS its frame to be,
+      // Android the keyboard once it is up.
+      const raise = (top: number) =>
+        act(async () => {
           const shown = listeners.filter(({ event }) =>
             ['keyboardDidShow', 'keyboardWillChangeFrame'].includes(event),
           );
           expect(shown).not.toEqual([]);
-          await act(async () => {
-            for (const { listener } of shown) {
-              listener({
-                duration: 250,
-                easing: 'keyboard',
-                startCoordinates: {
-                  screenX: 0,
-                  screenY: phone.height,
-                  width: phone.width,
-                  height: 0,
-                },
-                endCoordinates: {
-                  screenX: 0,
-                  screenY: keyboard.top,
-                  width: phone.width,
-                  height: keyboard.covered,
-                },
-              } as KeyboardEvent);
-            }
-          });
-        }
+          for (const { listener } of shown) {
+            listener({
+              duration: 250,
+              easing: 'keyboard',
+              startCoordinates: {
+                screenX: 0,
+                screenY: phone.height,
+                width: phone.width,
+                height: 0,
+              },
+              endCoordinates: {
+                screenX: 0,
+                screenY: top,
+                width: phone.width,
+                height: phone.height - top,
+              },
+            } as KeyboardEvent);
+          }
+        });
+      const clear = (field: string, keyboardTop: number) => {
         const shownField = where(field);
         const frame = where('keyboard-room');
         expect({
           field,
           top: Math.max(0, frame.y - shownField.y),
-          underKeyboard: Math.max(0, shownField.y + shownField.height - keyboard.top),
+          underKeyboard: Math.max(0, shownField.y + shownField.height - keyboardTop),
         }).toEqual({ field, top: 0, underKeyboard: 0 });
+      };
+
+      for (const [index, field] of fields.entries()) {
+        focused = field;
+        await act(async () => frameProps().onFocus?.({}));
+        // The first field brings the keyboard up; the next ones are focused under it.
+        if (index === 0) await raise(keyboard.top);
+        clear(field, keyboard.top);
       }
-      expect(layoutFaults(screen.UNSAFE_root, { ...phone, keyboard: keyboard.covered })).toEqual(
-        [],
-      );
+      // The suggestion bar or the emoji panel makes the keyboard taller under the last field (iOS,
+      // and Android before API 30; later ones tell only that it appeared).
+      await raise(keyboard.top - TALLER);
+      clear(fields[fields.length - 1]!, keyboard.top - TALLER);
+      expect(
+        layoutFaults(screen.UNSAFE_root, { ...phone, keyboard: keyboard.covered + TALLER }),
+      ).toEqual([]);
     },
   );
 });

@@ -7,7 +7,8 @@ import type { Phone } from './layout-engine';
  * 59 pt status area, 34 pt home indicator), a 375 pt iPhone with a notch (12/13 mini, 50/34), an
  * Android phone drawn edge to edge with the three-button bar (360×800, 24 dp status bar, 48 dp
  * navigation bar), and the tablets that turn: an iPad with a home button upright and on its side
- * (768×1024, 20 pt status bar) and a 10-inch Android tablet (800×1280).
+ * (768×1024, 20 pt status bar) and a 10-inch Android tablet both ways (800×1280), which Android 16
+ * turns whatever the app asks.
  */
 export const PHONES = {
   iphone: {
@@ -46,6 +47,13 @@ export const PHONES = {
     platform: 'android',
     width: 800,
     height: 1280,
+    insets: { top: 24, bottom: 48, left: 0, right: 0 },
+    pixelRatio: 2,
+  },
+  androidTabletLandscape: {
+    platform: 'android',
+    width: 1280,
+    height: 800,
     insets: { top: 24, bottom: 48, left: 0, right: 0 },
     pixelRatio: 2,
   },

@@ -8,26 +8,19 @@ import { colors, fonts } from './theme';
 
 const BASE: TextStyle = { color: colors.black87, fontSize: 14, fontFamily: fonts.lato };
 
-/** Props of AppText: a Text's, and the width its lines have when the page knows it. */
-export type AppTextProps = TextProps & {
-  ref?: Ref<Text>;
-  /** The width (pt) the text's lines have; by default the app's column less TEXT_MARGINS. */
-  column?: number;
-};
-
 /**
  * The app's text: Lato unless the style names another of the app's families, in the face of the
- * style's weight. Follows the system font size as far as a long word still fits its column.
+ * style's weight. Follows the system font size as far as the longest common word still fits the
+ * app's column less the margins of a page's narrowest texts.
  */
-export function AppText({ style, maxFontSizeMultiplier, column, ...rest }: AppTextProps) {
-  const columnWidth = useColumnWidth();
+export function AppText({
+  style,
+  maxFontSizeMultiplier,
+  ...rest
+}: TextProps & { ref?: Ref<Text> }) {
+  const column = useColumnWidth() - TEXT_MARGINS;
   const flat = StyleSheet.flatten([BASE, style]);
-  const cap = maxTextMultiplier(
-    flat.fontSize ?? 14,
-    column ?? columnWidth - TEXT_MARGINS,
-    flat.fontFamily,
-    flat.fontWeight,
-  );
+  const cap = maxTextMultiplier(flat.fontSize ?? 14, column, flat.fontFamily, flat.fontWeight);
   return (
     <Text
       maxFontSizeMultiplier={maxFontSizeMultiplier ?? cap}
