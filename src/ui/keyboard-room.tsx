@@ -18,9 +18,10 @@ export type KeyboardRoomProps = Omit<ScrollViewProps, 'children'> & { children: 
 
 // iOS tells ahead where the keyboard will be, and again whenever its height changes (the emoji
 // panel, the suggestion bar): react-native/React/CoreModules/RCTKeyboardObserver.mm:32-37 sends
-// every UIKeyboard notification. Android tells once the keyboard is up; on API 30+ only when it
-// appears or goes (ReactRootView.java:971-1000 compares the IME's visibility alone), before
-// API 30 also when its height changes (ReactRootView.java:1023-1037).
+// every UIKeyboard notification. Android tells once the keyboard is up, from the root view that
+// ReactSurfaceView extends: on API 30+ only when it appears or goes (ReactRootView.java:953-954
+// and 972 compare the IME's visibility alone), before API 30 also when its height changes
+// (ReactRootView.java:1026-1038). On API 30+ the room keeps the height the keyboard came up with.
 const SHOW_EVENTS: readonly KeyboardEventName[] =
   Platform.OS === 'ios'
     ? ['keyboardWillChangeFrame', 'keyboardDidChangeFrame']
