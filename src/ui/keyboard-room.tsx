@@ -6,6 +6,8 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type BlurEvent,
+  type FocusEvent,
   type KeyboardEvent,
   type KeyboardEventName,
   type NativeScrollEvent,
@@ -49,11 +51,15 @@ export function KeyboardRoom({ children, style, onScroll, ...scroll }: KeyboardR
   // The keyboard's top edge on the screen while it is up.
   const keyboardTop = useRef<number | null>(null);
   const [covered, setCovered] = useState(0);
+  // The focused field, when it is one of this form's: a screen under another one hears the
+  // keyboard too, and leaves its scroll position alone. (Kept by the field's own events, whichever
+  // comes first of one field's blur and the next one's focus.)
+  const focusedHere = useRef<unknown>(null);
 
   const reveal = useCallback(() => {
     const top = keyboardTop.current;
     const field = TextInput.State.currentlyFocusedInput();
-    if (top === null || !field || !frame.current) return;
+    if (top === null || !field || !frame.current || focusedHere.current === null) return;
     frame.current.measureInWindow((_x, frameY) => {
       field.measureInWindow((_fx, y, _width, height) => {
         const lowest = top - FIELD_MARGIN;
@@ -102,7 +108,18 @@ export function KeyboardRoom({ children, style, onScroll, ...scroll }: KeyboardR
 
   return (
     // A field focused while the keyboard is already up (the next field) is brought into view too.
-    <View ref={frame} style={styles.frame} testID="keyboard-room" onFocus={reveal}>
+    <View
+      ref={frame}
+      style={styles.frame}
+      testID="keyboard-room"
+      onFocus={(event: FocusEvent) => {
+        focusedHere.current = event.nativeEvent?.target ?? true;
+        reveal();
+      }}
+      onBlur={(event: BlurEvent) => {
+        if (focusedHere.current === (event.nativeEvent?.target ?? true)) focusedHere.current = null;
+      }}
+    >
       <ScrollView
         ref={scroller}
         keyboardShouldPersistTaps="handled"
