@@ -61,8 +61,8 @@ export function textHeight(content: TextContent, lines: number, phone: Phone): n
     : ceilToPixels(lines * content.lineHeight, phone);
 }
 
-// The size a native switch measures itself at. iOS: UISwitch's 51×31 plus the 2 pt React Native
-// adds for its border (IOSSwitchShadowNode.mm:22-25). Android measures an AppCompat SwitchCompat
+// The size a native switch measures itself at. iOS: UISwitch's intrinsic size (RCTUtils.mm:426-436),
+// 51×31 up to iOS 18, plus the 2 pt React Native adds for its border (IOSSwitchShadowNode.mm:22-25). Android measures an AppCompat SwitchCompat
 // with no text (ReactSwitchManager.kt:119-125), sized by the theme's drawables, which are not in
 // node_modules: taken here as a 52 dp track in a 48 dp high box, an estimate.
 const SWITCH_SIZE = { ios: { width: 53, height: 31 }, android: { width: 52, height: 48 } } as const;
