@@ -365,9 +365,16 @@ describe.each(
 });
 
 // The keyboard as each platform draws it: iOS's 336 pt from the bottom of the window; Android's
-// 300 dp above the 48 dp navigation bar it leaves in place.
+// 300 dp above the 48 dp navigation bar it leaves in place; a tablet's keyboard on its side takes
+// about half the height (iPad landscape 398 pt).
 function keyboardCover(device: Omit<Phone, 'fontScale'>): { top: number; covered: number } {
-  const covered = device.platform === 'android' ? 300 + device.insets.bottom : 336;
+  const own =
+    device.width > device.height
+      ? Math.round(device.height * 0.52)
+      : device.platform === 'android'
+        ? 300
+        : 336;
+  const covered = device.platform === 'android' ? own + device.insets.bottom : own;
   return { top: device.height - covered, covered };
 }
 
@@ -380,11 +387,12 @@ function boxOf(testID: string, boxes: Box[]): Box {
   return box;
 }
 
-describe.each(
-  PHONES_OF_PLATFORM.flatMap((device) =>
+describe.each([
+  ...PHONES_OF_PLATFORM.flatMap((device) =>
     SCALES.map((fontScale) => [`${device.width}×${device.height}`, fontScale, device] as const),
   ),
-)('on %s with the keyboard up at text scale %p', (_size, fontScale, device) => {
+  ...TABLETS.map((device) => [`${device.width}×${device.height}`, 1, device] as const),
+])('on %s with the keyboard up at text scale %p', (_size, fontScale, device) => {
   let listeners: { event: string; listener: (event: KeyboardEvent) => void }[];
   let focused: string | null;
   let scrolledTo: number;
