@@ -166,6 +166,19 @@ const INFO_PLIST = {
     holds: (values) => values.includes('https'),
     reason: 'canOpenURL refuses the web links without https in it',
   },
+  UISupportedInterfaceOrientations: {
+    holds: (values) =>
+      values.length > 0 &&
+      values.every((value) => value.startsWith('UIInterfaceOrientationPortrait')),
+    reason: 'an iPhone stays in portrait, the layout its screens are drawn for',
+  },
+  'UISupportedInterfaceOrientations~ipad': {
+    holds: (values) =>
+      ['Portrait', 'PortraitUpsideDown', 'LandscapeLeft', 'LandscapeRight'].every((side) =>
+        values.includes(`UIInterfaceOrientation${side}`),
+      ),
+    reason: 'an iPad turns to every side (split view needs it), and the centred column serves each',
+  },
   NSFaceIDUsageDescription: {
     holds: ([value, ...more]) =>
       typeof value === 'string' &&
@@ -491,6 +504,14 @@ function checkAndroid(projectDir, env, { once }) {
   const manifest = read(path.join(main, 'AndroidManifest.xml'));
   if (!/android:allowBackup="false"/.test(manifest))
     problems.push('AndroidManifest allows backups');
+  // Phones keep it; Android 16 ignores it on screens 600 dp wide or more, where the centred
+  // column of the tablet layout takes both orientations.
+  if (
+    !/<activity[^>]*android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/.test(
+      manifest,
+    )
+  )
+    problems.push('the main activity is not held in portrait on phones');
   // expo-system-ui reads this at launch; without it Android ignores the light interface style.
   const strings = read(path.join(res, 'values/strings.xml'));
   if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {

@@ -1,12 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, Platform, View, type KeyboardEvent } from 'react-native';
+import {
+  Dimensions,
+  Keyboard,
+  Platform,
+  ScrollView,
+  TextInput,
+  View,
+  type KeyboardEvent,
+} from 'react-native';
 
 import { parseJson } from '@/api/json';
 import { decodeRequestsReply } from '@/api/requests';
 import { Session, type Project, type Property, type SessionChoice } from '@/api/session-records';
+import type { AppServices } from '@/services/services';
 import { createTestServices, renderApp } from '@/test-utils';
-import { movementJson, fakeBackend } from '@/test-utils/home-fixtures';
-import { layOut, loadLayoutEngine, type Phone } from '@/test-utils/layout-engine';
+import { backendStub, type StubRoute } from '@/test-utils/backend-stub';
+import { movementJson } from '@/test-utils/home-fixtures';
+import { layOut, loadLayoutEngine, type Box, type Phone } from '@/test-utils/layout-engine';
 import { layoutFaults } from '@/test-utils/layout-faults';
 import { PHONES, setWindow } from '@/test-utils/phones';
 import { phoneMetrics } from '@/test-utils/render-app';
@@ -39,17 +49,18 @@ const PROPERTY: Property = {
 };
 const USER = 'María Fernanda de los Ángeles Rodríguez-Villamizar Castañeda';
 const NEWS_TITLE =
-  'Convocatoria a la asamblea general extraordinaria de copropietarios del sábado 15 de marzo';
+  'Mantenimiento de fachadas: convocatoria a la asamblea general extraordinaria de copropietarios del sábado 15 de marzo';
+// Common long words ("administración", "impermeabilización") in a request and its answer.
 const REQUEST = requestJson({
   desc_solicitud:
-    'Fuga de agua permanente en el techo del baño principal que ya dañó el cielo raso del apartamento',
+    'Solicito a la administración la impermeabilización del techo del baño principal, que ya dañó el cielo raso del apartamento',
   respuesta:
-    'La administración programó la visita del fontanero para el martes entre las 8:00 y las 12:00.',
+    'La administración programó la impermeabilización del techo para el martes entre las 8:00 y las 12:00.',
   estado: 'S',
   fecha_solucion: '2024-03-09',
   numero: 123456789,
 });
-const ANSWERS = {
+const ANSWERS: Record<string, unknown> = {
   '/residentes/inmuebles': {
     inmuebles: {
       code: 200,
@@ -92,6 +103,14 @@ const ANSWERS = {
       })),
     },
   },
+  '/residentes/solicitudes/guardar': { code: 200 },
+};
+// A unit in credit: more paid than charged, so the net is a long negative amount.
+const CREDIT = {
+  cartera_inmueble: [
+    movementJson('D', 123456789, 'Cuota extraordinaria de impermeabilización de fachadas'),
+    movementJson('C', 987654321, 'Pago anticipado de administración por transferencia'),
+  ],
 };
 
 function session(): SessionChoice {
@@ -100,24 +119,61 @@ function session(): SessionChoice {
 }
 
 let phone: Phone;
+// The backend's answers of the running test, which a case may change between two fetches.
+let routes: Record<string, StubRoute>;
+// Answers a case gives instead of ANSWERS' (null: the path answers 404).
+let changedAnswers: Record<string, unknown> = {};
+beforeEach(() => {
+  changedAnswers = {};
+});
 
-async function show(initialRoute: 'Start' | '/Login' | 'PasswordRecovery', signedIn = false) {
-  const services = createTestServices({ fetch: fakeBackend(ANSWERS).fetch });
-  renderApp({
+function answering(changes: Record<string, unknown>, run: () => Promise<void>) {
+  return async () => {
+    changedAnswers = changes;
+    await run();
+  };
+}
+
+function start(
+  initialRoute: Parameters<typeof renderApp>[0]['initialRoute'],
+  options: { params?: object; signedIn?: boolean; prepare?: (services: AppServices) => void } = {},
+) {
+  routes = Object.fromEntries(
+    Object.entries({ ...ANSWERS, ...changedAnswers })
+      .filter(([, json]) => json !== null)
+      .map(([path, json]) => [path, { json }]),
+  );
+  const services = createTestServices({
+    fetch: backendStub(routes, { status: 404, text: '{}' }).fetch,
+  });
+  options.prepare?.(services);
+  return renderApp({
     services,
     initialRoute,
+    params: options.params,
     metrics: phoneMetrics(phone),
-    session: signedIn ? session() : undefined,
+    session: options.signedIn ? session() : undefined,
   });
+}
+
+async function settle() {
   await act(async () => {});
+  await act(async () => {});
+}
+
+async function show(
+  initialRoute: 'Start' | '/Login' | 'PasswordRecovery',
+  prepare?: (services: AppServices) => void,
+) {
+  start(initialRoute, { prepare });
+  await settle();
 }
 
 async function open(
   initialRoute: '/Home' | '/Proyectos' | 'About' | 'PublishedFiles' | 'RequestPage',
   params?: object,
 ) {
-  const services = createTestServices({ fetch: fakeBackend(ANSWERS).fetch });
-  renderApp({ services, initialRoute, params, session: session(), metrics: phoneMetrics(phone) });
+  const { services } = start(initialRoute, { params, signedIn: true });
   await act(async () => {
     if (
       initialRoute === 'RequestPage' &&
@@ -132,55 +188,173 @@ async function open(
   });
 }
 
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+  await settle();
+}
+
 async function openTab(tab: number) {
   await open('/Home');
-  if (tab !== 0) fireEvent.press(screen.getByTestId(`home.tab.${tab}`));
-  await act(async () => {});
+  if (tab !== 0) await press(`home.tab.${tab}`);
+}
+
+async function login() {
+  await show('/Login');
+  fireEvent.press(screen.getByTestId('login.country.0'));
+  await settle();
+}
+
+async function typeIn(testID: string, text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+  });
 }
 
 const SCREENS: [string, () => Promise<void>][] = [
   ['start', () => show('Start')],
   ['login, country chooser', () => show('/Login')],
+  ['login', login],
   [
-    'login',
+    'login, field errors',
     async () => {
-      await show('/Login');
-      fireEvent.press(screen.getByTestId('login.country.0'));
-      await act(async () => {});
+      await login();
+      await typeIn('Email', 'vecino@conjunto');
+      await typeIn('Password', '1234');
     },
   ],
+  [
+    'login, refused',
+    async () => {
+      await login();
+      await typeIn('Email', 'vecino@conjunto.co');
+      await typeIn('Password', '123456789');
+      await press('login.submit');
+      await screen.findByTestId('login.error-dialog');
+    },
+  ],
+  [
+    'login, session ended',
+    () =>
+      show('/Login', (services) =>
+        services.perRun.leaveLoginNotice('Su sesión terminó. Inicie sesión de nuevo.'),
+      ),
+  ],
   ['password recovery', () => show('PasswordRecovery')],
+  [
+    'password recovery, bad e-mail',
+    async () => {
+      await show('PasswordRecovery');
+      await typeIn('recovery.email', 'vecino@conjunto');
+      await press('recovery.submit');
+    },
+  ],
+  [
+    'password recovery, confirmation',
+    async () => {
+      await show('PasswordRecovery');
+      await typeIn('recovery.email', 'vecino@conjunto.co');
+      await press('recovery.submit');
+      await screen.findByTestId('recovery.confirmation');
+    },
+  ],
   ['projects', () => open('/Proyectos')],
   ['properties', () => openTab(0)],
   ['statement', () => openTab(1)],
+  ['statement in credit', answering({ '/residentes/inmuebles/cuenta': CREDIT }, () => openTab(1))],
   ['board', () => openTab(2)],
   [
     'board, announcement',
     async () => {
       await openTab(2);
-      fireEvent.press(screen.getByTestId('board.news-row'));
-      await act(async () => {});
+      await press('board.news-row');
     },
+  ],
+  [
+    'board, kept answer after a failed fetch',
+    async () => {
+      await openTab(2);
+      await press('home.tab.3');
+      routes['/residentes/noticias'] = { status: 500, text: '{}' };
+      await press('home.tab.2');
+      await screen.findByText(/^Mostrando la información del/);
+    },
+  ],
+  [
+    'board, failed fetch',
+    answering({ '/residentes/noticias': null }, async () => {
+      await openTab(2);
+      await screen.findByText('No fue posible cargar la información.');
+    }),
   ],
   ['requests', () => openTab(3)],
   ['settings', () => openTab(4)],
   ['About', () => open('About')],
   ['published files', () => open('PublishedFiles')],
+  [
+    'published files, download failed',
+    async () => {
+      await open('PublishedFiles');
+      await act(async () => {
+        fireEvent.press(screen.getAllByTestId('files.download')[0]!);
+      });
+      await screen.findByText('No fue posible descargar el archivo.');
+    },
+  ],
   ['new request', () => open('RequestPage', { newRequest: true })],
+  [
+    'new request, saved',
+    async () => {
+      await openTab(3);
+      await press('requests.new');
+      await typeIn('request.description', 'Fuga de agua en el techo del baño principal');
+      await press('request.create');
+      await screen.findByTestId('request.result.ok');
+    },
+  ],
+  [
+    'new request, not saved',
+    answering({ '/residentes/solicitudes/guardar': null }, async () => {
+      await open('RequestPage', { newRequest: true });
+      await typeIn('request.description', 'Fuga de agua en el techo del baño principal');
+      await press('request.create');
+      await screen.findByTestId('request.result.ok');
+    }),
+  ],
   ['request detail', () => open('RequestPage', { newRequest: false, requestId: '1' })],
 ];
 
-/** The screens with text fields. */
-const FORMS = ['login', 'password recovery', 'new request'];
+/** The screens with text fields, and their fields in the order a resident fills them. */
+const FORMS: Record<string, readonly string[]> = {
+  login: ['Email', 'Password'],
+  'password recovery': ['recovery.email'],
+  'new request': ['request.description'],
+};
 
-// Android's largest standard steps (130 %, 200 % on its non-linear curve); iOS's 200 % and its
-// two largest accessibility sizes (AX4, AX5).
-const SCALES = Platform.OS === 'android' ? [1, 1.3, 2] : [1, 2, 3.143, 3.571];
-const PHONE = Platform.OS === 'android' ? PHONES.android : PHONES.iphone;
+// React Native's text-size multipliers: iOS's Dynamic Type steps from Large (the default) to AX5
+// (AX1 1.786 … AX5 3.571); Android's 100 %, 130 % and 200 % on its non-linear curve.
+const SCALES = Platform.OS === 'android' ? [1, 1.3, 2] : [1, 1.786, 2.143, 2.643, 3.143, 3.571];
+const PHONES_OF_PLATFORM =
+  Platform.OS === 'android' ? [PHONES.android] : [PHONES.iphone, PHONES.iphoneMini];
+// Tablets at the standard size and the largest: their column is a phone's, so the sizes between
+// are the phones' own cases.
+const TABLETS =
+  Platform.OS === 'android'
+    ? [PHONES.androidTablet, PHONES.androidTabletLandscape]
+    : [PHONES.ipad, PHONES.ipadLandscape];
+const DEVICES = [
+  ...PHONES_OF_PLATFORM.flatMap((device) => SCALES.map((fontScale) => ({ ...device, fontScale }))),
+  ...TABLETS.flatMap((device) =>
+    [1, SCALES[SCALES.length - 1]!].map((fontScale) => ({ ...device, fontScale })),
+  ),
+];
 
-describe.each(SCALES)(`on ${PHONE.width}×${PHONE.height} at text scale %p`, (fontScale) => {
+describe.each(
+  DEVICES.map((device) => [`${device.width}×${device.height}`, device.fontScale, device]),
+)('on %s at text scale %p', (_size, _scale, device) => {
   beforeEach(() => {
-    phone = { ...PHONE, fontScale };
+    phone = device;
     setWindow(phone);
   });
 
@@ -190,47 +364,104 @@ describe.each(SCALES)(`on ${PHONE.width}×${PHONE.height} at text scale %p`, (fo
   });
 });
 
-// A keyboard as tall as the platform's, over the bottom of the window.
-const KEYBOARD = Platform.OS === 'android' ? 320 : 336;
+// The keyboard as each platform draws it: iOS's 336 pt from the bottom of the window; Android's
+// 300 dp above the 48 dp navigation bar it leaves in place; a tablet's keyboard on its side takes
+// about half the height (iPad landscape 398 pt).
+function keyboardCover(device: Omit<Phone, 'fontScale'>): { top: number; covered: number } {
+  const own =
+    device.width > device.height
+      ? Math.round(device.height * 0.52)
+      : device.platform === 'android'
+        ? 300
+        : 336;
+  const covered = device.platform === 'android' ? own + device.insets.bottom : own;
+  return { top: device.height - covered, covered };
+}
 
-describe.each(SCALES.filter((scale) => scale <= 2))(
-  'with the keyboard up at text scale %p',
-  (fontScale) => {
-    let listeners: { event: string; listener: (event: KeyboardEvent) => void }[];
-    const measureInWindow = View.prototype.measureInWindow;
+// How much taller the keyboard grows with its suggestion bar or emoji panel.
+const TALLER = 60;
 
-    beforeEach(() => {
-      phone = { ...PHONE, fontScale };
-      setWindow(phone);
-      listeners = [];
-      jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-        const entry = { event, listener: listener as (event: KeyboardEvent) => void };
-        listeners.push(entry);
-        return { remove: () => listeners.splice(listeners.indexOf(entry), 1) } as never;
-      });
+function boxOf(testID: string, boxes: Box[]): Box {
+  const box = boxes.find((candidate) => candidate.element.props.testID === testID);
+  if (!box) throw new Error(`nothing has the testID ${testID}`);
+  return box;
+}
+
+describe.each([
+  ...PHONES_OF_PLATFORM.flatMap((device) =>
+    SCALES.map((fontScale) => [`${device.width}×${device.height}`, fontScale, device] as const),
+  ),
+  ...TABLETS.map((device) => [`${device.width}×${device.height}`, 1, device] as const),
+])('on %s with the keyboard up at text scale %p', (_size, fontScale, device) => {
+  let listeners: { event: string; listener: (event: KeyboardEvent) => void }[];
+  let focused: string | null;
+  let scrolledTo: number;
+  const measureInWindow = View.prototype.measureInWindow;
+
+  beforeEach(() => {
+    phone = { ...device, fontScale };
+    setWindow(phone);
+    listeners = [];
+    focused = null;
+    scrolledTo = 0;
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      const entry = { event, listener: listener as (event: KeyboardEvent) => void };
+      listeners.push(entry);
+      return { remove: () => listeners.splice(listeners.indexOf(entry), 1) } as never;
     });
-    afterEach(() => {
-      View.prototype.measureInWindow = measureInWindow;
-      jest.restoreAllMocks();
+    jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation((options) => {
+      if (typeof options === 'object' && options?.y !== undefined) scrolledTo = options.y;
     });
+  });
+  afterEach(() => {
+    View.prototype.measureInWindow = measureInWindow;
+    jest.restoreAllMocks();
+  });
 
-    it.each(SCREENS.filter(([name]) => FORMS.includes(name)))(
-      '%s: every field and button can be scrolled above it',
-      async (_name, showScreen) => {
-        await showScreen();
-        // Where the form's frame lies on the screen, as the phone would measure it.
-        const frame = layOut(screen.UNSAFE_root, phone).find(
-          (box) => box.element.props.testID === 'keyboard-room',
+  it.each(Object.entries(FORMS))(
+    '%s: each focused field wholly above it at once, every button a scroll away',
+    async (name, fields) => {
+      await SCREENS.find(([screenName]) => screenName === name)![1]();
+      const keyboard = keyboardCover(device);
+      // Where the phone would measure the form's frame and the focused field, at the scroll
+      // position the form has been moved to.
+      const where = (testID: string) => {
+        const box = boxOf(
+          testID,
+          layOut(screen.UNSAFE_root, { ...phone, keyboard: keyboard.covered }),
         );
-        if (!frame) throw new Error('the form has no keyboard room');
-        View.prototype.measureInWindow = (callback) =>
-          callback(frame.x, frame.y, frame.width, frame.height);
-        const keyboardTop = phone.height - KEYBOARD;
-        const shown = listeners.filter(({ event }) =>
-          ['keyboardDidShow', 'keyboardWillChangeFrame'].includes(event),
-        );
-        expect(shown).not.toEqual([]);
-        await act(async () => {
+        const inScroll = box.scroller !== null && testID !== 'keyboard-room';
+        return {
+          x: box.x,
+          y: box.y - (inScroll ? scrolledTo : 0),
+          width: box.width,
+          height: box.height,
+        };
+      };
+      View.prototype.measureInWindow = (callback) => {
+        const frame = where('keyboard-room');
+        callback(frame.x, frame.y, frame.width, frame.height);
+      };
+      jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockImplementation(() =>
+        focused === null
+          ? (null as never)
+          : ({
+              measureInWindow: (callback: (...args: number[]) => void) => {
+                const field = where(focused!);
+                callback(field.x, field.y, field.width, field.height);
+              },
+            } as never),
+      );
+      const frameProps = () => screen.getByTestId('keyboard-room').props;
+
+      // What the platform sends as the keyboard comes up or changes height: iOS its frame to be,
+      // Android the keyboard once it is up.
+      const raise = (top: number) =>
+        act(async () => {
+          const shown = listeners.filter(({ event }) =>
+            ['keyboardDidShow', 'keyboardWillChangeFrame'].includes(event),
+          );
+          expect(shown).not.toEqual([]);
           for (const { listener } of shown) {
             listener({
               duration: 250,
@@ -243,15 +474,37 @@ describe.each(SCALES.filter((scale) => scale <= 2))(
               },
               endCoordinates: {
                 screenX: 0,
-                screenY: keyboardTop,
+                screenY: top,
                 width: phone.width,
-                height: KEYBOARD,
+                height: phone.height - top,
               },
             } as KeyboardEvent);
           }
         });
-        expect(layoutFaults(screen.UNSAFE_root, { ...phone, keyboard: KEYBOARD })).toEqual([]);
-      },
-    );
-  },
-);
+      const clear = (field: string, keyboardTop: number) => {
+        const shownField = where(field);
+        const frame = where('keyboard-room');
+        expect({
+          field,
+          top: Math.max(0, frame.y - shownField.y),
+          underKeyboard: Math.max(0, shownField.y + shownField.height - keyboardTop),
+        }).toEqual({ field, top: 0, underKeyboard: 0 });
+      };
+
+      for (const [index, field] of fields.entries()) {
+        focused = field;
+        await act(async () => frameProps().onFocus?.({}));
+        // The first field brings the keyboard up; the next ones are focused under it.
+        if (index === 0) await raise(keyboard.top);
+        clear(field, keyboard.top);
+      }
+      // The suggestion bar or the emoji panel makes the keyboard taller under the last field (iOS,
+      // and Android before API 30; later ones tell only that it appeared).
+      await raise(keyboard.top - TALLER);
+      clear(fields[fields.length - 1]!, keyboard.top - TALLER);
+      expect(
+        layoutFaults(screen.UNSAFE_root, { ...phone, keyboard: keyboard.covered + TALLER }),
+      ).toEqual([]);
+    },
+  );
+});

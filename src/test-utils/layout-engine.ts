@@ -43,7 +43,30 @@ export interface Phone {
   fontScale: number;
   /** The height of the keyboard, when it is up: the bottom of the window it covers. */
   keyboard?: number;
+  /** Device pixels per point (dp); 3 unless given. */
+  pixelRatio?: number;
 }
+
+/** Rounds a text's measured size up to whole device pixels, as React Native's text layout does. */
+function ceilToPixels(value: number, phone: Phone): number {
+  const ratio = phone.pixelRatio ?? 3;
+  // A hair of float noise never costs a whole pixel.
+  return Math.ceil(value * ratio - 1e-6) / ratio;
+}
+
+/** The height `lines` lines of a text take on the phone, in whole device pixels. */
+export function textHeight(content: TextContent, lines: number, phone: Phone): number {
+  return phone.platform === 'android'
+    ? lines * ceilToPixels(content.lineHeight, phone)
+    : ceilToPixels(lines * content.lineHeight, phone);
+}
+
+// The size a native switch measures itself at. iOS: UISwitch's intrinsic size (RCTUtils.mm:426-436),
+// 51×31 up to iOS 18, plus the 2 pt React Native adds for its border (IOSSwitchShadowNode.mm:22-25). Android measures an AppCompat SwitchCompat
+// with no text (ReactSwitchManager.kt:119-125), sized by the theme's drawables, which are not in
+// node_modules: taken here as a 52 dp track in a 48 dp high box, an estimate.
+const SWITCH_SIZE = { ios: { width: 53, height: 31 }, android: { width: 52, height: 48 } } as const;
+const SWITCH_TYPES = new Set(['RCTSwitch', 'Switch', 'AndroidSwitch']);
 
 // Android 14+ scales text non-linearly: these are the font sizes (sp) and what each becomes, by
 // system scale, as the platform's font scale converter tables give them; between two points the
@@ -572,16 +595,27 @@ function build(
       const broken = breakText(content, max);
       const lines = Math.min(broken.lines.length, content.numberOfLines ?? Infinity);
       const widest = Math.max(0, ...broken.lines.map((line) => line.width));
+      // iOS rounds the whole text's size up to device pixels (RCTTextLayoutManager.mm:391-392);
+      // Android's layout gives each line whole pixels and rounds the width up
+      // (TextLayoutManager.kt:628, 675-676).
+      const height = textHeight(content, lines, phone);
+      const measured = ceilToPixels(widest, phone);
       return {
         width:
           widthMode === MeasureMode.Exactly
             ? width
             : widthMode === MeasureMode.AtMost
-              ? Math.min(widest, width)
-              : widest,
-        height: lines * content.lineHeight,
+              ? Math.min(measured, width)
+              : measured,
+        height,
       };
     });
+    return box;
+  }
+  if (SWITCH_TYPES.has(type)) {
+    const size = SWITCH_SIZE[phone.platform];
+    if (style.width === undefined) node.setWidth(size.width);
+    if (style.height === undefined) node.setHeight(size.height);
     return box;
   }
   if (SKIPPED_CHILDREN.has(type)) return box;

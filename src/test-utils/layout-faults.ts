@@ -1,4 +1,4 @@
-import { breakText, layOut, widthOfRange, type Box, type Phone } from './layout-engine';
+import { breakText, layOut, textHeight, widthOfRange, type Box, type Phone } from './layout-engine';
 
 /** The smallest touch target: 48 dp on Android, 44 pt on iOS. */
 function minTarget(phone: Phone): number {
@@ -42,7 +42,7 @@ const WORD = /^[\p{P}]*[\p{L}\p{M}]+[\p{P}]*$/u;
 // A sign, "$" and the digits of an amount: the text of one money value.
 const MONEY = /[-+\u2212\u2011]?[\s\u00a0\u2060]*\$[\s\u00a0\u2060]*[-\u2212]?[\d.,]+/gu;
 
-function textFaults(box: Box, faults: string[]): void {
+function textFaults(box: Box, phone: Phone, faults: string[]): void {
   const content = box.text!;
   if (content.text.trim() === '' || box.element.type === 'TextInput') return;
   const broken = breakText(content, box.innerWidth);
@@ -51,8 +51,11 @@ function textFaults(box: Box, faults: string[]): void {
   for (const word of broken.splitWords.filter((part) => WORD.test(part))) {
     faults.push(`${describe(box)} splits "${word}" (${box.innerWidth.toFixed(0)} wide)`);
   }
-  const needed =
-    Math.min(broken.lines.length, content.numberOfLines ?? Infinity) * content.lineHeight;
+  const needed = textHeight(
+    content,
+    Math.min(broken.lines.length, content.numberOfLines ?? Infinity),
+    phone,
+  );
   if (content.numberOfLines !== undefined && broken.lines.length > content.numberOfLines) {
     faults.push(
       `${describe(box)} is cut to ${content.numberOfLines} of ${broken.lines.length} lines`,
@@ -66,8 +69,12 @@ function textFaults(box: Box, faults: string[]): void {
   for (const match of content.text.matchAll(MONEY)) {
     const start = match.index;
     const end = start + match[0].length;
-    const hasRoom = widthOfRange(content, start, end) <= box.innerWidth;
-    if (hasRoom && broken.breaks.some((at) => at > start && at < end)) {
+    const hasRoom = widthOfRange(content, start, end) <= box.innerWidth + TOLERANCE;
+    if (!hasRoom) {
+      faults.push(
+        `${describe(box)} has no room for the amount "${match[0]}" (${box.innerWidth.toFixed(0)} wide)`,
+      );
+    } else if (broken.breaks.some((at) => at > start && at < end)) {
       faults.push(`${describe(box)} breaks the amount "${match[0]}"`);
     }
   }
@@ -152,7 +159,7 @@ function scrollerFaults(box: Box, faults: string[]): void {
 
 /**
  * What a phone would show wrong in the tree: texts split inside a word, cut, or with an amount
- * broken over two lines; boxes spilling out of a fixed or clipping box; texts, images and controls
+ * broken over two lines or wider than its line; boxes spilling out of a fixed or clipping box; texts, images and controls
  * off the screen or under an inset where no scrolling brings them clear; controls smaller than
  * the platform's touch target with their hit slop; scroll views too small to show anything.
  */
@@ -162,7 +169,7 @@ export function layoutFaults(root: Parameters<typeof layOut>[0], phone: Phone): 
     if (box.hidden) continue;
     const type = box.element.type;
     const shown = (box.text !== undefined && box.text.text.trim() !== '') || type === 'Image';
-    if (box.text) textFaults(box, faults);
+    if (box.text) textFaults(box, phone, faults);
     spillFaults(box, faults);
     scrollerFaults(box, faults);
     if (shown || isPressable(box)) placementFaults(box, phone, faults);

@@ -18,6 +18,7 @@ import { useScreenReaderFocus } from '@/ui/screen-reader-focus';
 import { useServices } from '@/ui/services-context';
 import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
+import { amountMultiplier } from '@/ui/text-caps';
 import { colors, fonts } from '@/ui/theme';
 import { useFeed } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
@@ -27,10 +28,11 @@ import { MovementRow } from './movement-row';
 const PAYMENT_COLOR = '#4CAF50';
 const CHARGE_COLOR = '#F44336';
 const NO_MOVEMENTS: readonly AccountMovement[] = [];
-// The totals grow with the system text size only as far as a 9-digit amount with its sign still
-// fits one line of a phone 390 pt wide (22 pt × 2 and 14.5 pt × 2.4 in Poppins).
-const NET_MAX_SCALE = 2;
-const BOX_MAX_SCALE = 2.4;
+// What the summary card takes from the column's width around its amounts: its margins and
+// padding (20 each side) around the net; around a stacked box's amount, also the box's padding
+// (10 each side) and its icon (25 and 7 of margin).
+const NET_SIDES = 40;
+const BOX_SIDES = NET_SIDES + 20 + 32;
 /** The system text size from which the movements' badges go above their concepts. */
 const TALL_FONT_SCALE = 3;
 /**
@@ -67,7 +69,19 @@ function withKind(word: string, amount: string) {
   );
 }
 
-function SummaryCard({ statement, stacked }: { statement: AccountStatement; stacked: boolean }) {
+function SummaryCard({
+  statement,
+  stacked,
+  columnWidth,
+}: {
+  statement: AccountStatement;
+  stacked: boolean;
+  columnWidth: number;
+}) {
+  // The totals grow with the system text size only as far as the widest amount still fits the
+  // window's width on one line.
+  const netScale = amountMultiplier(22, columnWidth - NET_SIDES, fonts.popins, '800');
+  const boxScale = amountMultiplier(14.5, columnWidth - BOX_SIDES, fonts.popins, '600');
   const net = statement.total_cobros - statement.total_pagos;
   const netText = money('', formatDouble(net));
   const paymentsText = money('-\u00a0', formatDouble(statement.total_pagos));
@@ -81,7 +95,7 @@ function SummaryCard({ statement, stacked }: { statement: AccountStatement; stac
       testID="statement.summary"
     >
       <AppText style={styles.netLabel}>Total Neto</AppText>
-      <AppText style={styles.net} testID="statement.net" maxFontSizeMultiplier={NET_MAX_SCALE}>
+      <AppText style={styles.net} testID="statement.net" maxFontSizeMultiplier={netScale}>
         {netText}
       </AppText>
       <View style={[styles.boxes, stacked ? styles.boxesStacked : null]} testID="statement.boxes">
@@ -94,7 +108,7 @@ function SummaryCard({ statement, stacked }: { statement: AccountStatement; stac
           <AppText
             style={[styles.boxText, { color: PAYMENT_COLOR }]}
             testID="statement.payments"
-            maxFontSizeMultiplier={BOX_MAX_SCALE}
+            maxFontSizeMultiplier={boxScale}
           >
             {withKind('Pagos', paymentsText)}
           </AppText>
@@ -108,7 +122,7 @@ function SummaryCard({ statement, stacked }: { statement: AccountStatement; stac
           <AppText
             style={[styles.boxText, { color: '#FF5252' }]}
             testID="statement.charges"
-            maxFontSizeMultiplier={BOX_MAX_SCALE}
+            maxFontSizeMultiplier={boxScale}
           >
             {withKind('Cobros', chargesText)}
           </AppText>
@@ -126,7 +140,8 @@ export function AccountStatementTab(_props: TabProps) {
   const statement = view.shown ?? null;
   const { project, property } = useSession();
   const window = useWindowDimensions();
-  const rowWidth = useColumnWidth() * 0.9;
+  const columnWidth = useColumnWidth();
+  const rowWidth = columnWidth * 0.9;
   // Larger text than the standard size stacks the rows and the summary's boxes and lets them grow.
   const stacked = window.fontScale > 1;
   // From the largest sizes on, a movement's badge goes above its concept.
@@ -203,7 +218,7 @@ export function AccountStatementTab(_props: TabProps) {
           <KeptNotice view={view} />
           {statement ? (
             <>
-              <SummaryCard statement={statement} stacked={stacked} />
+              <SummaryCard statement={statement} stacked={stacked} columnWidth={columnWidth} />
               <View style={styles.headings}>
                 <AppText style={styles.concept}>Concepto</AppText>
                 <AppText style={styles.value}>Valor</AppText>
@@ -251,7 +266,8 @@ const styles = StyleSheet.create({
     rowGap: 10,
     marginTop: 10,
   },
-  boxesStacked: { flexDirection: 'column' },
+  // One above the other, and only so: a column that wraps would start a second column beside it.
+  boxesStacked: { flexDirection: 'column', flexWrap: 'nowrap' },
   // At least 150 wide, wider when its amount needs it; never wider than the card.
   box: {
     minWidth: 150,

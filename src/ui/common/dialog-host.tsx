@@ -125,6 +125,12 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
     ...shown.filter((dialog) => dialog.onTop),
   ];
   const top = visible[visible.length - 1];
+  // In a browser a closing modal keeps its focus trap through its fade-out and only then gives the
+  // focus back to what had it before it opened (react-native-web's ModalAnimation.js ends the
+  // modal's active state on the animation's end; ModalFocusTrap.js pulls any focus outside back
+  // into the modal while active, and focuses the earlier element as it unmounts): a field tapped
+  // in that time lost the focus and what was typed. So a browser's dialogs close at once, and the
+  // focus goes back before the resident can choose another field.
 
   // The back action closes the topmost dialog (Modal's onRequestClose covers Android; this the browser).
   useEffect(() => {
@@ -154,7 +160,7 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
       <Modal
         visible={visible.length > 0}
         transparent
-        animationType="fade"
+        animationType={Platform.OS === 'web' && visible.length === 0 ? 'none' : 'fade'}
         statusBarTranslucent
         onRequestClose={() => top?.close()}
         aria-label={top?.label}
