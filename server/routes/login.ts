@@ -62,6 +62,7 @@ export function loginHandler(ctx: ServerContext) {
         user?.password_hash ?? null,
         address,
         () => request.socket.destroyed,
+        `${country}:${email}`,
       );
     } catch (error) {
       byAddress.forgive();
