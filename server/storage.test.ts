@@ -13,7 +13,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { Store } from './db';
-
 import {
   DEMO_PASSWORDS,
   contextText,
