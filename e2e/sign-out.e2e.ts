@@ -6,10 +6,11 @@ import type { Page } from 'playwright-core';
 import {
   byTestId,
   closeBrowser,
+  countPosts,
   demo,
+  openApp,
   resetServer,
   signInAndOpenProject,
-  openApp,
 } from './harness';
 
 after(closeBrowser);
@@ -103,6 +104,10 @@ const openedByKeptKey = (page: Page, db: { name: string }, sealed: Sealed[]) =>
     `(${OPENED_BY_KEPT_KEY})(${JSON.stringify({ name: db.name, sealed })})`,
   ) as Promise<number>;
 
+/** How many service workers are registered for the page's origin. */
+const workers = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+
 /** The names of the page's IndexedDB databases; listing them opens none. */
 const databases = (page: Page) =>
   page.evaluate(async () => (await indexedDB.databases()).map((info) => info.name ?? ''));
@@ -131,6 +136,8 @@ test('sign-out deletes the browser databases whole, and the next remembered sign
     assert.equal(await openedByKeptKey(page, KEPT, keptBefore), keptBefore.length);
     assert.equal(await openedByKeptKey(page, SECURE, secureBefore), secureBefore.length);
 
+    await until(async () => (await workers(page)) > 0, 'registering the service worker');
+    const clearings = countPosts(page, '/site-data/clear');
     await byTestId(page, 'home.tab.4').click();
     await byTestId(page, 'settings.sign-out').click();
     await byTestId(page, 'Email').waitFor({ timeout: 30_000 });
@@ -139,6 +146,10 @@ test('sign-out deletes the browser databases whole, and the next remembered sign
         !(await databases(page)).some((name) => name === KEPT.name || name === SECURE.name),
       'deleting the databases',
     );
+    // The browser was asked to delete the origin's storage files too: the service worker, which
+    // lives in them, is gone with them.
+    await until(async () => (await workers(page)) === 0, 'clearing the site data');
+    assert.equal(clearings(), 1);
     await app.shot('sign-out-login');
 
     // Signed in again, remembered: new keys, under which nothing written before opens.

@@ -22,6 +22,7 @@ import type { ServerContext } from './context';
 import { PRIVATE_DIR, PRIVATE_FILE, Store } from './db';
 import { guardConnections, replyToClientError, type ConnectionLimits } from './http/connections';
 import { applyCors, answerPreflight, originOf, type AllowedOrigins } from './http/cors';
+import { registerSiteDataClearing } from './http/site-data';
 import { applyPageHeaders, pagePolicy, registerStaticApp } from './http/static-app';
 import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
@@ -289,6 +290,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (!SERVED_ELSEWHERE.test(request.url.split('?')[0] ?? '')) applyPageHeaders(reply, policy());
   });
   if (serveApp) registerStaticApp(app, staticDir, (url) => SERVED_ELSEWHERE.test(url), options.log);
+  registerSiteDataClearing(app);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0] ?? '';

@@ -38,6 +38,10 @@ export function browserDatabase(name: string, storeNames: readonly string[]): Br
           opened.close();
           database = null;
         };
+        // Closed by the browser (its site data cleared): the next use opens it afresh.
+        opened.onclose = () => {
+          database = null;
+        };
         resolve(opened);
       };
       request.onerror = () => reject(request.error);
