@@ -115,12 +115,15 @@ export class FairGate {
   /**
    * Runs the task in its turn; `key` null runs it uncapped (the server's own work). `rank` 0 puts
    * a known client's check ahead of every rank-1 one; a key keeps the rank its first check gave it.
+   * A waiter whose `gone` signal fires leaves the queue at once (HashAbandoned), so a client that
+   * dropped its connection does not keep its place, nor its retry out of a full queue.
    */
   async run<T>(
     key: string | null,
     task: () => Promise<T>,
     abandoned: () => boolean,
     rank = 1,
+    gone?: AbortSignal,
   ): Promise<T> {
     const laneKey = key ?? '';
     const lane = this.lanes.get(laneKey) ?? {
@@ -148,7 +151,11 @@ export class FairGate {
         this.waitingCount++;
         if (key !== null) this.record.onQueued(laneKey);
         if (lane.waiting.length === 0) this.turns.push(laneKey);
-        await new Promise<void>((admit, evict) => lane.waiting.push({ admit, evict }));
+        await new Promise<void>((admit, evict) => {
+          const waiter = { admit, evict };
+          lane.waiting.push(waiter);
+          gone?.addEventListener('abort', () => this.leave(laneKey, lane, waiter), { once: true });
+        });
       }
       try {
         if (abandoned()) throw new HashAbandoned();
@@ -191,6 +198,16 @@ export class FairGate {
     this.record.onTurnedAway(chosen.key);
     waiter.evict(new HasherBusy());
     return true;
+  }
+
+  /** Takes a waiter whose client left out of the queue, if it still waits. */
+  private leave(key: string, lane: Lane, waiter: Waiter): void {
+    const index = lane.waiting.indexOf(waiter);
+    if (index < 0) return;
+    lane.waiting.splice(index, 1);
+    if (lane.waiting.length === 0) this.turns.splice(this.turns.indexOf(key), 1);
+    this.waitingCount--;
+    waiter.evict(new HashAbandoned());
   }
 
   /** Hands the freed slot to the first waiter of the key whose turn it is. */
@@ -343,6 +360,7 @@ export class PasswordHasher {
     client: string,
     abandoned: () => boolean = () => false,
     account: string | null = null,
+    gone?: AbortSignal,
   ): Promise<boolean> {
     const known = account !== null && this.known.knows(account, client);
     // A known client's checks for that account are counted apart from the address's others, so a
@@ -356,6 +374,7 @@ export class PasswordHasher {
         () => scryptAsync(password, randomBytes(SALT_LENGTH), this.params),
         abandoned,
         rank,
+        gone,
       );
       this.failures.add(laneKey);
       return false;
@@ -365,6 +384,7 @@ export class PasswordHasher {
       () => scryptAsync(password, parsed.salt, parsed.params),
       abandoned,
       rank,
+      gone,
     );
     const valid = key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
     if (!valid) this.failures.add(laneKey);

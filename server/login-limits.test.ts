@@ -1,4 +1,11 @@
-import { AttemptLimiter, FailureRecord, FairGate, HasherBusy, TooManyChecks } from './auth';
+import {
+  AttemptLimiter,
+  FailureRecord,
+  FairGate,
+  HashAbandoned,
+  HasherBusy,
+  TooManyChecks,
+} from './auth';
 import { clientKey } from './http/client-key';
 import {
   DEMO_PASSWORDS,
@@ -149,6 +156,19 @@ describe('FairGate', () => {
     expect((await Promise.all([...before, ...after])).filter((o) => o === 'served')).toHaveLength(
       1,
     );
+  });
+
+  it('lets a waiter whose client left go at once, so that its retry finds a place', async () => {
+    const gate = new FairGate(1, 1, 4);
+    const first = held([], 'x');
+    const running = gate.run('x', first.task, never);
+    const left = new AbortController();
+    const dropped = gate.run('a', async () => 'dropped', never, 1, left.signal);
+    left.abort();
+    await expect(dropped).rejects.toBeInstanceOf(HashAbandoned);
+    const retry = gate.run('a', async () => 'retry', never);
+    first.finish();
+    expect(await Promise.all([running, retry])).toEqual(['x', 'retry']);
   });
 
   it('turns away, among queues alike, the waiter of the key that queued most, not the newest', async () => {
