@@ -1,6 +1,6 @@
-// Sign-in latency of a resident at 127.0.0.1, alone and while 80 connections from 4, 20 and 80
-// other loopback addresses send sign-ins for random unknown e-mails, printed side by side as
-// ratios against the quiet median measured in the same run.
+// Sign-in latency of a resident at 127.0.0.1, alone and while 80 connections from 4 to 1,024
+// other loopback addresses (or a new one per attempt) send sign-ins for random unknown e-mails,
+// printed side by side as ratios against the quiet median measured in the same run.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 
@@ -9,8 +9,22 @@ import { runBenchmark, startServerChild } from './server-child';
 const EMAIL = 'vecino@conjunto.co';
 const SAMPLES = 10;
 const FLOOD_CONNECTIONS = 80;
-// Each flood comes from 127.0.20.1 … 127.0.20.<size>, its connections spread evenly over them.
-const FLOOD_SIZES = [4, 20, 80];
+// Up to 80 addresses, each connection keeps one (127.0.20.1 …); beyond, each attempt opens a new
+// connection from the next address in turn (127.0.20.1 … 127.0.24.x, 250 per third octet);
+// 'fresh' gives every attempt an address never used before (127.64.0.1 onwards).
+const FLOOD_SIZES = [4, 20, 40, 80, 256, 1024, 'fresh'] as const;
+type FloodSize = (typeof FLOOD_SIZES)[number];
+let freshCount = 0;
+
+/** The address of attempt `n` of flood connection `i`. */
+function floodAddress(size: FloodSize, i: number, n: number): string {
+  if (size === 'fresh') {
+    const c = freshCount++;
+    return `127.${64 + Math.floor(c / 65_024)}.${Math.floor(c / 254) % 256}.${1 + (c % 254)}`;
+  }
+  const index = size <= FLOOD_CONNECTIONS ? i % size : (i + n * FLOOD_CONNECTIONS) % size;
+  return `127.0.${20 + Math.floor(index / 250)}.${1 + (index % 250)}`;
+}
 const RESIDENT_ADDRESS = '127.0.0.1';
 // Every phase stops here, finished or not, so the whole run ends by itself within a few minutes.
 const PHASE_LIMIT_MS = 40_000;
@@ -90,7 +104,7 @@ async function resident(port: number, apiKey: string, password: string): Promise
 }
 
 interface FloodResult {
-  size: number;
+  size: FloodSize;
   during: Outcome[];
   flood: Outcome[];
 }
@@ -100,16 +114,18 @@ async function underFlood(
   port: number,
   apiKey: string,
   password: string,
-  size: number,
+  size: FloodSize,
 ): Promise<FloodResult> {
   const stopAt = Date.now() + PHASE_LIMIT_MS + 5_000;
   let flooding = true;
   const flood: Outcome[] = [];
   const floods = Array.from({ length: FLOOD_CONNECTIONS }, async (_, i) => {
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const address = `127.0.20.${1 + (i % size)}`;
-    while (flooding && Date.now() < stopAt) {
+    // A connection that moves between addresses cannot be kept: each attempt opens its own.
+    const rotating = size === 'fresh' || size > FLOOD_CONNECTIONS;
+    const agent = new http.Agent({ keepAlive: !rotating, maxSockets: 1 });
+    for (let n = 0; flooding && Date.now() < stopAt; n++) {
       const email = `${randomBytes(6).toString('hex')}@desconocido.example`;
+      const address = floodAddress(size, i, n);
       flood.push(await signIn(port, agent, address, apiKey, email, 'equivocada'));
     }
     agent.destroy();
@@ -145,7 +161,7 @@ async function main(): Promise<void> {
     const ok = (outcomes: Outcome[]) => outcomes.filter((o) => o.status === 200);
     const lines = [
       `Sign-in fairness: ${SAMPLES} sign-ins of ${EMAIL} from ${RESIDENT_ADDRESS}, production scrypt cost`,
-      `flood: ${FLOOD_CONNECTIONS} connections of unknown e-mails from 127.0.20.1–<addresses>`,
+      `flood: ${FLOOD_CONNECTIONS} connections of unknown e-mails from <addresses> loopback addresses (beyond ${FLOOD_CONNECTIONS}: rotating, a new connection per attempt; fresh: a new address per attempt)`,
       '',
       `resident alone: median ${quiet.toFixed(0)} ms   ${counts(alone)}`,
       '',
@@ -169,6 +185,13 @@ async function main(): Promise<void> {
         results.map((r) => {
           const m = median(ok(r.during).map((o) => o.ms));
           return Number.isNaN(m) ? 'n/a' : `${(m / quiet).toFixed(2)}×`;
+        }),
+      ),
+      row(
+        'first sign-in to quiet median',
+        results.map((r) => {
+          const first = r.during[0];
+          return first?.status === 200 ? `${(first.ms / quiet).toFixed(2)}×` : 'n/a';
         }),
       ),
       row(

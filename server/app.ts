@@ -22,6 +22,7 @@ import type { ServerContext } from './context';
 import { PRIVATE_DIR, PRIVATE_FILE, Store } from './db';
 import { guardConnections, replyToClientError, type ConnectionLimits } from './http/connections';
 import { applyCors, answerPreflight, originOf, type AllowedOrigins } from './http/cors';
+import { registerSiteDataClearing } from './http/site-data';
 import { applyPageHeaders, pagePolicy, registerStaticApp } from './http/static-app';
 import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
@@ -87,7 +88,10 @@ const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   total: 512,
   perClient: 32,
   keepAliveMs: 5_000,
+  firstRequestMs: 10_000,
   pushStreams: 32,
+  // A browser opens at most six connections to one server over HTTP/1.1, streams included.
+  pushStreamsPerClient: 6,
   pushQueueBytes: 64 * 1024,
   pushStreamMs: 10 * 60 * 1000,
 };
@@ -252,9 +256,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send(errorBody(request, status));
   });
 
+  // Every answer of the API, the files and the controls, refusals and 404s included, stays out of
+  // caches and is never sniffed into another type; a route may set its own Cache-Control.
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url.split('?')[0] ?? '';
-    if (SERVED_ELSEWHERE.test(url)) applyCors(request, reply, allowedOrigins);
+    if (!SERVED_ELSEWHERE.test(url)) return;
+    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+    applyCors(request, reply, allowedOrigins);
   });
 
   app.options('/residentes/*', (request, reply) =>
@@ -267,6 +275,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerDevRoutes(app, context, {
       secret: options.devSecret ?? '',
       maxStreams: connectionLimits.pushStreams,
+      maxStreamsPerClient: connectionLimits.pushStreamsPerClient,
       maxQueuedBytes: connectionLimits.pushQueueBytes,
       streamLifetimeMs: connectionLimits.pushStreamMs,
     });
@@ -281,6 +290,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (!SERVED_ELSEWHERE.test(request.url.split('?')[0] ?? '')) applyPageHeaders(reply, policy());
   });
   if (serveApp) registerStaticApp(app, staticDir, (url) => SERVED_ELSEWHERE.test(url), options.log);
+  registerSiteDataClearing(app);
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0] ?? '';

@@ -63,16 +63,39 @@ interface Waiter {
 
 interface Lane {
   pending: number;
+  /** 0 for a client the account knows (a recent good sign-in from there), 1 for any other. */
+  readonly rank: number;
   readonly waiting: Waiter[];
 }
 
+/** What the gate asks and tells about a key's recent record. */
+export interface GateRecord {
+  /** The key's recent failed or turned-away checks; lower is served first. */
+  standing(key: string): number;
+  /** How many checks the key has queued lately, served or not. */
+  queued(key: string): number;
+  /** Told for every check that enters the queue. */
+  onQueued(key: string): void;
+  /** Told for every check turned away for another key's. */
+  onTurnedAway(key: string): void;
+}
+
+const NO_RECORD: GateRecord = {
+  standing: () => 0,
+  queued: () => 0,
+  onQueued: () => {},
+  onTurnedAway: () => {},
+};
+
 /**
  * A counting semaphore whose waiters are served by client: each key (a client address) has its
- * own queue, and a freed slot goes to the key of lowest standing (fewest recent failures, from
- * `standing`), keys of equal standing taking turns. A key may have at most `perKeyLimit` checks
- * pending (running or waiting). When `queueLimit` wait in all, a key with nothing pending still
- * gets a place: the newest waiter of the longest queue (of the worst standing among equals) is
- * turned away for it. So a flood from any number of addresses cannot keep a fresh client out, nor
+ * own queue, and a freed slot goes to the key of lowest rank (0: a client with a recent good
+ * sign-in for the account), then of lowest standing (fewest recent failed or turned-away checks),
+ * keys alike taking turns. A key may have at most `perKeyLimit` checks pending (running or
+ * waiting). When `queueLimit` wait in all, a key with nothing pending still gets a place: a waiter
+ * of no better rank is turned away for it, from the longest queue, of the worst standing, of the
+ * key that queued most lately; a waiter that just arrived alone is never the one chosen over a key
+ * that queued more. So a flood from any number of addresses cannot keep a known client out, nor
  * put it behind more than the checks already running.
  */
 export class FairGate {
@@ -86,17 +109,38 @@ export class FairGate {
     private readonly limit: number,
     private readonly queueLimit: number,
     private readonly perKeyLimit: number,
-    private readonly standing: (key: string) => number = () => 0,
+    private readonly record: GateRecord = NO_RECORD,
   ) {}
 
-  /** Runs the task in its turn; `key` null runs it uncapped (the server's own work). */
-  async run<T>(key: string | null, task: () => Promise<T>, abandoned: () => boolean): Promise<T> {
+  /**
+   * Runs the task in its turn; `key` null runs it uncapped (the server's own work). `rank` 0 puts
+   * a known client's check ahead of every rank-1 one; a key keeps the rank its first check gave it.
+   * A waiter whose `gone` signal fires leaves the queue at once (HashAbandoned), so a client that
+   * dropped its connection does not keep its place, nor its retry out of a full queue.
+   */
+  async run<T>(
+    key: string | null,
+    task: () => Promise<T>,
+    abandoned: () => boolean,
+    rank = 1,
+    gone?: AbortSignal,
+  ): Promise<T> {
     const laneKey = key ?? '';
-    const lane = this.lanes.get(laneKey) ?? { pending: 0, waiting: [] };
+    const lane = this.lanes.get(laneKey) ?? {
+      pending: 0,
+      rank: key === null ? 0 : rank,
+      waiting: [],
+    };
     if (key !== null && lane.pending >= this.perKeyLimit) throw new TooManyChecks();
     if (this.active >= this.limit && this.waitingCount >= this.queueLimit) {
-      if (key !== null && lane.pending > 0) throw new HasherBusy();
-      this.evictOne();
+      if (key !== null && lane.pending > 0) {
+        this.record.onTurnedAway(laneKey);
+        throw new HasherBusy();
+      }
+      if (!this.evictOne(lane.rank)) {
+        if (key !== null) this.record.onTurnedAway(laneKey);
+        throw new HasherBusy();
+      }
     }
     lane.pending++;
     this.lanes.set(laneKey, lane);
@@ -105,8 +149,13 @@ export class FairGate {
         this.active++;
       } else {
         this.waitingCount++;
+        if (key !== null) this.record.onQueued(laneKey);
         if (lane.waiting.length === 0) this.turns.push(laneKey);
-        await new Promise<void>((admit, evict) => lane.waiting.push({ admit, evict }));
+        await new Promise<void>((admit, evict) => {
+          const waiter = { admit, evict };
+          lane.waiting.push(waiter);
+          gone?.addEventListener('abort', () => this.leave(laneKey, lane, waiter), { once: true });
+        });
       }
       try {
         if (abandoned()) throw new HashAbandoned();
@@ -120,36 +169,56 @@ export class FairGate {
     }
   }
 
-  /** Turns away the newest waiter of the longest queue, the worst standing first among equals. */
-  private evictOne(): void {
-    let chosen: { key: string; length: number; standing: number } | null = null;
+  /**
+   * Turns away the newest waiter of the worst queue of a rank no better than `rank`: the longest,
+   * then the worst standing, then the key that queued most lately; among keys alike in all three,
+   * the one whose turn comes last. False when every waiter ranks better.
+   */
+  private evictOne(rank: number): boolean {
+    let chosen: { key: string; lane: Lane; standing: number; queued: number } | null = null;
     for (const key of this.turns) {
-      const length = this.lanes.get(key)!.waiting.length;
-      const standing = this.standing(key);
-      if (
+      const lane = this.lanes.get(key)!;
+      if (lane.rank < rank) continue;
+      const standing = this.record.standing(key);
+      const queued = this.record.queued(key);
+      const worse =
         chosen === null ||
-        length > chosen.length ||
-        (length === chosen.length && standing >= chosen.standing)
-      ) {
-        chosen = { key, length, standing };
-      }
+        lane.rank > chosen.lane.rank ||
+        (lane.rank === chosen.lane.rank &&
+          (lane.waiting.length > chosen.lane.waiting.length ||
+            (lane.waiting.length === chosen.lane.waiting.length &&
+              (standing > chosen.standing ||
+                (standing === chosen.standing && queued >= chosen.queued)))));
+      if (worse) chosen = { key, lane, standing, queued };
     }
-    if (chosen === null) return;
-    const lane = this.lanes.get(chosen.key)!;
-    const waiter = lane.waiting.pop()!;
-    if (lane.waiting.length === 0) this.turns.splice(this.turns.indexOf(chosen.key), 1);
+    if (chosen === null) return false;
+    const waiter = chosen.lane.waiting.pop()!;
+    if (chosen.lane.waiting.length === 0) this.turns.splice(this.turns.indexOf(chosen.key), 1);
     this.waitingCount--;
+    this.record.onTurnedAway(chosen.key);
     waiter.evict(new HasherBusy());
+    return true;
+  }
+
+  /** Takes a waiter whose client left out of the queue, if it still waits. */
+  private leave(key: string, lane: Lane, waiter: Waiter): void {
+    const index = lane.waiting.indexOf(waiter);
+    if (index < 0) return;
+    lane.waiting.splice(index, 1);
+    if (lane.waiting.length === 0) this.turns.splice(this.turns.indexOf(key), 1);
+    this.waitingCount--;
+    waiter.evict(new HashAbandoned());
   }
 
   /** Hands the freed slot to the first waiter of the key whose turn it is. */
   private release(): void {
     let index = -1;
-    let best = Infinity;
+    let best: [number, number] = [Infinity, Infinity];
     this.turns.forEach((key, i) => {
-      const standing = this.standing(key);
-      if (standing < best) {
-        best = standing;
+      const rank = this.lanes.get(key)!.rank;
+      const standing = this.record.standing(key);
+      if (rank < best[0] || (rank === best[0] && standing < best[1])) {
+        best = [rank, standing];
         index = i;
       }
     });
@@ -194,6 +263,38 @@ export class FailureRecord {
   }
 }
 
+/** How long a good sign-in makes its client address known to the account. */
+const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000;
+/** Addresses known per account: its last good ones. */
+const KNOWN_PER_ACCOUNT = 4;
+
+/**
+ * The client addresses each account signed in from lately (its last few good ones, for 30 days),
+ * so that the owner's next sign-in from one of them goes ahead of checks from anywhere else.
+ */
+export class KnownClients {
+  private readonly byAccount = new Map<string, Map<string, number>>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  knows(account: string, client: string): boolean {
+    const at = this.byAccount.get(account)?.get(client);
+    return at !== undefined && this.now() - at < KNOWN_FOR_MS;
+  }
+
+  add(account: string, client: string): void {
+    const clients = this.byAccount.get(account) ?? new Map<string, number>();
+    clients.delete(client);
+    clients.set(client, this.now());
+    if (clients.size > KNOWN_PER_ACCOUNT) clients.delete(clients.keys().next().value!);
+    this.byAccount.delete(account);
+    this.byAccount.set(account, clients);
+    if (this.byAccount.size > MAX_REMEMBERED) {
+      this.byAccount.delete(this.byAccount.keys().next().value!);
+    }
+  }
+}
+
 /** How many password checks run and wait. */
 export interface HasherLimits {
   /** Hashes running at once; default 2. */
@@ -210,7 +311,11 @@ export interface HasherLimits {
  */
 export class PasswordHasher {
   private readonly gate: FairGate;
+  /** Failed and turned-away checks per queue key. */
   private readonly failures = new FailureRecord();
+  /** Checks queued per queue key, served or not. */
+  private readonly queued = new FailureRecord();
+  private readonly known = new KnownClients();
 
   constructor(
     private readonly params: ScryptParams,
@@ -220,7 +325,12 @@ export class PasswordHasher {
       options.concurrency ?? 2,
       options.queueLimit ?? 64,
       options.perClientLimit ?? 4,
-      (key) => this.failures.standing(key),
+      {
+        standing: (key) => this.failures.standing(key),
+        queued: (key) => this.queued.standing(key),
+        onQueued: (key) => this.queued.add(key),
+        onTurnedAway: (key) => this.failures.add(key),
+      },
     );
   }
 
@@ -239,32 +349,46 @@ export class PasswordHasher {
   /**
    * True when the password matches; with no stored hash it spends the same work and answers false.
    * The check waits its turn among those of `client` (its address); one whose client has left
-   * (`abandoned`) by the time its turn comes is skipped. A failed check lowers the client's
-   * standing, so that clients that keep failing wait behind the others.
+   * (`abandoned`) by the time its turn comes is skipped. A failed or turned-away check lowers the
+   * client's standing, so that clients that keep failing wait behind the others. A check for
+   * `account` from an address it signed in from lately waits in a queue of its own ahead of all
+   * others, which no check from elsewhere can push out.
    */
   async verify(
     password: string,
     stored: string | null,
     client: string,
     abandoned: () => boolean = () => false,
+    account: string | null = null,
+    gone?: AbortSignal,
   ): Promise<boolean> {
+    const known = account !== null && this.known.knows(account, client);
+    // A known client's checks for that account are counted apart from the address's others, so a
+    // neighbour behind the same address cannot use up the owner's share.
+    const laneKey = known ? `${client} ${account}` : client;
+    const rank = known ? 0 : 1;
     const parsed = stored === null ? null : parseStored(stored);
     if (parsed === null) {
       await this.gate.run(
-        client,
+        laneKey,
         () => scryptAsync(password, randomBytes(SALT_LENGTH), this.params),
         abandoned,
+        rank,
+        gone,
       );
-      this.failures.add(client);
+      this.failures.add(laneKey);
       return false;
     }
     const key = await this.gate.run(
-      client,
+      laneKey,
       () => scryptAsync(password, parsed.salt, parsed.params),
       abandoned,
+      rank,
+      gone,
     );
     const valid = key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
-    if (!valid) this.failures.add(client);
+    if (!valid) this.failures.add(laneKey);
+    else if (account !== null) this.known.add(account, client);
     return valid;
   }
 }

@@ -140,3 +140,22 @@ it('answers 2,000 malformed requests with short generic 4xx bodies and keeps ser
   });
   expect(still.status).toBe(200);
 }, 120_000);
+
+describe('addresses that do not exist', () => {
+  it.each([
+    ['GET', '/residentes/otra'],
+    ['POST', '/residentes/otra'],
+    ['GET', '/residentes'],
+    ['GET', '/files/nada'],
+    ['GET', `/files/${'A'.repeat(32)}/acta.pdf`],
+    ['DELETE', '/files/x/y'],
+  ])('%s %s answers 404, kept from caches and from type sniffing', async (method, urlPath) => {
+    const answer = await fetch(server.base + urlPath, {
+      method,
+      headers: { 'x-api-key': TEST_API_KEY, ccode: '0' },
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

@@ -72,6 +72,50 @@ describe('open connections', () => {
     for (const c of Object.values(held).flat()) c.socket.destroy();
   });
 
+  it('closes a connection that sends no request in time; one that does is served', async () => {
+    server = await startTestServer({ connectionLimits: { firstRequestMs: 300 } });
+    const silent = await open('127.0.33.1');
+    const talking = await open('127.0.33.2');
+    let head = '';
+    talking.socket.on('data', (chunk: Buffer) => (head += chunk.toString('latin1')));
+    talking.socket.write('GET /dev/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await until(silent.closed, 3000);
+    expect(silent.closed()).toBe(true);
+    expect(head).toMatch(/^HTTP\/1\.1 404 /);
+    talking.socket.destroy();
+  });
+
+  it('makes room at the total with an idle connection first, and never cuts a lone client’s live request for another lone client', async () => {
+    server = await startTestServer({ connectionLimits: { perClient: 3, total: 4 } });
+    /** A push stream from its own address: a request that stays in flight. */
+    const stream = async (host: string) => {
+      const connection = await open(host);
+      let head = '';
+      connection.socket.on('data', (chunk: Buffer) => (head += chunk.toString('latin1')));
+      connection.socket.write('GET /dev/push/stream HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await until(() => head.includes('\r\n\r\n') || connection.closed());
+      return connection;
+    };
+    const busy = [];
+    for (const host of ['127.0.34.1', '127.0.34.2', '127.0.34.3']) busy.push(await stream(host));
+    const idle = await open('127.0.34.4');
+    await until(() => false, 100);
+    // A newcomer's request takes the idle connection's place, not a live one's.
+    expect(
+      (await rawRequest(`${server.base}/dev/nothing`, { localAddress: '127.0.34.5' })).status,
+    ).toBe(404);
+    await until(idle.closed);
+    expect(idle.closed()).toBe(true);
+    busy.push(await stream('127.0.34.6'));
+    expect(busy.map((c) => c.closed())).toEqual([false, false, false, false]);
+    // Every place holds a lone client's live request: the newcomer is the one turned away.
+    const late = await open('127.0.34.7');
+    await until(late.closed);
+    expect(late.closed()).toBe(true);
+    expect(busy.map((c) => c.closed())).toEqual([false, false, false, false]);
+    for (const c of busy) c.socket.destroy();
+  });
+
   it('closes an idle keep-alive connection after the time its Keep-Alive header gives', async () => {
     server = await startTestServer();
     const connection = await open('127.0.0.1');

@@ -291,6 +291,9 @@ export class Store {
     closeSync(openSync(file, 'a', PRIVATE_FILE));
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // better-sqlite3 builds WAL databases with synchronous=NORMAL, under which a power cut can
+    // lose the last commits after they were answered; FULL syncs the log at every commit.
+    this.db.pragma('synchronous = FULL');
     for (const name of [file, `${file}-wal`, `${file}-shm`]) {
       if (existsSync(name)) chmodSync(name, PRIVATE_FILE);
     }

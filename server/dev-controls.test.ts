@@ -381,7 +381,7 @@ describe('browser origins', () => {
     ['a look-alike name', () => 'http://localhost.attacker.example', false],
     ['an opaque origin', () => 'null', false],
   ])('a preflight from %s is allowed: %p', async (_name, origin, allowed) => {
-    for (const urlPath of ['/residentes/noticias', '/dev/reset']) {
+    for (const urlPath of ['/residentes/noticias']) {
       const answer = await fetch(configured.base + urlPath, {
         method: 'OPTIONS',
         headers: {
@@ -483,6 +483,30 @@ describe('the development secret', () => {
     if (status === 404) expect(answer.text).toBe('{"error":"not found"}');
   });
 
+  it.each(['OPTIONS', 'GET', 'POST', 'PUT', 'DELETE'])(
+    'answers %s of a control without the secret as it answers an address that does not exist',
+    async (method) => {
+      const answers = await Promise.all(
+        ['/dev/reset', '/dev/nothing-here', '/dev/x/y'].map((urlPath) =>
+          fetch(server.base + urlPath, {
+            method,
+            headers: {
+              Origin: server.base,
+              'Access-Control-Request-Method': 'POST',
+              'Access-Control-Request-Headers': 'content-type,x-dev-secret',
+            },
+          }),
+        ),
+      );
+      for (const answer of answers) {
+        expect(answer.status).toBe(404);
+        expect(answer.headers.get('cache-control')).toBe('no-store');
+        expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(answer.headers.get('access-control-allow-methods')).toBeNull();
+      }
+    },
+  );
+
   it('is not needed by the push stream, which the browser opens without headers of its own', async () => {
     const controller = new AbortController();
     const stream = await fetch(`${server.base}/dev/push/stream`, { signal: controller.signal });
@@ -567,10 +591,10 @@ describe('push streams', () => {
     ).then((answer) => (JSON.parse(answer.text) as { delivered: number }).delivered);
 
   /** Opens a push stream over a raw socket that reads nothing after the headers. */
-  const openStream = (base: string) =>
+  const openStream = (base: string, localAddress = '127.0.0.1') =>
     new Promise<{ socket: Socket; status: number }>((resolve, reject) => {
       const { port } = new URL(base);
-      const socket = connect(Number(port), '127.0.0.1', () =>
+      const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress }, () =>
         socket.write(`GET /dev/push/stream HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
       );
       socket.once('data', (chunk: Buffer) => {
@@ -599,6 +623,21 @@ describe('push streams', () => {
     }
     expect(again).toBe(200);
     for (const stream of open) stream.socket.destroy();
+  });
+
+  it('lets one client address hold only its share of the streams', async () => {
+    const shared = await startTestServer({
+      connectionLimits: { pushStreams: 8, pushStreamsPerClient: 2 },
+    });
+    try {
+      const one = [];
+      for (let i = 0; i < 3; i++) one.push(await openStream(shared.base, '127.0.40.1'));
+      const other = await openStream(shared.base, '127.0.40.2');
+      expect([...one, other].map((stream) => stream.status)).toEqual([200, 200, 503, 200]);
+      for (const stream of [...one, other]) stream.socket.destroy();
+    } finally {
+      await shared.close();
+    }
   });
 
   it('ends a stream after its lifetime, so no reader holds one for good', async () => {

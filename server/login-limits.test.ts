@@ -1,4 +1,11 @@
-import { AttemptLimiter, FailureRecord, FairGate, HasherBusy, TooManyChecks } from './auth';
+import {
+  AttemptLimiter,
+  FailureRecord,
+  FairGate,
+  HashAbandoned,
+  HasherBusy,
+  TooManyChecks,
+} from './auth';
 import { clientKey } from './http/client-key';
 import {
   DEMO_PASSWORDS,
@@ -41,6 +48,12 @@ describe('AttemptLimiter', () => {
 
 describe('FairGate', () => {
   const never = () => false;
+  const quietRecord = {
+    standing: () => 0,
+    queued: () => 0,
+    onQueued: () => {},
+    onTurnedAway: () => {},
+  };
   /** A task that runs until released by hand, recording when it starts. */
   function held(log: string[], name: string) {
     let finish = () => {};
@@ -104,7 +117,7 @@ describe('FairGate', () => {
 
   it('serves the keys of lower standing first, those of equal standing in turn', async () => {
     const standing: Record<string, number> = { flood: 5, other: 5, fresh: 0 };
-    const gate = new FairGate(1, 10, 4, (key) => standing[key] ?? 0);
+    const gate = new FairGate(1, 10, 4, { ...quietRecord, standing: (key) => standing[key] ?? 0 });
     const log: string[] = [];
     const first = held(log, 'x');
     const runs = [gate.run('x', first.task, never)];
@@ -120,6 +133,57 @@ describe('FairGate', () => {
     first.finish();
     await Promise.all(runs);
     expect(log).toEqual(['x', 'r1', 'r2', 'f1', 'o1', 'f2']);
+  });
+
+  it('serves a known client first and lets no other client push it out of a full queue', async () => {
+    const gate = new FairGate(1, 2, 4);
+    const log: string[] = [];
+    const first = held(log, 'x');
+    const running = gate.run('x', first.task, never);
+    const floodFrom = (from: number) =>
+      Array.from({ length: 20 }, (_, i) =>
+        gate
+          .run(`flood-${from + i}`, async () => (log.push('flood'), 'served'), never)
+          .catch((error: Error) => error.name),
+      );
+    const before = floodFrom(0);
+    const known = gate.run('resident', async () => (log.push('resident'), 'resident'), never, 0);
+    const after = floodFrom(20);
+    first.finish();
+    await Promise.all([running, known, ...before, ...after]);
+    expect(log.slice(0, 2)).toEqual(['x', 'resident']);
+    // One place was the resident's all along; the other went to each newcomer in turn.
+    expect((await Promise.all([...before, ...after])).filter((o) => o === 'served')).toHaveLength(
+      1,
+    );
+  });
+
+  it('lets a waiter whose client left go at once, so that its retry finds a place', async () => {
+    const gate = new FairGate(1, 1, 4);
+    const first = held([], 'x');
+    const running = gate.run('x', first.task, never);
+    const left = new AbortController();
+    const dropped = gate.run('a', async () => 'dropped', never, 1, left.signal);
+    left.abort();
+    await expect(dropped).rejects.toBeInstanceOf(HashAbandoned);
+    const retry = gate.run('a', async () => 'retry', never);
+    first.finish();
+    expect(await Promise.all([running, retry])).toEqual(['x', 'retry']);
+  });
+
+  it('turns away, among queues alike, the waiter of the key that queued most, not the newest', async () => {
+    const queued: Record<string, number> = { busy: 9, quiet: 1 };
+    const gate = new FairGate(1, 2, 4, { ...quietRecord, queued: (key) => queued[key] ?? 0 });
+    const first = held([], 'x');
+    const running = gate.run('x', first.task, never);
+    const settle = (key: string) =>
+      gate.run(key, async () => 'served', never).catch((error: Error) => error.name);
+    const busy = settle('busy');
+    const quiet = settle('quiet');
+    const newcomer = settle('newcomer');
+    first.finish();
+    await running;
+    expect(await Promise.all([busy, quiet, newcomer])).toEqual(['HasherBusy', 'served', 'served']);
   });
 });
 
@@ -222,49 +286,57 @@ describe('sign-in limits', () => {
     );
   });
 
-  it('lets a resident sign in while wrong sign-ins from many addresses fill the queue', async () => {
-    await server.close();
-    server = await startTestServer({
-      // Checks costly enough (a few milliseconds) that the flood keeps the queue full.
-      scryptParams: { N: 2 ** 13, r: 8, p: 1 },
-      hasherLimits: { concurrency: 1, queueLimit: 4, perClientLimit: 2 },
-      loginLimits: LIFTED_LOGIN_LIMITS,
-    });
-    let flooding = true;
-    const stopAt = Date.now() + 15_000;
-    const floodStatuses: number[] = [];
-    const failedFrom = new Set<string>();
-    const flood = Array.from({ length: 12 }, async (_, i) => {
-      const address = `127.0.20.${1 + (i % 6)}`;
-      for (let n = 0; n < 300 && flooding && Date.now() < stopAt; n++) {
-        const status = await loginFrom(
-          server.base,
-          address,
-          `desconocido${i}.${n}@conjunto.co`,
-          'x',
-        );
-        floodStatuses.push(status);
-        if (status === 400) failedFrom.add(address);
-        // Turned away: back soon, so the queue stays full without spinning the test's own loop.
-        if (status === 503) await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    });
-    // The flood is under way: every one of its addresses has been answered a failure.
-    for (let i = 0; i < 250 && failedFrom.size < 6; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    const resident: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      resident.push(
+  it.each([
+    ['6 addresses', (i: number) => `127.0.20.${1 + (i % 6)}`],
+    ['256 addresses', (i: number, n: number) => `127.0.21.${(i * 31 + n) % 256}`],
+    ['a new address per attempt', (i: number, n: number) => `127.1.${i}.${n % 256}`],
+  ])(
+    'lets a resident sign in while wrong sign-ins from %s fill the queue',
+    async (_name, addressOf) => {
+      await server.close();
+      server = await startTestServer({
+        // Checks costly enough (a few milliseconds) that the flood keeps the queue full.
+        scryptParams: { N: 2 ** 13, r: 8, p: 1 },
+        hasherLimits: { concurrency: 1, queueLimit: 4, perClientLimit: 2 },
+        loginLimits: LIFTED_LOGIN_LIMITS,
+      });
+      // The resident has signed in from here before.
+      expect(
         await loginFrom(server.base, '127.0.0.1', 'vecino@conjunto.co', DEMO_PASSWORDS.co),
-      );
-    }
-    flooding = false;
-    await Promise.all(flood);
-    expect(resident).toEqual([200, 200, 200, 200, 200]);
-    // The flood did fill the queue: some of its checks were turned away.
-    expect(floodStatuses.some((status) => status === 503)).toBe(true);
-  }, 30_000);
+      ).toBe(200);
+      let flooding = true;
+      const stopAt = Date.now() + 15_000;
+      const floodStatuses: number[] = [];
+      const flood = Array.from({ length: 12 }, async (_, i) => {
+        for (let n = 0; n < 300 && flooding && Date.now() < stopAt; n++) {
+          const status = await loginFrom(
+            server.base,
+            addressOf(i, n),
+            `desconocido${i}.${n}@conjunto.co`,
+            'x',
+          );
+          floodStatuses.push(status);
+          // Turned away: back soon, so the queue stays full without spinning the test's own loop.
+          if (status === 503) await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      });
+      // The flood is under way: its checks are being turned away.
+      for (let i = 0; i < 250 && !floodStatuses.includes(503); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const resident: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        resident.push(
+          await loginFrom(server.base, '127.0.0.1', 'vecino@conjunto.co', DEMO_PASSWORDS.co),
+        );
+      }
+      flooding = false;
+      await Promise.all(flood);
+      expect(resident).toEqual([200, 200, 200, 200, 200]);
+      expect(floodStatuses.some((status) => status === 503)).toBe(true);
+    },
+    30_000,
+  );
 
   it('does not count successful sign-ins', async () => {
     const statuses = [];

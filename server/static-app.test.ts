@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import {
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -179,6 +180,22 @@ describe('compressed forms tied to their files', () => {
     },
   );
 
+  it('sends the new file in every coding when it is replaced under a running server with the same length and dates', async () => {
+    const dir = build();
+    const file = path.join(dir, 'index.html');
+    // Whole seconds, which every file system keeps exactly, so that the replacement's are equal.
+    const date = new Date('2025-04-01T15:00:00Z');
+    utimesSync(file, date, date);
+    const running = await serve(dir);
+    for (const coding of ['br', 'gzip', 'identity'])
+      expect(await pageIn(running, coding)).toBe(INDEX);
+    writeFileSync(file, sameLength);
+    utimesSync(file, date, date);
+    expect(statSync(file).mtimeMs).toBe(date.getTime());
+    for (const coding of ['br', 'gzip', 'identity'])
+      expect([coding, await pageIn(running, coding)]).toEqual([coding, sameLength]);
+  });
+
   it.each([
     ['an older date, as cp -p, rsync -a and tar leave it', second, -3600_000],
     ['the very same date and length', sameLength, 0],
@@ -228,7 +245,7 @@ describe('what the build folder holds besides the app', () => {
     outside = mkdtempSync(path.join(os.tmpdir(), 'vestara-outside-'));
     writeFileSync(path.join(outside, 'secret.txt'), 'not part of the build\n'.repeat(100));
     writeFileSync(path.join(dir, 'index.html'), INDEX);
-    writeFileSync(path.join(dir, '.hidden'), 'hidden');
+    writeFileSync(path.join(dir, '.hidden'), 'not part of the build: hidden');
     mkdirSync(path.join(dir, '.git'));
     writeFileSync(path.join(dir, '.git/config'), '[core]');
     mkdirSync(path.join(dir, 'assets'));
@@ -236,6 +253,10 @@ describe('what the build folder holds besides the app', () => {
     symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'leak.txt'));
     symlinkSync(outside, path.join(dir, 'elsewhere'));
     symlinkSync(path.join(dir, 'assets/inside.txt'), path.join(dir, 'alias.txt'));
+    symlinkSync(path.join(dir, '.hidden'), path.join(dir, 'peek.txt'));
+    symlinkSync(path.join(dir, '.git'), path.join(dir, 'repo'));
+    linkSync(path.join(outside, 'secret.txt'), path.join(dir, 'hard.txt'));
+    linkSync(path.join(dir, '.hidden'), path.join(dir, 'hidden-too.txt'));
     running = await startTestServer({ staticDir: dir });
   });
 
@@ -252,6 +273,10 @@ describe('what the build folder holds besides the app', () => {
     ['the forms record', `/${FORMS_RECORD}`],
     ['a link to a file outside the folder', '/leak.txt'],
     ['a file in a linked folder outside', '/elsewhere/secret.txt'],
+    ['a link to a dotfile inside the folder', '/peek.txt'],
+    ['a file in a link to a dot folder', '/repo/config'],
+    ['a hard link to a file outside the folder', '/hard.txt'],
+    ['a hard link to a dotfile', '/hidden-too.txt'],
   ])('answers 404 for %s', async (_name, urlPath) => {
     for (const coding of [undefined, 'br, gzip']) {
       const answer = await get(running.base, urlPath, coding);

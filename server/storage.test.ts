@@ -12,6 +12,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { Store } from './db';
 import {
   DEMO_PASSWORDS,
   contextText,
@@ -68,6 +69,19 @@ it('keeps neither session tokens nor passwords in the database files', async () 
   for (const password of [DEMO_PASSWORDS.co, DEMO_PASSWORDS.mx]) {
     expect(bytes.includes(Buffer.from(password, 'utf8'))).toBe(false);
     expect(bytes.includes(Buffer.from(password, 'utf16le'))).toBe(false);
+  }
+});
+
+it('syncs the write-ahead log at every commit, so an answered save survives a power cut', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vestara-sync-'));
+  const store = new Store(path.join(dir, 'portal.sqlite'));
+  try {
+    expect(store.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL; better-sqlite3's build default for WAL databases is 1, NORMAL.
+    expect(store.db.pragma('synchronous', { simple: true })).toBe(2n);
+  } finally {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, webcrypto } from 'node:crypto';
 import { readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import {
   lstat,
@@ -100,7 +100,8 @@ export class CompressedForms {
     await Promise.all(
       files.map(async (file) => {
         const info = await stat(file);
-        if (info.size < MIN_COMPRESSED_BYTES) return;
+        // A file with another name is never served (see registerStaticApp): no form either.
+        if (info.size < MIN_COMPRESSED_BYTES || info.nlink > 1) return;
         const bytes = await readFile(file);
         const source = { size: info.size, mtimeMs: info.mtimeMs, sha256: sha256Hex(bytes) };
         const same = known[path.relative(this.dir, file)]?.sha256 === source.sha256;
@@ -121,8 +122,10 @@ export class CompressedForms {
   }
 
   /**
-   * Before `file` is served: when it no longer matches what its forms were made from, the forms
-   * are removed at once (the plain file goes out meanwhile) and written again in the background.
+   * Before `file` is served: when its content is no longer what its forms were made from (its
+   * digest, taken now: a file replaced with the same size and times is caught too), or a form is
+   * anything but a file of its own, the forms are removed at once (the plain file goes out
+   * meanwhile) and written again in the background.
    */
   async check(file: string): Promise<void> {
     if (!COMPRESSIBLE.test(file)) return;
@@ -134,7 +137,7 @@ export class CompressedForms {
     }
     if (!info.isFile()) return;
     const made = this.sources.get(file);
-    if (made && made.size === info.size && made.mtimeMs === info.mtimeMs) return;
+    if (made && (await ownForms(file)) && (await digestOf(file)) === made.sha256) return;
     this.sources.delete(file);
     await Promise.all(FORMS.map((form) => rm(file + form.suffix, { force: true })));
     if (info.size >= MIN_COMPRESSED_BYTES) this.rewrite(file);
@@ -144,18 +147,14 @@ export class CompressedForms {
     if (this.rewriting.has(file)) return;
     this.rewriting.add(file);
     const run = async () => {
-      const before = await stat(file);
       const bytes = await readFile(file);
+      const sha256 = sha256Hex(bytes);
       const forms = await Promise.all(FORMS.map((form) => form.compress(bytes)));
-      const after = await stat(file);
       // Changed again while it was compressed: the next request starts over.
-      if (after.size !== before.size || after.mtimeMs !== before.mtimeMs) return;
+      if ((await digestOf(file)) !== sha256) return;
+      const after = await stat(file);
       await Promise.all(FORMS.map((form, i) => writeForm(file + form.suffix, forms[i]!, after)));
-      this.sources.set(file, {
-        size: after.size,
-        mtimeMs: after.mtimeMs,
-        sha256: sha256Hex(bytes),
-      });
+      this.sources.set(file, { size: after.size, mtimeMs: after.mtimeMs, sha256 });
       await this.saveRecord();
     };
     run()
@@ -192,9 +191,22 @@ export class CompressedForms {
   }
 }
 
+/** The SHA-256 of a file's content, hashed off the event loop. */
+async function digestOf(file: string): Promise<string> {
+  const bytes = await readFile(file);
+  return Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
+}
+
+/** True when each form beside `file` is a regular file with no other name (one we wrote). */
+async function ownForms(file: string): Promise<boolean> {
+  const forms = await Promise.all(FORMS.map((form) => lstat(file + form.suffix).catch(() => null)));
+  return forms.every((info) => info !== null && info.isFile() && info.nlink === 1);
+}
+
 async function regularFile(file: string): Promise<boolean> {
   try {
-    return (await lstat(file)).isFile();
+    const info = await lstat(file);
+    return info.isFile() && info.nlink === 1;
   } catch {
     return false;
   }
@@ -298,6 +310,22 @@ export function registerStaticApp(
   const realRoot = realpathSync(root);
   const forms = new CompressedForms(root, log);
   const inside = (file: string) => file === realRoot || file.startsWith(realRoot + path.sep);
+  /**
+   * True when the file's real location is inside the folder, on no dotted path, and it has no
+   * other name: a symbolic link may lead out of the folder or to a dotfile, and a hard link is
+   * another name of a file that may live anywhere, which no path check can tell apart.
+   */
+  const ownFileInside = async (file: string) => {
+    try {
+      const real = await realpath(file);
+      if (!inside(real) || hasDotSegment(path.relative(realRoot, real))) return false;
+      const info = await stat(real);
+      return !info.isFile() || info.nlink === 1;
+    } catch {
+      // Missing: nothing is served from it (a missing index answers with the page).
+      return true;
+    }
+  };
 
   void app.register(fastifyStatic, {
     root,
@@ -325,9 +353,9 @@ export function registerStaticApp(
     if (candidate !== root && !candidate.startsWith(root + path.sep)) return notFound();
     let served: string;
     try {
-      const real = await realpath(candidate);
-      if (!inside(real)) return notFound();
-      served = (await stat(real)).isDirectory() ? path.join(candidate, 'index.html') : candidate;
+      const info = await stat(candidate);
+      served = info.isDirectory() ? path.join(candidate, 'index.html') : candidate;
+      if (!(await ownFileInside(served))) return notFound();
     } catch {
       // Not a file of the build: the page itself answers.
       served = path.join(root, 'index.html');

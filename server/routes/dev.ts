@@ -7,7 +7,7 @@ import { isLosslessNumber } from 'lossless-json';
 import { apiKeyCheck } from '../auth';
 import type { ServerContext } from '../context';
 import type { Country } from '../db';
-import { answerPreflight } from '../http/cors';
+import { clientKey } from '../http/client-key';
 import { localDateTime } from '../local-time';
 import { SCENARIOS, type ScenarioName } from '../seed';
 import {
@@ -82,6 +82,8 @@ export interface DevOptions {
   /** Presented in "x-dev-secret" by every control but the push stream. */
   secret: string;
   maxStreams: number;
+  /** Streams one client (an IPv4 address, an IPv6 /64) may hold, so that one cannot take them all. */
+  maxStreamsPerClient: number;
   /** A stream with more than this waiting to be sent is dropped: its reader has stopped reading. */
   maxQueuedBytes: number;
   /** A stream is ended after this long; EventSource opens a new one after the `retry` delay. */
@@ -91,6 +93,7 @@ export interface DevOptions {
 /** The open Server-Sent Events streams of /dev/push/stream. */
 class PushHub {
   private readonly clients = new Set<ServerResponse>();
+  private readonly perClient = new Map<string, number>();
   private readonly ping: NodeJS.Timeout;
 
   constructor(private readonly options: DevOptions) {
@@ -98,12 +101,17 @@ class PushHub {
     this.ping.unref();
   }
 
-  get full(): boolean {
-    return this.clients.size >= this.options.maxStreams;
+  /** True when no stream more may open, in all or for the client `key`. */
+  full(key: string): boolean {
+    return (
+      this.clients.size >= this.options.maxStreams ||
+      (this.perClient.get(key) ?? 0) >= this.options.maxStreamsPerClient
+    );
   }
 
-  add(response: ServerResponse): void {
+  add(response: ServerResponse, key: string): void {
     this.clients.add(response);
+    this.perClient.set(key, (this.perClient.get(key) ?? 0) + 1);
     const socket = response.socket;
     const lifetime = setTimeout(
       () => response.end(() => socket?.end()),
@@ -113,6 +121,9 @@ class PushHub {
     response.on('close', () => {
       clearTimeout(lifetime);
       this.clients.delete(response);
+      const left = (this.perClient.get(key) ?? 1) - 1;
+      if (left > 0) this.perClient.set(key, left);
+      else this.perClient.delete(key);
     });
   }
 
@@ -165,16 +176,9 @@ export function registerDevRoutes(
         const stream = request.method === 'GET' && request.url.split('?')[0] === '/dev/push/stream';
         const allowed =
           isDirectLocalRequest(request) &&
-          (stream ||
-            request.method === 'OPTIONS' ||
-            checkSecret(headerText(request.headers['x-dev-secret'])));
+          (stream || checkSecret(headerText(request.headers['x-dev-secret'])));
         if (!allowed) return reply.code(404).type(JSON_TYPE).send('{"error":"not found"}');
-        reply.header('Cache-Control', 'no-store');
       });
-
-      dev.options('/*', (request, reply) =>
-        answerPreflight(request, reply, ctx.origins, 'GET, POST, OPTIONS'),
-      );
 
       dev.post('/reset', async (request, reply) => {
         const body = requireObject(request.body);
@@ -220,7 +224,8 @@ export function registerDevRoutes(
       });
 
       dev.get('/push/stream', (request, reply) => {
-        if (hub.full) {
+        const key = clientKey(request.socket.remoteAddress);
+        if (hub.full(key)) {
           return reply
             .code(503)
             .type(JSON_TYPE)
@@ -237,7 +242,7 @@ export function registerDevRoutes(
         headers.connection = 'keep-alive';
         reply.raw.writeHead(200, headers);
         reply.raw.write('retry: 2000\n\n');
-        hub.add(reply.raw);
+        hub.add(reply.raw, key);
       });
 
       dev.post('/push', async (request, reply) => {

@@ -55,6 +55,9 @@ export function loginHandler(ctx: ServerContext) {
     }
 
     const user = store.findUser(country, email);
+    const left = new AbortController();
+    const onClose = () => left.abort();
+    request.socket.once('close', onClose);
     let valid: boolean;
     try {
       valid = await ctx.hasher.verify(
@@ -62,6 +65,8 @@ export function loginHandler(ctx: ServerContext) {
         user?.password_hash ?? null,
         address,
         () => request.socket.destroyed,
+        `${country}:${email}`,
+        left.signal,
       );
     } catch (error) {
       byAddress.forgive();
@@ -71,6 +76,8 @@ export function loginHandler(ctx: ServerContext) {
         return reply.code(503).type(JSON_TYPE).header('Retry-After', '1').send('{"error":"busy"}');
       }
       throw error;
+    } finally {
+      request.socket.off('close', onClose);
     }
     if (!valid || user === undefined) {
       return reply

@@ -127,8 +127,7 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.register(
     async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+      api.addHook('onRequest', async (request) => {
         if (!ctx.checkKey(headerText(request.headers['x-api-key']))) throw new Refused(401);
         if (countryOf(request) === null) {
           if (request.url.split('?')[0] === '/residentes/login')

@@ -13,6 +13,7 @@ import { pushMessaging } from '@/platform/push/index.native';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.native';
 import { sessionBroadcast } from '@/platform/session-broadcast/index.native';
+import { siteData } from '@/platform/site-data/index.native';
 import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
 import type { PlatformServices } from '@/services/services';
@@ -38,6 +39,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     locale: deviceLocale,
     appActivity,
     sessionBroadcast,
+    siteData,
     biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,

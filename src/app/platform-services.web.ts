@@ -12,6 +12,7 @@ import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.web';
 import { sessionBroadcast } from '@/platform/session-broadcast/index.web';
+import { siteData } from '@/platform/site-data/index.web';
 import { splashScreen } from '@/platform/splash-screen/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
 import type { PlatformServices } from '@/services/services';
@@ -33,6 +34,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     locale: deviceLocale,
     appActivity,
     sessionBroadcast,
+    siteData,
     biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,

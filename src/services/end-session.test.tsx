@@ -87,6 +87,10 @@ describe('windows of one browser', () => {
     expect((await settled(second.services)).session).toBeNull();
     expect(first.services.platform.sessionBroadcast.announced).toEqual(['signed-out']);
     expect(second.services.platform.sessionBroadcast.announced).toEqual([]);
+    // The device's storage files are cleared once, by the window where the session ended.
+    await settled(first.services);
+    expect(first.services.platform.siteData.clearings).toBe(1);
+    expect(second.services.platform.siteData.clearings).toBe(0);
   });
 
   it('a refused session in one window ends it in the others as refused', async () => {

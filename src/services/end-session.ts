@@ -28,21 +28,27 @@ export function beginSession(services: AppServices, session: Session, remembered
 /**
  * Ends the current session everywhere the app keeps it: the stored entries, the typed sign-in
  * values, the copies of downloads, and the current session (every feed drops what it held and
- * what is on its way). A session that ended here is announced to the app's other windows; then
- * the listeners of `sessionEnds` (the navigator, which opens the login screen) are told why.
+ * what is on its way). A session that ended here is announced to the app's other windows and the
+ * device's files of the app's storage are cleared; then the listeners of `sessionEnds` (the
+ * navigator, which opens the login screen) are told why.
  */
 export function endSession(
   services: AppServices,
   reason: SessionEndReason = 'signed-out',
   origin: SessionEndOrigin = 'here',
 ): void {
-  services.sessionStore.clear().catch((error: unknown) => {
+  const storeCleared = services.sessionStore.clear().catch((error: unknown) => {
     debugLog(`clearing the stored session failed: ${failureName(error)}`);
   });
   services.signIn.forget();
   deleteDownloads(services);
   services.currentSession.signOut();
-  if (origin === 'here') services.platform.sessionBroadcast.announceEnd(reason);
+  if (origin === 'here') {
+    services.platform.sessionBroadcast.announceEnd(reason);
+    // The stores have deleted what they hold; the files that held it go too (one clearing serves
+    // every window, so the windows told of this end leave it to this one).
+    void storeCleared.then(() => services.platform.siteData.clearAtRest());
+  }
   services.sessionEnds.publish(reason);
 }
 

@@ -28,6 +28,7 @@ import {
   createFakeSessionBroadcast,
   type FakeSessionBroadcast,
 } from '@/platform/session-broadcast/fake';
+import { createFakeSiteData, type FakeSiteData } from '@/platform/site-data/fake';
 import { createFakeSplashScreen, type FakeSplashScreen } from '@/platform/splash-screen/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { createAppServices, type AppServices } from '@/services/services';
@@ -45,6 +46,7 @@ export interface TestPlatform {
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
   sessionBroadcast: FakeSessionBroadcast;
+  siteData: FakeSiteData;
   biometrics: FakeBiometrics;
   keptAnswers: FakeKeptAnswerStore;
   splashScreen: FakeSplashScreen;
@@ -94,6 +96,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
     splashScreen: createFakeSplashScreen(),
     sessionBroadcast: options.sessionBroadcast ?? createFakeSessionBroadcast(),
+    siteData: createFakeSiteData(),
   };
   return createAppServices(
     readAppConfig(),

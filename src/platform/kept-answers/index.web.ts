@@ -1,62 +1,34 @@
-// Twin of index.native.ts: sealed blobs in an IndexedDB database of their own, under the browser's non-extractable AES-GCM key of the secure storage; phones write files under a key in the keychain.
-import { loadBrowserKey } from '@/platform/secure-storage/index.web';
+// Twin of index.native.ts: sealed blobs in an IndexedDB database of their own, beside their own non-extractable AES-GCM key, and both deleted whole at a clear; phones write files under a key in the keychain.
+import { createKeyLoader } from '@/platform/secure-storage/encrypted-storage';
+import { browserDatabase, entryStore } from '@/platform/secure-storage/indexed-db';
 
 import { createSealedStore, type BlobStore } from './sealed-store';
 import type { KeptAnswerStore } from './types';
 import { createWebCryptoCipher } from './web-cipher';
 
-const DATABASE = 'app-vestara-kept-answers';
 const BLOBS = 'blobs';
+const KEYS = 'keys';
 
-let database: Promise<IDBDatabase> | null = null;
-
-function openDatabase(): Promise<IDBDatabase> {
-  database ??= new Promise((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(BLOBS);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  database.catch(() => {
-    database = null;
-  });
-  return database;
-}
-
-async function run<T>(
-  mode: IDBTransactionMode,
-  operation: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const transaction = (await openDatabase()).transaction(BLOBS, mode);
-  const request = operation(transaction.objectStore(BLOBS));
-  return new Promise<T>((resolve, reject) => {
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error);
-    transaction.onabort = () =>
-      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
+const database = browserDatabase('app-vestara-kept-answers', [BLOBS, KEYS]);
 
 const blobs: BlobStore = {
   async get(name) {
-    const value: unknown = await run('readonly', (store) => store.get(name));
+    const value: unknown = await database.run(BLOBS, 'readonly', (store) => store.get(name));
     return value instanceof Uint8Array ? value : null;
   },
   async put(name, bytes) {
-    await run('readwrite', (store) => store.put(bytes, name));
+    await database.run(BLOBS, 'readwrite', (store) => store.put(bytes, name));
   },
   async remove(name) {
-    await run('readwrite', (store) => store.delete(name));
+    await database.run(BLOBS, 'readwrite', (store) => store.delete(name));
   },
-  async clear() {
-    await run('readwrite', (store) => store.clear());
-  },
+  // The whole database goes, its key with it: deleted records would stay in the browser's files
+  // until it compacts them, and the key beside them would still open them.
+  clear: () => database.drop(),
 };
 
-/** The browser build's kept answers: AES-GCM ciphertext in IndexedDB. */
+/** The browser build's kept answers: AES-GCM ciphertext in IndexedDB, under a key of their own. */
 export const keptAnswerStore: KeptAnswerStore = createSealedStore({
-  cipher: createWebCryptoCipher(loadBrowserKey),
+  cipher: createWebCryptoCipher(createKeyLoader(entryStore(database, KEYS))),
   blobs,
 });

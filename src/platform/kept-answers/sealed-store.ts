@@ -89,6 +89,7 @@ export function createSealedStore({
     } catch {
       // Sealed under a key that is gone, or damaged: nothing in the folder can be read any more.
       await blobs.clear();
+      await cipher.forget();
       index = [];
     }
     return index;

@@ -1,13 +1,15 @@
+import type { KeyLoader } from '@/platform/secure-storage/encrypted-storage';
+
 import type { AnswerCipher } from './sealed-store';
 
 const IV_BYTES = 12;
 
 /**
- * AES-GCM with WebCrypto under a key the caller loads (the browser's non-extractable key): a fresh
- * random IV per seal, written before the ciphertext and its tag.
+ * AES-GCM with WebCrypto under a key the caller loads (a non-extractable key in the browser's
+ * key store): a fresh random IV per seal, written before the ciphertext and its tag.
  */
 export function createWebCryptoCipher(
-  loadKey: () => Promise<CryptoKey>,
+  loadKey: KeyLoader,
   webCrypto: Crypto = globalThis.crypto,
 ): AnswerCipher {
   const encoder = new TextEncoder();
@@ -36,7 +38,7 @@ export function createWebCryptoCipher(
       );
       return new Uint8Array(plain);
     },
-    // The key is the browser build's one key, shared with the secure storage: it stays.
-    forget: () => Promise.resolve(),
+    // Called once the key store is gone with the blobs: the next seal makes a new key.
+    forget: async () => loadKey.forget(),
   };
 }

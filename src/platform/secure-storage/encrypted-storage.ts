@@ -34,13 +34,23 @@ function isCryptoKey(value: unknown): value is CryptoKey {
   return tag(value) === '[object CryptoKey]';
 }
 
+/** Loads a store's non-extractable AES-GCM key; `forget` makes the next load read the key store again. */
+export interface KeyLoader {
+  (): Promise<CryptoKey>;
+  forget(): void;
+}
+
 /**
- * The loader of the browser's one non-extractable AES-GCM key: read from the key store, or made
- * and stored there on first use. Every user of the key shares one loader, so no two keys are made.
+ * The loader of a non-extractable AES-GCM key: read from the key store, or made and stored there
+ * on first use. Every user of one key shares one loader, so no two keys are made. Once the key
+ * store is emptied or deleted, `forget` drops the key held in memory, and the next use makes a new one.
  */
-export function createKeyLoader(keys: ValueStore, webCrypto: Crypto = globalThis.crypto) {
+export function createKeyLoader(
+  keys: ValueStore,
+  webCrypto: Crypto = globalThis.crypto,
+): KeyLoader {
   let cryptoKey: Promise<CryptoKey> | null = null;
-  return (): Promise<CryptoKey> => {
+  const load = (): Promise<CryptoKey> => {
     cryptoKey ??= (async () => {
       const stored = await keys.get(KEY_ENTRY);
       if (isCryptoKey(stored)) return stored;
@@ -56,6 +66,11 @@ export function createKeyLoader(keys: ValueStore, webCrypto: Crypto = globalThis
     });
     return cryptoKey;
   };
+  return Object.assign(load, {
+    forget: () => {
+      cryptoKey = null;
+    },
+  });
 }
 
 /**
