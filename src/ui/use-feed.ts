@@ -45,7 +45,9 @@ export function useFeed<T>(feed: Feed<T>): FeedView<T> {
     void feed.fetch();
   }, [feed, session, projectKey, propertyKey]);
 
+  // While a fetch runs, a press of "Reintentar" adds nothing: that fetch's outcome is the answer.
   const retry = () => {
+    if (feed.getSnapshot().status === 'loading') return;
     void feed.fetch();
     setRetriedId(feed.getSnapshot().fetchId);
   };

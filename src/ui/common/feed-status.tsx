@@ -20,8 +20,8 @@ import { Progress } from './progress';
 export const KEPT_LINE_DELAY_MS = 1000;
 
 /**
- * "Reintentar"; while `busy` (its fetch runs) it shows a spinner and presses do nothing. It stays
- * the same element throughout, so the keyboard focus stays on it.
+ * "Reintentar"; while `busy` (its fetch runs) it shows a spinner, and its owner lets presses add
+ * nothing. It stays the same element throughout, so the keyboard focus stays on it.
  */
 function RetryButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
   const text = useText();
@@ -32,7 +32,7 @@ function RetryButton({ onPress, busy }: { onPress: () => void; busy: boolean }) 
       accessibilityRole="button"
       accessibilityLabel={retryLabel}
       accessibilityState={{ busy }}
-      onPress={busy ? undefined : onPress}
+      onPress={onPress}
       android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
