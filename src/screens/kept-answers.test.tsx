@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
-import { KEPT_LINE_DELAY_MS } from '@/ui/common/feed-status';
 import type { StubAnswer } from '@/test-utils/backend-stub';
 import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/test-utils/home-fixtures';
 import { testSession } from '@/test-utils/session-fixture';
+import { KEPT_LINE_DELAY_MS } from '@/ui/common/feed-status';
 
 // The kept answers are dated by the device's clock: 21 December 2026, 14:05 local time.
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 21, 14, 5) }));
