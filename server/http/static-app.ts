@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { readFileSync, statSync, type Stats } from 'node:fs';
 import {
   lstat,
   readFile,
@@ -295,9 +295,9 @@ export function registerStaticApp(
   log?: (line: string) => void,
 ): void {
   const root = path.resolve(staticDir);
-  const realRoot = realpathSync(root);
+  // Read again for each request: a new export is swapped in by renaming a whole folder onto this
+  // path (scripts/lib.mjs), and from then on every request is answered from that one.
   const forms = new CompressedForms(root, log);
-  const inside = (file: string) => file === realRoot || file.startsWith(realRoot + path.sep);
 
   void app.register(fastifyStatic, {
     root,
@@ -325,8 +325,8 @@ export function registerStaticApp(
     if (candidate !== root && !candidate.startsWith(root + path.sep)) return notFound();
     let served: string;
     try {
-      const real = await realpath(candidate);
-      if (!inside(real)) return notFound();
+      const [real, base] = await Promise.all([realpath(candidate), realpath(root)]);
+      if (real !== base && !real.startsWith(base + path.sep)) return notFound();
       served = (await stat(real)).isDirectory() ? path.join(candidate, 'index.html') : candidate;
     } catch {
       // Not a file of the build: the page itself answers.
