@@ -292,8 +292,11 @@ test('an export made while the stand-in serves: never a page without scripts, an
     assert.ok(!kept.some((site) => site.split('/').some((part) => part.startsWith('.'))));
   } finally {
     await app?.close();
-    rmSync(served, { recursive: true, force: true });
+    // Renamed away before it is deleted: the stand-in may still be writing compressed forms into it.
+    const done = `${served}.done`;
+    renameSync(served, done);
     renameSync(backup, served);
+    rmSync(done, { recursive: true, force: true, maxRetries: 5 });
   }
 });
 
