@@ -191,6 +191,8 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
               accessibilityRole="button"
               accessibilityLabel="Iniciar Sesión"
               accessibilityState={{ busy: signingIn, disabled: signingIn }}
+              // react-native-web renders aria-busy, not accessibilityState's busy.
+              aria-busy={signingIn}
               testID="login.submit"
               android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
               style={styles.submit}

@@ -203,7 +203,9 @@ export function NewRequestForm() {
           testID="request.create"
           accessibilityRole="button"
           accessibilityLabel="Crear Solicitud"
+          // react-native-web renders aria-busy, not accessibilityState's busy.
           accessibilityState={{ busy: saving, disabled: saving }}
+          aria-busy={saving}
           onPress={create}
           hitSlop={BUTTON_SLOP}
           android_ripple={{ color: 'rgba(255,255,255,0.24)' }}

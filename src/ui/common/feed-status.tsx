@@ -31,7 +31,9 @@ function RetryButton({ onPress, busy }: { onPress: () => void; busy: boolean }) 
       testID="feed.retry"
       accessibilityRole="button"
       accessibilityLabel={retryLabel}
+      // react-native-web renders aria-busy, not accessibilityState's busy.
       accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
       android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -85,7 +85,9 @@ export function CardTextButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
+      // react-native-web renders aria-busy, not accessibilityState's busy.
       accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
       testID={testID}
       onPress={onPress}
       android_ripple={{ color: colors.black12 }}
