@@ -65,9 +65,9 @@ async function hold(page: Page, pathName: string, method = 'POST') {
       await waitUntil(() => held.length > 0, `a request to ${pathName}`);
     },
     async release(how: 'continue' | 'abort') {
-      await page.unroute(pattern, handler);
       for (const route of held.splice(0))
         await (how === 'abort' ? route.abort('internetdisconnected') : route.continue());
+      await page.unroute(pattern, handler);
     },
   };
 }
