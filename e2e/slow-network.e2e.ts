@@ -195,7 +195,7 @@ test('on a slow network sign-in and "DESCARGAR" show their work and go once, how
     await byTestId(page, 'board.files-tile').click({ timeout: 30_000 });
     const button = byTestId(page, 'files.download').first();
     await button.waitFor({ timeout: 30_000 });
-    const file = await hold(page, '/files/', 'GET');
+    const file = await hold(page, '/files/**', 'GET');
     let downloads = 0;
     page.on('download', () => downloads++);
     await button.click();
