@@ -35,6 +35,12 @@ function exportFiles(dir: string): string[] {
   return files.map(([site]) => site).sort();
 }
 
+/** The id of the export in `dir`, as its sw.js declares it. */
+function exportBuild(dir: string): string {
+  const text = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  return JSON.parse(/^const BUILD = (.+);$/m.exec(text)?.[1] ?? '""') as string;
+}
+
 /** Resolves once the worker of the export `build` is active, none other waiting or installing. */
 async function workerOfExport(page: Page, build: string): Promise<void> {
   const deadline = Date.now() + 60_000;
@@ -198,6 +204,13 @@ test('a new export takes over on the next load, whole, and then opens offline', 
     await workerInControl(page);
     const firstScripts = await scriptsOfPage(page);
     const firstVersion = await byTestId(page, 'start.version').innerText();
+    const firstCache = `vestara-shell-${exportBuild(served)}`;
+    // What an install that failed after the first export's would have left: some of its files,
+    // in a cache made later than the first export's.
+    await page.evaluate(async () => {
+      const partial = await caches.open('vestara-shell-00000000000000000000');
+      await partial.put('/favicon.ico', new Response('partial'));
+    });
 
     renameSync(served, first);
     renameSync(second, served);
@@ -216,6 +229,11 @@ test('a new export takes over on the next load, whole, and then opens offline', 
 
     // The new export's worker takes the page over and keeps the new export for offline use.
     await workerOfExport(page, secondBuild);
+    // The export before is the first one, whose install finished; what the failed one kept is gone.
+    assert.deepEqual(
+      (await page.evaluate(() => caches.keys())).sort(),
+      [firstCache, `vestara-shell-${secondBuild}`].sort(),
+    );
     await context.setOffline(true);
     await page.reload();
     await page.getByText(START_TEXT).waitFor({ timeout: 30_000 });
