@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
@@ -35,6 +35,12 @@ function exportFiles(dir: string): string[] {
   return files.map(([site]) => site).sort();
 }
 
+/** The id of the export in `dir`, as its sw.js declares it. */
+function exportBuild(dir: string): string {
+  const text = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  return JSON.parse(/^const BUILD = (.+);$/m.exec(text)?.[1] ?? '""') as string;
+}
+
 /** Resolves once the worker of the export `build` is active, none other waiting or installing. */
 async function workerOfExport(page: Page, build: string): Promise<void> {
   const deadline = Date.now() + 60_000;
@@ -54,15 +60,20 @@ async function workerOfExport(page: Page, build: string): Promise<void> {
   }
 }
 
-/** The addresses the worker's caches hold, in the page's origin. */
-function keptAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/**
+ * The addresses the worker's caches hold (of one cache when named), in the page's origin; the
+ * worker's own mark of a finished install left out.
+ */
+function keptAddresses(page: Page, cacheName?: string): Promise<string[]> {
+  return page.evaluate(async (only) => {
     const kept: string[] = [];
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) kept.push(request.url);
+      if (only !== undefined && name !== only) continue;
+      for (const request of await (await caches.open(name)).keys())
+        if (new URL(request.url).pathname !== '/.installed') kept.push(request.url);
     }
     return kept;
-  });
+  }, cacheName);
 }
 
 /** The app's scripts the page ran, as site paths, whether from the network or the worker. */
@@ -193,6 +204,13 @@ test('a new export takes over on the next load, whole, and then opens offline', 
     await workerInControl(page);
     const firstScripts = await scriptsOfPage(page);
     const firstVersion = await byTestId(page, 'start.version').innerText();
+    const firstCache = `vestara-shell-${exportBuild(served)}`;
+    // What an install that failed after the first export's would have left: some of its files,
+    // in a cache made later than the first export's.
+    await page.evaluate(async () => {
+      const partial = await caches.open('vestara-shell-00000000000000000000');
+      await partial.put('/favicon.ico', new Response('partial'));
+    });
 
     renameSync(served, first);
     renameSync(second, served);
@@ -211,6 +229,11 @@ test('a new export takes over on the next load, whole, and then opens offline', 
 
     // The new export's worker takes the page over and keeps the new export for offline use.
     await workerOfExport(page, secondBuild);
+    // The export before is the first one, whose install finished; what the failed one kept is gone.
+    assert.deepEqual(
+      (await page.evaluate(() => caches.keys())).sort(),
+      [firstCache, `vestara-shell-${secondBuild}`].sort(),
+    );
     await context.setOffline(true);
     await page.reload();
     await page.getByText(START_TEXT).waitFor({ timeout: 30_000 });
@@ -233,5 +256,101 @@ test('a new export takes over on the next load, whole, and then opens offline', 
       renameSync(first, served);
     }
     rmSync(work, { recursive: true, force: true });
+  }
+});
+
+/** A page without the app's scripts, as a server amid a change of its files may answer. */
+const BARE_PAGE =
+  '<!DOCTYPE html><html lang="es"><head><title>App Vestara</title></head><body><div id="root"></div></body></html>';
+const APP_SCRIPT = /<script\b[^>]*\ssrc="\/_expo\/static\/js\//;
+
+test('an export made while the stand-in serves: never a page without scripts, and a fresh browser installs it whole', async () => {
+  const served = servedExport();
+  const backup = `${served}.backup`;
+  cpSync(served, backup, { recursive: true });
+  // Residents keep loading the page throughout, and the stand-in rewrites compressed forms for them.
+  const faults: string[] = [];
+  let polling = true;
+  const poll = (async () => {
+    while (polling) {
+      try {
+        const answer = await fetch(`${baseUrl()}/`, { headers: { 'accept-encoding': 'br' } });
+        const text = await answer.text();
+        if (!answer.ok || !APP_SCRIPT.test(text))
+          faults.push(`${answer.status}: ${text.slice(0, 80)}`);
+      } catch (error) {
+        faults.push(String(error));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  let app: Awaited<ReturnType<typeof openApp>> | null = null;
+  try {
+    let build: string;
+    try {
+      ({ build } = await exportWeb(served, {
+        ...process.env,
+        EXPO_PUBLIC_APP_VERSION: '9.8.6',
+        EXPO_PUBLIC_BUILD_NUMBER: '9008006',
+      }));
+    } finally {
+      polling = false;
+      await poll;
+    }
+    assert.deepEqual(faults, [], 'every page served during the export loads the app');
+
+    app = await openApp();
+    const { page } = app;
+    await page.getByText(START_TEXT).waitFor({ timeout: 30_000 });
+    await workerOfExport(page, build);
+    const kept = (await keptAddresses(page, `vestara-shell-${build}`))
+      .map((address) => new URL(address).pathname)
+      .sort();
+    assert.deepEqual(kept, exportFiles(served));
+    assert.ok(!kept.some((site) => site.split('/').some((part) => part.startsWith('.'))));
+  } finally {
+    await app?.close();
+    // Renamed away before it is deleted: the stand-in may still be writing compressed forms into it.
+    const done = `${served}.done`;
+    renameSync(served, done);
+    renameSync(backup, served);
+    rmSync(done, { recursive: true, force: true, maxRetries: 5 });
+  }
+});
+
+test("on a slow network the worker takes a page without the app's scripts for none and opens the kept one", async () => {
+  const app = await openApp();
+  const { page } = app;
+  const context = page.context();
+  try {
+    await page.getByText(START_TEXT).waitFor({ timeout: 30_000 });
+    await workerInControl(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+    // The worker's own fetch of the page meets the bare page; routing the context reaches it.
+    let bareServed = 0;
+    await context.route(/\/(index\.html)?$/, async (route) => {
+      if (route.request().resourceType() !== 'document' && !route.request().serviceWorker())
+        return route.fallback();
+      bareServed++;
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: BARE_PAGE,
+      });
+    });
+    await page.reload();
+    await page.getByText(START_TEXT).waitFor({ timeout: 30_000 });
+    assert.ok(bareServed > 0, 'the bare page was offered');
+    assert.ok(APP_SCRIPT.test(await page.content()), 'the page runs the app');
+  } finally {
+    await context.unrouteAll();
+    await app.close();
   }
 });

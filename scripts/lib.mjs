@@ -1,5 +1,6 @@
 // Helpers shared by the project's scripts: environment, child processes, ports.
 import { spawn } from 'node:child_process';
+import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
@@ -50,24 +51,45 @@ export function freePort() {
 
 /**
  * Exports the browser build into outDir with the export settings of .env, as every export does,
- * and finishes it as an installable app that opens offline (scripts/web-shell.mjs).
+ * and finishes it as an installable app that opens offline (scripts/web-shell.mjs). The export is
+ * written whole into a folder of its own beside outDir and only then renamed into its place, so a
+ * server serving outDir meanwhile serves the previous export, never part of this one.
  */
 export async function exportWeb(outDir, env) {
-  await run(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-    ],
-    {
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+  const target = path.resolve(outDir);
+  const staging = await mkdtemp(`${target}.export-`);
+  let finished;
+  try {
+    await run(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        staging,
+      ],
+      {
+        env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+      },
+    );
+    finished = await finishWebExport(staging, env);
+  } catch (error) {
+    await rm(staging, { recursive: true, force: true });
+    throw error;
+  }
+  const previous = `${staging}.previous`;
+  const hadPrevious = await rename(target, previous).then(
+    () => true,
+    (error) => {
+      if (error.code === 'ENOENT') return false;
+      throw error;
     },
   );
-  return finishWebExport(outDir, env);
+  await rename(staging, target);
+  if (hadPrevious) await rm(previous, { recursive: true, force: true });
+  return finished;
 }
 
 /** Starts the stand-in backend and resolves once it answers; returns the child process. */

@@ -14,6 +14,13 @@ const PAGE = '/index.html';
 const PAGE_PATHS = new Set(['/', PAGE]);
 /** A page request still unanswered after this falls back to the kept page. */
 const PAGE_TIMEOUT_MS = 4000;
+/**
+ * Put into a cache once its install kept every file: a cache without it is what a failed install
+ * left, never an export to fall back on. A dotfile, which no export serves.
+ */
+const INSTALLED = '/.installed';
+/** An exported page loads the app's scripts from here; a page without them draws nothing. */
+const PAGE_SCRIPT = /<script\b[^>]*\ssrc="\/_expo\/static\/js\//i;
 
 async function digestOf(response) {
   const bytes = await response.clone().arrayBuffer();
@@ -51,16 +58,28 @@ async function matchKept(site) {
   return undefined;
 }
 
+async function installed(name) {
+  return (await (await caches.open(name)).match(INSTALLED)) !== undefined;
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      await Promise.all(
-        FILES.map(async ([site, digest]) => {
-          if (await cache.match(site)) return;
-          await cache.put(site, await fetchVerified(site, digest));
-        }),
-      );
+      try {
+        await Promise.all(
+          FILES.map(async ([site, digest]) => {
+            if (await cache.match(site)) return;
+            await cache.put(site, await fetchVerified(site, digest));
+          }),
+        );
+        await cache.put(INSTALLED, new Response(BUILD));
+      } catch (error) {
+        // What a failed install kept goes with it, unless an earlier install of this same export
+        // finished it (a worker of this export may be serving from it).
+        if (!(await installed(CACHE))) await caches.delete(CACHE);
+        throw error;
+      }
       // A page keeps the files it started with: they stay in the last export's keeping (see
       // activate), so the new worker takes over at once without breaking a page still open.
       await self.skipWaiting();
@@ -73,23 +92,39 @@ self.addEventListener('activate', (event) => {
     (async () => {
       // Keeps this export and the one before it: a page opened from that one may still fetch its
       // chunks, which the server no longer has. (The keys come in the order the caches were made.)
+      // The one before is the last whose install finished; what failed installs left goes.
       const names = await keptCaches();
-      const keep = new Set([CACHE, ...names.filter((name) => name !== CACHE).slice(-1)]);
+      const finished = [];
+      for (const name of names) if (name !== CACHE && (await installed(name))) finished.push(name);
+      const keep = new Set([CACHE, ...finished.slice(-1)]);
       await Promise.all(names.filter((name) => !keep.has(name)).map((name) => caches.delete(name)));
       await self.clients.claim();
     })(),
   );
 });
 
-/** The page from the server, so a new export takes over on the next load; offline, the kept one. */
+/** True when the page loads the app's scripts: a server amid a change may answer a bare one. */
+async function drawsTheApp(response) {
+  return PAGE_SCRIPT.test(await response.clone().text());
+}
+
+/**
+ * The page from the server, so a new export takes over on the next load; offline, refused or
+ * without the app's scripts, the kept one.
+ */
 async function page(request) {
   const kept = () => caches.open(CACHE).then((cache) => cache.match(PAGE));
   try {
-    const response = await Promise.race([
-      fetch(request),
+    // The whole page within the time, as the check reads it.
+    const checked = fetch(request).then(async (response) => ({
+      response,
+      draws: response.ok && (await drawsTheApp(response)),
+    }));
+    const { response, draws } = await Promise.race([
+      checked,
       new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), PAGE_TIMEOUT_MS)),
     ]);
-    if (response.ok) return response;
+    if (draws) return response;
     return (await kept()) ?? response;
   } catch (error) {
     const fallback = await kept();

@@ -44,7 +44,11 @@ async function webSettings(env) {
   return { ...config.web, name: config.web?.name ?? config.name };
 }
 
-/** Every file of the export below `dir`, as site paths ("/index.html"), compressed forms left out. */
+/**
+ * Every file of the export below `dir` that the stand-in serves, as site paths ("/index.html"):
+ * compressed forms and dotfiles (such as the stand-in's own record of its compressed forms, which
+ * it answers with 404) left out.
+ */
 async function sitePaths(dir) {
   const names = await readdir(dir, { recursive: true });
   const paths = [];
@@ -52,6 +56,7 @@ async function sitePaths(dir) {
     const file = path.join(dir, name);
     if (!(await stat(file)).isFile()) continue;
     const site = `/${name.split(path.sep).join('/')}`;
+    if (site.split('/').some((segment) => segment.startsWith('.'))) continue;
     if (/\.(br|gz)$/.test(site) || NOT_SERVED.has(site.slice(1)) || site === `/${WORKER}`) continue;
     paths.push(site);
   }

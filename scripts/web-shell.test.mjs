@@ -57,6 +57,10 @@ function pngSize(file) {
 
 test('the worker keeps every file the page may fetch, each with the digest of its final bytes', async () => {
   const dir = fakeExport();
+  // Dotfiles, which the stand-in never serves: its record of the compressed forms, and a folder.
+  writeFileSync(path.join(dir, '.compressed-forms.json'), '{}');
+  mkdirSync(path.join(dir, '.well'));
+  writeFileSync(path.join(dir, '.well/x.js'), '1');
   try {
     const { files } = await finishWebExport(dir);
     const worker = workerConstants(dir);
@@ -69,7 +73,7 @@ test('the worker keeps every file the page may fetch, each with the digest of it
     }
     for (const site of ['/index.html', ENTRY, '/favicon.ico', `/${MANIFEST}`])
       assert.ok(files.includes(site), `${site} is kept`);
-    for (const site of ['/metadata.json', `/${WORKER}`])
+    for (const site of ['/metadata.json', `/${WORKER}`, '/.compressed-forms.json', '/.well/x.js'])
       assert.ok(!files.includes(site), `${site} is not`);
     assert.ok(worker.text.includes("addEventListener('fetch'"), 'the worker code follows');
   } finally {

@@ -4,6 +4,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  renameSync,
   rmSync,
   statSync,
   symlinkSync,
@@ -194,6 +195,24 @@ describe('compressed forms tied to their files', () => {
     expect(statSync(file).mtimeMs).toBe(date.getTime());
     for (const coding of ['br', 'gzip', 'identity'])
       expect([coding, await pageIn(running, coding)]).toEqual([coding, sameLength]);
+  });
+
+  it('follows a new export renamed whole onto its folder: its page and files, never the old forms', async () => {
+    const dir = build();
+    const running = await serve(dir);
+    expect(await pageIn(running, 'br')).toBe(INDEX);
+    const next = `${dir}.next`;
+    dirs.push(next, `${dir}.previous`);
+    mkdirSync(next);
+    writeFileSync(path.join(next, 'index.html'), second);
+    writeFileSync(path.join(next, 'app-0123456789abcdef0123.js'), BUNDLE);
+    renameSync(dir, `${dir}.previous`);
+    renameSync(next, dir);
+    for (const coding of ['br', 'gzip', 'identity'])
+      expect(await pageIn(running, coding)).toBe(second);
+    const script = await get(running.base, '/app-0123456789abcdef0123.js', 'br');
+    expect(script.status).toBe(200);
+    expect(decoded(script).toString('utf8')).toBe(BUNDLE);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, webcrypto } from 'node:crypto';
-import { readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { readFileSync, statSync, type Stats } from 'node:fs';
 import {
   lstat,
   readFile,
@@ -307,18 +307,19 @@ export function registerStaticApp(
   log?: (line: string) => void,
 ): void {
   const root = path.resolve(staticDir);
-  const realRoot = realpathSync(root);
+  // Read again for each request: a new export is swapped in by renaming a whole folder onto this
+  // path (scripts/lib.mjs), and from then on every request is answered from that one.
   const forms = new CompressedForms(root, log);
-  const inside = (file: string) => file === realRoot || file.startsWith(realRoot + path.sep);
   /**
-   * True when the file's real location is inside the folder, on no dotted path, and it has no
-   * other name: a symbolic link may lead out of the folder or to a dotfile, and a hard link is
-   * another name of a file that may live anywhere, which no path check can tell apart.
+   * True when the file's real location is inside the folder (as it is now), on no dotted path, and
+   * it has no other name: a symbolic link may lead out of the folder or to a dotfile, and a hard
+   * link is another name of a file that may live anywhere, which no path check can tell apart.
    */
   const ownFileInside = async (file: string) => {
     try {
-      const real = await realpath(file);
-      if (!inside(real) || hasDotSegment(path.relative(realRoot, real))) return false;
+      const [real, realRoot] = await Promise.all([realpath(file), realpath(root)]);
+      const inside = real === realRoot || real.startsWith(realRoot + path.sep);
+      if (!inside || hasDotSegment(path.relative(realRoot, real))) return false;
       const info = await stat(real);
       return !info.isFile() || info.nlink === 1;
     } catch {

@@ -12,6 +12,8 @@ import type { ReactTestInstance } from '@/test-utils/accessibility';
 import { type ScriptedAnswer, scriptedBackend } from '@/test-utils/scripted-backend';
 import type { TestServices } from '@/test-utils/test-services';
 
+import { SESSION_ENDED_TEXT } from './session-end-route';
+
 const PROJECTS = [
   { cod_proyecto: '11', nombre_proyecto: 'Conjunto Alameda', inst: 'A1' },
   { cod_proyecto: '12', nombre_proyecto: 'Torres del Parque', inst: 'T2' },
@@ -283,13 +285,82 @@ describe('a remembered session after a restart without a network', () => {
     expect(screen.getByText(KEPT_LINE)).toBeOnTheScreen();
   });
 
-  it('"Reintentar" answered with a refusal ends the session and deletes what was kept', async () => {
+  it('"Reintentar" answered with a refusal ends the session, says so and deletes what was kept', async () => {
     const { backend, navigationRef, services, keptAnswers } = await restartWith('unreachable');
     backend.routes[VALIDATE] = { status: 401 };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
     expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+    expect(screen.getByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
     expect(services.platform.secureStorage.entries()).toEqual({});
     expect(await keptAnswers.keys()).toEqual([]);
+  });
+
+  it('"Reintentar" works with its spinner while the backend is asked, and sends one question at a time', async () => {
+    const { backend } = await restartWith('unreachable');
+    let answer!: () => void;
+    backend.routes[VALIDATE] = () =>
+      new Promise((resolve) => (answer = () => resolve({ status: 200 })));
+    const calls = backend.count(VALIDATE);
+    const button = screen.getByRole('button', { name: 'Reintentar' });
+    await act(async () => fireEvent.press(button));
+    expect(button).toBeBusy();
+    expect(screen.getByText(KEPT_LINE)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(button));
+    expect(backend.count(VALIDATE)).toBe(calls + 1);
+    await act(async () => answer());
+    expect(screen.queryByText(KEPT_LINE)).not.toBeOnTheScreen();
+  });
+
+  it('the notice and its "Reintentar" stay on the projects screen after a project was opened, while the session is unconfirmed', async () => {
+    const { navigationRef } = await restartWith('unreachable');
+    await act(async () => fireEvent.press(screen.getByText('Conjunto Alameda')));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Home');
+    await act(async () => navigationRef.navigate('/Proyectos'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+    expect(screen.getByText(KEPT_LINE)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+  });
+
+  describe('with the backend slow to answer the validation', () => {
+    async function restartStalled() {
+      const keptAnswers = await keptByEarlierRun();
+      let answer!: (status: number) => void;
+      const backend = scriptedBackend({});
+      backend.routes[VALIDATE] = () =>
+        new Promise((resolve) => (answer = (status) => resolve({ status })));
+      const services = createTestServices({
+        fetch: backend.fetch,
+        storage: stored(),
+        keptAnswers,
+      });
+      const app = renderApp({ services, initialRoute: 'Start' });
+      await act(async () => {});
+      await afterPause();
+      return { ...app, services, keptAnswers, answer: (status: number) => answer(status) };
+    }
+
+    it('opens the kept projects a second after the pause, the notice working until the backend answers', async () => {
+      const { navigationRef, answer } = await restartStalled();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Start');
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+      expect(screen.getByText(KEPT_LINE)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeBusy();
+      await act(async () => answer(200));
+      expect(screen.queryByText(KEPT_LINE)).not.toBeOnTheScreen();
+      expect(screen.getByText('Conjunto Alameda')).toBeOnTheScreen();
+    });
+
+    it('a refusal that comes later ends the session on the login screen, which says so', async () => {
+      const { navigationRef, services, keptAnswers, answer } = await restartStalled();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+      await act(async () => answer(401));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/Login');
+      expect(screen.getByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
+      expect(services.platform.secureStorage.entries()).toEqual({});
+      expect(await keptAnswers.keys()).toEqual([]);
+    });
   });
 
   it('a refusal at start still goes to the login screen and deletes what was kept', async () => {

@@ -10,6 +10,7 @@ import {
   SecureStorageAuthenticationError,
   SecureStorageUnavailableError,
 } from '@/platform/secure-storage/types';
+import { followKeptValidation } from '@/services/kept-session';
 import type { AppServices } from '@/services/services';
 import { LockedSessionInvalidatedError } from '@/session/session-store';
 import { LOCKED_SESSION_ACCESS, SIGN_IN_AGAIN_NOTICE } from '@/ui/biometric-unlock';
@@ -25,6 +26,11 @@ import { markFirstScreenDrawn } from './first-screen-drawn';
 import { StartImage } from './start-image';
 
 const RESTORE_DELAY_MS = 2000;
+/**
+ * How long the start waits for the backend's word on a session it could open from kept data;
+ * later, it opens it from them and the answer is awaited on the projects screen.
+ */
+const VALIDATION_WAIT_MS = 1000;
 const ICON_SIZE = 100;
 
 function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, body: string): void {
@@ -34,9 +40,20 @@ function showMessageDialog(dialogs: Dialogs, routeKey: string, title: string, bo
   );
 }
 
-/** Where the start goes; `keptAt` when the session opens from kept data, unconfirmed by the backend. */
+/**
+ * Where the start goes; `keptAt` when the session opens from kept data, unconfirmed by the
+ * backend, with the validation still on its way when the backend was slow to answer.
+ */
 type StartOutcome =
-  { route: '/Login' } | { route: '/Proyectos'; session: Session; keptAt: number | null };
+  | { route: '/Login' }
+  | {
+      route: '/Proyectos';
+      session: Session;
+      keptAt: number | null;
+      pending?: Promise<boolean>;
+    };
+
+const NOT_YET = Symbol('not yet');
 
 function clearInBackground(services: AppServices): void {
   services.sessionStore.clear().catch((error: unknown) => {
@@ -85,9 +102,22 @@ async function restoreStep(services: AppServices): Promise<StartOutcome> {
     return { route: '/Login' };
   }
   if (session === null) return { route: '/Login' };
+  const validation = validateSession(services.api, session);
   let valid: boolean;
   try {
-    valid = await validateSession(services.api, session);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const early = await Promise.race([
+      validation,
+      new Promise<typeof NOT_YET>((resolve) => {
+        timer = setTimeout(() => resolve(NOT_YET), VALIDATION_WAIT_MS);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    if (early === NOT_YET) {
+      // A stalled backend would hold the start screen for the call's whole time limit.
+      const keptAt = await services.keptAnswers.confirmedAt(session);
+      if (keptAt !== null) return { route: '/Proyectos', session, keptAt, pending: validation };
+      valid = await validation;
+    } else valid = early;
   } catch (error) {
     // No backend reachable (no network, or no answer in time): the session opens from what the
     // device kept of it; with nothing kept, the stored session waits for a later start.
@@ -146,7 +176,9 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
           if (outcome.route === '/Proyectos') {
             services.currentSession.restore(outcome.session);
             if (outcome.keptAt === null) services.keptAnswers.confirm(outcome.session);
-            else services.offlineStart.openedFromKept(outcome.keptAt);
+            else services.offlineStart.openedFromKept(outcome.session, outcome.keptAt);
+            if (outcome.pending)
+              void followKeptValidation(services, outcome.session, outcome.pending);
             navigation.replace('/Proyectos');
           } else navigation.replace('/Login');
         });

@@ -165,24 +165,45 @@ export class KeptAnswers {
 export interface OfflineStartState {
   /** The time of the kept data shown, or null once the backend accepted the session. */
   readonly keptAt: number | null;
+  /** True while the backend is being asked about the session. */
+  readonly checking: boolean;
 }
 
-/** The notice of a session opened from kept data because the backend could not be reached. */
+const SETTLED: OfflineStartState = { keptAt: null, checking: false };
+
+/**
+ * The notice of a session opened from kept data because the backend could not be reached. It
+ * belongs to that session: choosing a project or a unit keeps it, another session or none ends it.
+ */
 export class OfflineStart {
-  #state: OfflineStartState = { keptAt: null };
+  #state: OfflineStartState = SETTLED;
+  #session: Session | null = null;
   readonly #listeners = createListenerSet<void>();
 
   readonly subscribe = (listener: () => void): (() => void) => this.#listeners.subscribe(listener);
   readonly getSnapshot = (): OfflineStartState => this.#state;
 
+  /** The session the notice belongs to, or null when there is none. */
+  get session(): Session | null {
+    return this.#session;
+  }
+
   /** The session shows kept data from that time on. */
-  openedFromKept(keptAt: number): void {
-    this.#set({ keptAt });
+  openedFromKept(session: Session, keptAt: number): void {
+    this.#session = session;
+    this.#set({ keptAt, checking: false });
+  }
+
+  /** A question to the backend about the session starts (true) or has its outcome (false). */
+  checking(running: boolean): void {
+    if (this.#state.keptAt === null || this.#state.checking === running) return;
+    this.#set({ ...this.#state, checking: running });
   }
 
   /** The backend accepted the session, or it ended: no notice. */
   settled(): void {
-    if (this.#state.keptAt !== null) this.#set({ keptAt: null });
+    this.#session = null;
+    if (this.#state !== SETTLED) this.#set(SETTLED);
   }
 
   #set(state: OfflineStartState): void {

@@ -5,12 +5,14 @@ import { createTestServices, renderApp } from '@/test-utils';
 import type { StubAnswer } from '@/test-utils/backend-stub';
 import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/test-utils/home-fixtures';
 import { testSession } from '@/test-utils/session-fixture';
+import { KEPT_LINE_DELAY_MS } from '@/ui/common/feed-status';
 
 // The kept answers are dated by the device's clock: 21 December 2026, 14:05 local time.
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 21, 14, 5) }));
 afterEach(() => jest.useRealTimers());
 
 const KEPT_LINE = 'Mostrando la información del 21/12/2026 14:05.';
+const FAILED = 'No fue posible cargar la información.';
 
 const news = (titulo: string) => ({
   noticias: { code: 200, response: [{ id: 1, titulo, descripcion: 'Corte programado' }] },
@@ -134,7 +136,7 @@ function held() {
 }
 
 describe.each(CASES)('the $name', (c) => {
-  it('shows its last answer at once while the fetch runs, then with its time once it failed, until "Reintentar" brings a fresh one', async () => {
+  it('shows its last answer at once while the fetch runs, with its time once the fetch is slow or failed, and "Reintentar" working in place until a fresh one comes', async () => {
     const { backend, goBack } = await openHome();
     backend.routes[c.path] = { json: c.first[0] };
     await c.open();
@@ -146,15 +148,33 @@ describe.each(CASES)('the $name', (c) => {
     await c.open();
     expect(screen.getByText(c.first[1])).toBeOnTheScreen();
     expect(screen.queryByTestId('feed.progress')).not.toBeOnTheScreen();
+    // A quick fetch never flashes the line; a slow one shows it, with its fetch running.
     expect(screen.queryByText(KEPT_LINE)).not.toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTimeAsync(KEPT_LINE_DELAY_MS));
+    expect(screen.getByText(KEPT_LINE)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeBusy();
+    expect(screen.getByTestId('feed.retrying')).toBeOnTheScreen();
 
     await act(async () => answer.release('unreachable'));
     expect(screen.getByText(c.first[1])).toBeOnTheScreen();
     expect(screen.getByText(KEPT_LINE)).toBeOnTheScreen();
     expect(screen.queryByText('No fue posible cargar la información.')).not.toBeOnTheScreen();
+    const button = screen.getByRole('button', { name: 'Reintentar' });
+    expect(button).not.toBeBusy();
 
-    backend.routes[c.path] = { json: c.fresh[0] };
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    // "Reintentar": the line and the same button stay (so does the keyboard focus), working; a
+    // second press sends nothing.
+    const again = held();
+    backend.routes[c.path] = again.route;
+    const calls = backend.count(c.path);
+    await act(async () => fireEvent.press(button));
+    expect(screen.getByText(KEPT_LINE)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBe(button);
+    expect(button).toBeBusy();
+    await act(async () => fireEvent.press(button));
+    expect(backend.count(c.path)).toBe(calls + 1);
+
+    await act(async () => again.release({ json: c.fresh[0] }));
     expect(screen.getByText(c.fresh[1])).toBeOnTheScreen();
     expect(screen.queryByText(c.first[1])).not.toBeOnTheScreen();
     expect(screen.queryByText(KEPT_LINE)).not.toBeOnTheScreen();
@@ -180,6 +200,33 @@ describe.each(CASES)('the $name', (c) => {
     await act(async () => answer.release({ json: c.fresh[0] }));
     expect(screen.getByText(c.fresh[1])).toBeOnTheScreen();
     expect(control().props.refreshing).toBe(false);
+  });
+});
+
+// The home shell opens on the properties tab, which has its answer before a failure can be set up.
+describe.each(CASES.filter((c) => c.path !== '/residentes/inmuebles'))('the $name', (c) => {
+  it('keeps the failure notice and its working "Reintentar" in place while the retried fetch runs', async () => {
+    const { backend } = await openHome();
+    backend.routes[c.path] = () => Promise.resolve('unreachable' as const);
+    await c.open();
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    const button = screen.getByRole('button', { name: 'Reintentar' });
+
+    const answer = held();
+    backend.routes[c.path] = answer.route;
+    await act(async () => fireEvent.press(button));
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBe(button);
+    expect(button).toBeBusy();
+    expect(screen.queryByTestId('feed.progress')).not.toBeOnTheScreen();
+
+    await act(async () => answer.release('unreachable'));
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBe(button);
+    expect(button).not.toBeBusy();
+    backend.routes[c.path] = { json: c.fresh[0] };
+    await act(async () => fireEvent.press(button));
+    expect(screen.getByText(c.fresh[1])).toBeOnTheScreen();
+    expect(screen.queryByText(FAILED)).not.toBeOnTheScreen();
   });
 });
 

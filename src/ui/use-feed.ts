@@ -14,11 +14,13 @@ export type FeedView<T> = FeedState<T> & {
   /** Runs the fetch again from a pull of the list; `refreshing` holds while that fetch runs. */
   readonly refresh: () => void;
   readonly refreshing: boolean;
+  /** True while the fetch that `retry` started runs. */
+  readonly retrying: boolean;
 };
 
 function viewOf<T>(
   state: FeedState<T>,
-  extra: Pick<FeedView<T>, 'retry' | 'refresh' | 'refreshing'>,
+  extra: Pick<FeedView<T>, 'retry' | 'refresh' | 'refreshing' | 'retrying'>,
 ): FeedView<T> {
   if (state.status === 'loaded') return { ...state, ...extra, shown: state.value, keptAt: null };
   const kept = state.status === 'idle' ? null : (state.kept ?? null);
@@ -35,6 +37,7 @@ export function useFeed<T>(feed: Feed<T>): FeedView<T> {
   const { session, project, property } = useSession();
   const [shownFrom] = useState(() => feed.getSnapshot().fetchId);
   const [pulledId, setPulledId] = useState<number | null>(null);
+  const [retriedId, setRetriedId] = useState<number | null>(null);
   const projectKey = project === null ? null : `${project.inst}\u0000${project.cod_proyecto}`;
   const propertyKey = feed.scope === 'property' ? (property?.id_inmuebleph ?? null) : null;
 
@@ -42,13 +45,19 @@ export function useFeed<T>(feed: Feed<T>): FeedView<T> {
     void feed.fetch();
   }, [feed, session, projectKey, propertyKey]);
 
-  const retry = () => void feed.fetch();
+  // While a fetch runs, a press of "Reintentar" adds nothing: that fetch's outcome is the answer.
+  const retry = () => {
+    if (feed.getSnapshot().status === 'loading') return;
+    void feed.fetch();
+    setRetriedId(feed.getSnapshot().fetchId);
+  };
   const refresh = () => {
     void feed.fetch();
     setPulledId(feed.getSnapshot().fetchId);
   };
   const refreshing = state.status === 'loading' && state.fetchId === pulledId;
-  const extra = { retry, refresh, refreshing };
+  const retrying = state.status === 'loading' && state.fetchId === retriedId;
+  const extra = { retry, refresh, refreshing, retrying };
   if (state.fetchId <= shownFrom) {
     return viewOf({ status: 'loading', fetchId: state.fetchId, kept: feed.peekKept() }, extra);
   }

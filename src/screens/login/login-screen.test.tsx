@@ -128,6 +128,39 @@ describe('field rules', () => {
 });
 
 describe('sign-in', () => {
+  it('shows the sign-in running on its button and sends one, however often it is pressed', async () => {
+    let answer!: () => void;
+    const { backend, navigationRef } = await openLogin();
+    backend.routes[LOGIN] = () =>
+      new Promise((resolve) => (answer = () => resolve({ status: 200, json: TOKEN })));
+    pick('Colombia');
+    type('Email', 'vecino@conjunto.co');
+    type('Password', '123456789');
+    await press('login.submit');
+    await press('login.submit');
+    const button = screen.getByRole('button', { name: 'Iniciar Sesión' });
+    expect(button).toBeBusy();
+    expect(screen.getByLabelText('Iniciando sesión')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('Password'), 'submitEditing');
+    expect(backend.calls.filter((call) => call.path === LOGIN)).toHaveLength(1);
+    await act(async () => answer());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/Proyectos');
+    expect(backend.calls.filter((call) => call.path === LOGIN)).toHaveLength(1);
+  });
+
+  it('is pressable again once a sign-in failed', async () => {
+    const { backend } = await openLogin('unreachable');
+    pick('Colombia');
+    type('Email', 'vecino@conjunto.co');
+    type('Password', '123456789');
+    await press('login.submit');
+    expect(await screen.findByRole('button', { name: 'Intentar de nuevo' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Iniciar Sesión', hidden: true })).not.toBeBusy();
+    await press('Intentar de nuevo');
+    await press('login.submit');
+    expect(backend.calls.filter((call) => call.path === LOGIN)).toHaveLength(2);
+  });
+
   it.each([
     ['nothing typed', []],
     ['only the e-mail', [['Email', 'vecino@conjunto.co']]],

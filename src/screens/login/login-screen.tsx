@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COUNTRY } from '@/api/country';
@@ -48,6 +48,9 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
   const [remember, setRemember] = useState(true);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const chooserOpen = useRef(false);
+  const [signingIn, setSigningIn] = useState(false);
+  // Read by presses that come before the redraw that shows the sign-in running.
+  const signInRunning = useRef(false);
 
   const chooserShown = useCallback(() => {
     chooserOpen.current = true;
@@ -123,31 +126,40 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
     [controller, dialogs, route.key],
   );
 
+  // One sign-in at a time: a second press (or Enter) while one runs sends nothing.
   const signIn = () => {
-    void controller.signIn(
-      {
-        text,
-        replaceWithProjects: (session) => {
-          beginSession(services, session, remember);
-          navigation.replace('/Proyectos');
-        },
-        lockedAccess: SIGN_IN_ACCESS,
-        // Over the whole app: the projects screen has replaced this one by then.
-        showNotice: (message) =>
-          dialogs.show(
-            (close) => (
-              <AlertDialogContent
-                content={message}
-                actions={[{ label: 'Aceptar', onPress: close, testID: 'app.notice-ok' }]}
-                testID="app.notice-dialog"
-              />
+    if (signInRunning.current) return;
+    signInRunning.current = true;
+    setSigningIn(true);
+    void controller
+      .signIn(
+        {
+          text,
+          replaceWithProjects: (session) => {
+            beginSession(services, session, remember);
+            navigation.replace('/Proyectos');
+          },
+          lockedAccess: SIGN_IN_ACCESS,
+          // Over the whole app: the projects screen has replaced this one by then.
+          showNotice: (message) =>
+            dialogs.show(
+              (close) => (
+                <AlertDialogContent
+                  content={message}
+                  actions={[{ label: 'Aceptar', onPress: close, testID: 'app.notice-ok' }]}
+                  testID="app.notice-dialog"
+                />
+              ),
+              { label: message },
             ),
-            { label: message },
-          ),
-      },
-      countryCode,
-      remember,
-    );
+        },
+        countryCode,
+        remember,
+      )
+      .finally(() => {
+        signInRunning.current = false;
+        setSigningIn(false);
+      });
   };
 
   const openWebRecovery = () => {
@@ -192,11 +204,25 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
               onPress={signIn}
               accessibilityRole="button"
               accessibilityLabel="Iniciar Sesión"
+              accessibilityState={{ busy: signingIn, disabled: signingIn }}
+              // react-native-web renders aria-busy, not accessibilityState's busy.
+              aria-busy={signingIn}
               testID="login.submit"
               android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
               style={styles.submit}
             >
-              <AppText style={styles.submitLabel}>Iniciar Sesión</AppText>
+              <View style={styles.submitRow}>
+                <AppText style={styles.submitLabel}>Iniciar Sesión</AppText>
+                {signingIn ? (
+                  <ActivityIndicator
+                    color={colors.onButton}
+                    size="small"
+                    accessibilityRole="progressbar"
+                    accessibilityLabel="Iniciando sesión"
+                    testID="login.signing-in"
+                  />
+                ) : null}
+              </View>
             </Pressable>
             {/* Two controls side by side, each a whole touch target: the link opens the web page,
                 the lock beside it the in-app recovery; a screen reader reaches each one. */}
@@ -273,6 +299,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
+  submitRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   submitLabel: { fontSize: 20, color: colors.onButton },
   forgotRow: {
     marginTop: 8,

@@ -2,12 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { validateSession } from '@/api/auth';
 import type { Project, Session } from '@/api/session-records';
-import { failureName } from '@/lib/failure';
-import { debugLog } from '@/lib/log';
-import { endSession } from '@/services/end-session';
-import type { AppServices } from '@/services/services';
+import { checkKeptSession } from '@/services/kept-session';
 import { useText } from '@/ui/catalog-context';
 import { KeptDataNotice } from '@/ui/common/feed-status';
 import { SelectionCard } from '@/ui/common/selection-card';
@@ -51,28 +47,6 @@ function ProjectsHeader({ session }: { session: Session }) {
   );
 }
 
-/**
- * Asks the backend again about a session opened from kept data: accepted, the notice goes;
- * refused, the session ends and the login screen follows; still out of reach, nothing changes.
- */
-async function checkAgain(services: AppServices, session: Session, toLogin: () => void) {
-  let valid: boolean;
-  try {
-    valid = await validateSession(services.api, session);
-  } catch (error) {
-    debugLog(`session validation could not reach the backend: ${failureName(error)}`);
-    return;
-  }
-  if (services.currentSession.getSnapshot().session !== session) return;
-  if (valid) {
-    services.keptAnswers.confirm(session);
-    services.offlineStart.settled();
-    return;
-  }
-  endSession(services);
-  toLogin();
-}
-
 /** The list of the session's projects; choosing one opens the home screen with it. */
 export function ProjectsScreen({ navigation }: ScreenProps<'/Proyectos'>) {
   const { session } = useSession();
@@ -90,7 +64,10 @@ function ProjectList({
   const services = useServices();
   const { currentSession, offlineStart } = services;
   const insets = useSafeAreaInsets();
-  const { keptAt } = useSyncExternalStore(offlineStart.subscribe, offlineStart.getSnapshot);
+  const { keptAt, checking } = useSyncExternalStore(
+    offlineStart.subscribe,
+    offlineStart.getSnapshot,
+  );
 
   const renderItem = useCallback<ListRenderItem<Project>>(
     ({ item }) => (
@@ -119,9 +96,8 @@ function ProjectList({
             {keptAt === null ? null : (
               <KeptDataNotice
                 keptAt={keptAt}
-                onRetry={() =>
-                  void checkAgain(services, session, () => navigation.replace('/Login'))
-                }
+                busy={checking}
+                onRetry={() => void checkKeptSession(services, session)}
               />
             )}
           </>

@@ -67,6 +67,31 @@ describe('published files screen', () => {
     expect(screen.getAllByText('DESCARGAR')).toHaveLength(2);
   });
 
+  it('shows the download running on its button and downloads once however often it is pressed', async () => {
+    let answer: (value: TestAnswer) => void = () => undefined;
+    const { files, backend } = openFiles({
+      [FILES]: filesAnswer([
+        fileJson(1, 'acta.pdf', 'Acta', 'http://files.test/published/acta.pdf'),
+        fileJson(2, 'otro.pdf', 'Otro', 'http://files.test/published/otro.pdf'),
+      ]),
+      '/published/acta.pdf': () => new Promise((resolve) => (answer = resolve)),
+    });
+    const [button, other] = await screen.findAllByRole('button', { name: 'DESCARGAR' });
+    fireEvent.press(button!);
+    fireEvent.press(button!);
+    expect(await screen.findByLabelText('Descargando')).toBeOnTheScreen();
+    expect(button).toBeBusy();
+    expect(other).not.toBeBusy();
+    fireEvent.press(button!);
+    const gets = () => backend.calls.filter((call) => call.path === '/published/acta.pdf');
+    await waitFor(() => expect(gets()).toHaveLength(1));
+    answer({ bytes: PDF });
+    await waitFor(() => expect(files.opened).toEqual(['/documents/acta.pdf']));
+    expect(gets()).toHaveLength(1);
+    expect(button).not.toBeBusy();
+    expect(screen.queryByLabelText('Descargando')).not.toBeOnTheScreen();
+  });
+
   it('saves a downloaded file under its name and opens it by its full path', async () => {
     const { files, backend } = openFiles({
       [FILES]: filesAnswer([

@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +24,7 @@ const DOWNLOAD_FAILED_TEXT = 'No fue posible descargar el archivo.';
 const KEPT_IN_DOWNLOADS_TEXT =
   'El archivo se descargó y quedó en la carpeta de descargas del navegador.';
 const NOT_DOWNLOADED = 'Error code: ';
+const DOWNLOADING = 'Descargando';
 
 /** The files the administration published for the chosen project; each downloads and then opens (the navigator titles it). */
 export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
@@ -34,7 +36,17 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   const { files, permissions } = services.platform;
   const tell = (message: string, codePoint: number = ICON.error_outline) =>
     showInfoDialog(dialogs, { message, codePoint, iconColor: colors.primary });
+  // The files whose download runs: a second press on one of them sends nothing.
+  const [downloading, setDownloading] = useState<ReadonlySet<string>>(new Set());
+  const running = useRef(new Set<string>());
+  const setRunning = (url: string, on: boolean) => {
+    if (on) running.current.add(url);
+    else running.current.delete(url);
+    setDownloading(new Set(running.current));
+  };
   const download = (file: PublishedFile) => {
+    if (running.current.has(file.url)) return;
+    setRunning(file.url, true);
     downloadPublishedFile({ files, permissions }, file.url, file.nombre)
       .then(async (result) => {
         // "" is a refused storage permission, "Error code: N" a status other than 200.
@@ -47,7 +59,8 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
       .catch((error: unknown) => {
         debugLog(`download failed: ${failureName(error)}`);
         tell(DOWNLOAD_FAILED_TEXT);
-      });
+      })
+      .finally(() => setRunning(file.url, false));
   };
 
   const reply = view.shown;
@@ -84,6 +97,7 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
               label="DESCARGAR"
               codePoint={ICON.file_download}
               onPress={() => download(item)}
+              busyLabel={downloading.has(item.url) ? DOWNLOADING : undefined}
               testID="files.download"
             />
           </View>

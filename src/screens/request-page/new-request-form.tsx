@@ -26,6 +26,7 @@ import { colors, fonts } from '@/ui/theme';
 import { touchSlop } from '@/ui/touch-target';
 import { useSession } from '@/ui/use-session';
 
+import { fitToLimit } from './description-limit';
 import { showRequestResult } from './request-result-dialog';
 
 /** Longest description the form accepts. */
@@ -33,6 +34,10 @@ export const DESCRIPTION_MAX = 500;
 
 const LABEL = 'Describa su solicitud:';
 const HINT = 'Ingrese su petición, queja o sugerencia';
+/** Said under the field when "Crear Solicitud" finds nothing but blanks in it; nothing is sent. */
+export const DESCRIPTION_MISSING = 'Escriba la descripción de la solicitud.';
+/** Said under the field when a change would have gone past the limit and was cut to it. */
+export const DESCRIPTION_CUT = `El texto se recortó a ${DESCRIPTION_MAX} caracteres, el máximo de la descripción.`;
 
 /**
  * The form of a new request; the description goes to the feed's holder on every change. Each form
@@ -45,6 +50,10 @@ export function NewRequestForm() {
   const navigation = useNavigation();
   const routeKey = useRoute().key;
   const [text, setText] = useState('');
+  const [note, setNote] = useState<typeof DESCRIPTION_MISSING | typeof DESCRIPTION_CUT | null>(
+    null,
+  );
+  const field = useRef<TextInput>(null);
   const [saving, setSaving] = useState(false);
   // Read by presses that come before the redraw that shows the save running.
   const inFlight = useRef(false);
@@ -66,9 +75,14 @@ export function NewRequestForm() {
   // A text typed in an earlier form, now gone, is not this form's: the field shows the draft.
   useEffect(() => feed.startDraft(), [feed]);
 
+  // The field has no length limit of its own, which would cut a paste without a word: the change
+  // is held to the limit here, and the form says when something was left out.
   const change = (next: string) => {
-    setText(next);
-    feed.publishDescription(next);
+    const fitted = fitToLimit(text, next, DESCRIPTION_MAX);
+    setText(fitted.text);
+    feed.publishDescription(fitted.text);
+    if (fitted.cut) setNote(DESCRIPTION_CUT);
+    else if (note === DESCRIPTION_CUT || fitted.text.trim() !== '') setNote(null);
   };
 
   const settle = () => {
@@ -78,6 +92,12 @@ export function NewRequestForm() {
 
   const create = () => {
     if (inFlight.current) return;
+    // The backend refuses a request without a description; it is said here, before any sending.
+    if (text.trim() === '') {
+      setNote(DESCRIPTION_MISSING);
+      field.current?.focus();
+      return;
+    }
     inFlight.current = true;
     setSaving(true);
     feed.saveRequest().then(
@@ -130,6 +150,7 @@ export function NewRequestForm() {
         <View style={styles.fieldColumn}>
           <View style={[styles.outline, { borderColor: outline, borderWidth: focused ? 2 : 1 }]}>
             <TextInput
+              ref={field}
               testID="request.description"
               accessibilityLabel={LABEL}
               accessibilityHint={HINT}
@@ -139,7 +160,6 @@ export function NewRequestForm() {
               onBlur={() => setFocused(false)}
               multiline
               numberOfLines={3}
-              maxLength={DESCRIPTION_MAX}
               placeholder={floated ? HINT : ''}
               placeholderTextColor={colors.black54}
               textAlignVertical="top"
@@ -155,12 +175,26 @@ export function NewRequestForm() {
               {LABEL}
             </AppText>
           </View>
-          <AppText
-            style={styles.counter}
-            accessibilityLabel={`${text.length} de ${DESCRIPTION_MAX} caracteres`}
-          >
-            {`${text.length}/${DESCRIPTION_MAX}`}
-          </AppText>
+          <View style={styles.underField}>
+            {note === null ? (
+              <View style={styles.note} />
+            ) : (
+              <AppText
+                style={[styles.note, note === DESCRIPTION_MISSING && styles.noteMissing]}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+                testID="request.note"
+              >
+                {note}
+              </AppText>
+            )}
+            <AppText
+              style={styles.counter}
+              accessibilityLabel={`${text.length} de ${DESCRIPTION_MAX} caracteres`}
+            >
+              {`${text.length}/${DESCRIPTION_MAX}`}
+            </AppText>
+          </View>
         </View>
       </View>
       <View style={styles.gap} />
@@ -169,7 +203,9 @@ export function NewRequestForm() {
           testID="request.create"
           accessibilityRole="button"
           accessibilityLabel="Crear Solicitud"
+          // react-native-web renders aria-busy, not accessibilityState's busy.
           accessibilityState={{ busy: saving, disabled: saving }}
+          aria-busy={saving}
           onPress={create}
           hitSlop={BUTTON_SLOP}
           android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
@@ -231,8 +267,10 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', color: colors.primary, backgroundColor: colors.canvas },
   labelResting: { top: 14, left: 12, fontSize: 16, backgroundColor: 'transparent' },
   labelFloated: { top: -9, left: 8, fontSize: 12, paddingHorizontal: 4 },
+  underField: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  note: { flex: 1, fontSize: 12, color: colors.black87, marginTop: 4, marginLeft: 12 },
+  noteMissing: { color: colors.error },
   counter: {
-    alignSelf: 'flex-end',
     fontSize: 12,
     color: colors.black54,
     marginTop: 4,

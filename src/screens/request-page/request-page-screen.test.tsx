@@ -11,6 +11,8 @@ import {
 } from '@/test-utils/requests-backend';
 import { TEST_PROPERTY, publishAnswer, testSession } from '@/test-utils/session-fixture';
 
+import { DESCRIPTION_CUT, DESCRIPTION_MISSING } from './new-request-form';
+
 // What the resident reads.
 const SAVED_TITLE = 'Solicitud Creada con Éxito';
 const SAVED_MESSAGE =
@@ -174,15 +176,44 @@ describe('new request form', () => {
     expect(savedDescriptions(backend)).toEqual(['Texto del segundo']);
   });
 
-  it('sends an empty description after typing and deleting everything', async () => {
+  it.each([
+    ['untouched', [] as string[]],
+    ['typed, then cleared', ['x', '']],
+    ['only blanks', ['   \n ']],
+  ])('sends nothing for a description %s and says what is missing', async (_, typed) => {
     const backend = savingBackend();
     await openForm(backend);
     const field = screen.getByTestId('request.description');
-    fireEvent.changeText(field, 'x');
-    fireEvent.changeText(field, '');
-    fireEvent.press(screen.getByTestId('request.create'));
+    for (const text of typed) fireEvent.changeText(field, text);
+    fireEvent.press(screen.getByRole('button', { name: 'Crear Solicitud' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(DESCRIPTION_MISSING);
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(backend.bodies(SAVE)).toEqual([]);
+    expect(screen.queryByText(FAILED_TITLE)).not.toBeOnTheScreen();
+    // Written, the note goes and the save goes out.
+    fireEvent.changeText(field, 'Hay una gotera');
+    expect(screen.queryByText(DESCRIPTION_MISSING)).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Crear Solicitud' }));
     expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
-    expect(savedDescriptions(backend)).toEqual(['']);
+    expect(savedDescriptions(backend)).toEqual(['Hay una gotera']);
+  });
+
+  it('says so when a pasted text is cut to the limit, and keeps the text around the paste', async () => {
+    const backend = savingBackend();
+    await openForm(backend);
+    const field = screen.getByTestId('request.description');
+    fireEvent.changeText(field, 'inicio fin');
+    fireEvent.changeText(field, `inicio ${'p'.repeat(600)}fin`);
+    const kept = `inicio ${'p'.repeat(500 - 'inicio fin'.length)}fin`;
+    expect(field).toHaveDisplayValue(kept);
+    expect(screen.getByText('500/500')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(DESCRIPTION_CUT);
+    // A change within the limit takes the note away.
+    fireEvent.changeText(field, kept.slice(0, 100));
+    expect(screen.queryByText(DESCRIPTION_CUT)).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Crear Solicitud' }));
+    expect(await screen.findByText(SAVED_TITLE)).toBeOnTheScreen();
+    expect(savedDescriptions(backend)).toEqual([kept.slice(0, 100)]);
   });
 
   it('sends one request while a save runs, however often it is pressed, and shows its progress', async () => {

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Icon } from '@/ui/icon';
 import { spokenGroup } from '@/ui/spoken-group';
@@ -62,6 +69,7 @@ export function CardTextButton({
   onPress,
   accessibilityLabel,
   testID,
+  busyLabel,
 }: {
   label: string;
   /** Direction-sensitive glyphs flip in right-to-left layouts by themselves. */
@@ -69,11 +77,17 @@ export function CardTextButton({
   onPress: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  /** While set, the work the button started runs: a spinner named so replaces the icon. */
+  busyLabel?: string;
 }) {
+  const busy = busyLabel !== undefined;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
+      // react-native-web renders aria-busy, not accessibilityState's busy.
+      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
       testID={testID}
       onPress={onPress}
       android_ripple={{ color: colors.black12 }}
@@ -81,7 +95,17 @@ export function CardTextButton({
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <AppText style={styles.buttonLabel}>{label}</AppText>
-      <Icon codePoint={codePoint} size={18} color={colors.primary} />
+      {busy ? (
+        <ActivityIndicator
+          color={colors.primary}
+          size="small"
+          accessibilityRole="progressbar"
+          accessibilityLabel={busyLabel}
+          testID={testID === undefined ? undefined : `${testID}.busy`}
+        />
+      ) : (
+        <Icon codePoint={codePoint} size={18} color={colors.primary} />
+      )}
     </Pressable>
   );
 }
