@@ -43,23 +43,32 @@ const template = path.join(work, 'web');
 // jest shares the machine with the browser shards and the builds: a third of it.
 const jestWorkers = Math.max(2, Math.floor(os.availableParallelism() / 3));
 
-/** The checks: a name, the command, and the check whose success it waits for. */
+/**
+ * The checks: a name, the command, the check whose success it needs, and the one whose end it
+ * waits for. The web export is the start of the longest path (the browser tests), so the checks
+ * that export builds of their own wait for it to end rather than slow it down.
+ */
 const STEPS = [
-  ...['typecheck', 'lint', 'knip', 'format:check', 'test:scripts'].map((script) => ({
+  { name: 'web export', command: [node, 'scripts/e2e.mjs', '--export-template', template] },
+  ...['typecheck', 'lint', 'knip', 'format:check'].map((script) => ({
     name: script,
     command: [npm, 'run', '--silent', script],
   })),
-  { name: 'jest', command: [npm, 'run', '--silent', 'jest', '--', `--maxWorkers=${jestWorkers}`] },
-  { name: 'web export', command: [node, 'scripts/e2e.mjs', '--export-template', template] },
+  {
+    name: 'jest',
+    command: [npm, 'run', '--silent', 'jest', '--', `--maxWorkers=${jestWorkers}`],
+    after: 'web export',
+  },
+  { name: 'test:scripts', command: [npm, 'run', '--silent', 'test:scripts'], after: 'web export' },
   {
     name: 'e2e',
     command: [node, 'scripts/e2e.mjs', '--web-template', template],
-    after: 'web export',
+    needs: 'web export',
   },
   {
     name: 'check-builds',
     command: [node, 'scripts/check-builds.mjs', '--web-template', template],
-    after: 'web export',
+    needs: 'web export',
   },
 ];
 
@@ -80,13 +89,13 @@ async function runStep(step) {
 
 const running = new Map();
 for (const step of STEPS) {
-  const before = step.after ? running.get(step.after) : Promise.resolve(true);
+  const before = running.get(step.needs ?? step.after) ?? Promise.resolve(true);
   running.set(
     step.name,
     before.then((ready) => {
-      if (ready) return runStep(step);
+      if (ready || !step.needs) return runStep(step);
       results.set(step.name, { code: 1, ms: 0, end: Date.now() - started, skipped: true });
-      console.log(`\n━━ ${step.name} not run: ${step.after} failed ━━`);
+      console.log(`\n━━ ${step.name} not run: ${step.needs} failed ━━`);
       return false;
     }),
   );
