@@ -1,10 +1,9 @@
 // Helpers shared by the project's scripts: environment, child processes, ports.
 import { spawn } from 'node:child_process';
 import {
-  closeSync,
   cpSync,
+  linkSync,
   mkdirSync,
-  openSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -104,6 +103,20 @@ function bindable(port) {
   });
 }
 
+/** Creates the claim file with this process's id in it at once (a hard link of a written file). */
+function placeClaim(file) {
+  const written = `${file}.${process.pid}`;
+  writeFileSync(written, String(process.pid));
+  try {
+    linkSync(written, file);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(written, { force: true });
+  }
+}
+
 /**
  * Claims a port of the test range for this process until `release()` (or its exit): a claim file
  * per port keeps the checks that run side by side, in this clone or another, off each other's
@@ -116,22 +129,18 @@ export async function claimPort({ skip = new Set(), environment = process.env } 
   for (let port = first; port <= last; port++) {
     if (skip.has(port)) continue;
     const file = path.join(claims, String(port));
-    let fd;
-    try {
-      fd = openSync(file, 'wx');
-    } catch {
-      // Claimed: free it only when its owner is gone.
-      const owner = Number(readFileSync(file, 'utf8'));
+    if (!placeClaim(file)) {
+      // Claimed: taken over only when its owner is gone (a run that was killed).
+      let owner = 0;
+      try {
+        owner = Number(readFileSync(file, 'utf8'));
+      } catch {
+        // released meanwhile
+      }
       if (owner && alive(owner)) continue;
       rmSync(file, { force: true });
-      try {
-        fd = openSync(file, 'wx');
-      } catch {
-        continue;
-      }
+      if (!placeClaim(file)) continue;
     }
-    writeFileSync(fd, String(process.pid));
-    closeSync(fd);
     if (!(await bindable(port))) {
       rmSync(file, { force: true });
       continue;
