@@ -112,7 +112,9 @@ for (const step of STEPS) {
   );
 }
 const failed = STEPS.filter((step) => results.get(step.name).code !== 0);
-console.log(
-  `\n${failed.length ? `${failed.length} check(s) failed` : 'every check passed'} in ${seconds(Date.now() - started)}`,
-);
+const notRun = failed.filter((step) => results.get(step.name).skipped).length;
+const verdict = failed.length
+  ? `${failed.length - notRun} check(s) failed${notRun ? `, ${notRun} not run` : ''}`
+  : 'every check passed';
+console.log(`\n${verdict} in ${seconds(Date.now() - started)}`);
 process.exit(failed.length ? 1 : 0);
