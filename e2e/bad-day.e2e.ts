@@ -11,6 +11,7 @@ import {
   demoSeed,
   glyphless,
   openApp,
+  openHome,
   resetServer,
   signIn,
   signInAndOpenProject,
@@ -64,120 +65,102 @@ test('an answer for a unit or a project no longer chosen never shows under the n
   const seed = await demoSeed();
   const [first, second] = seed.units.filter((unit) => unit.projectId === 1);
   assert.ok(first && second);
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
-  try {
-    const statementOfFirst = await delayMarked(
-      page,
-      '/residentes/inmuebles/cuenta',
-      (route) => member(route, 'cod_inmueble') === String(first.id),
-      2_500,
-    );
-    await signInAndOpenProject(page, demo.co, 101);
-    const card = (unit: typeof first) =>
-      byTestId(page, 'properties.card').filter({ hasText: `${unit.kind} ${unit.code}` });
-    await card(first).waitFor({ timeout: 30_000 });
-    await card(first).click();
-    await byTestId(page, 'feed.progress').first().waitFor();
-    // While the first unit's statement is on its way, the second unit is chosen.
-    await byTestId(page, 'home.tab.0').click();
-    await card(second).click();
-    await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
-    await statementOfFirst.delivered;
-    await pause(300);
-    await page.getByText(`${second.kind} - ${second.code}`).waitFor();
-    assert.equal(await page.getByText(STALE).count(), 0);
+  const statementOfFirst = await delayMarked(
+    page,
+    '/residentes/inmuebles/cuenta',
+    (route) => member(route, 'cod_inmueble') === String(first.id),
+    2_500,
+  );
+  await signInAndOpenProject(page, demo.co, 101);
+  const card = (unit: typeof first) =>
+    byTestId(page, 'properties.card').filter({ hasText: `${unit.kind} ${unit.code}` });
+  await card(first).waitFor({ timeout: 30_000 });
+  await card(first).click();
+  await byTestId(page, 'feed.progress').first().waitFor();
+  // While the first unit's statement is on its way, the second unit is chosen.
+  await byTestId(page, 'home.tab.0').click();
+  await card(second).click();
+  await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
+  await statementOfFirst.delivered;
+  await pause(300);
+  await page.getByText(`${second.kind} - ${second.code}`).waitFor();
+  assert.equal(await page.getByText(STALE).count(), 0);
 
-    // The same for the board: the first project's news arrive after the second project is open.
-    const newsOfFirst = await delayMarked(
-      page,
-      '/residentes/noticias',
-      (route) => member(route, 'cod_proyecto') === '101',
-      2_500,
-    );
-    await byTestId(page, 'home.tab.2').click();
-    await byTestId(page, 'home.tab.4').click();
-    await byTestId(page, 'settings.projects').click();
-    await byTestId(page, 'projects.item.102').click({ timeout: 30_000 });
-    await byTestId(page, 'home.tab.2').click({ timeout: 30_000 });
-    await byTestId(page, 'board.news-row').first().waitFor({ timeout: 30_000 });
-    await newsOfFirst.delivered;
-    await pause(300);
-    const secondProject = seed.projects.find((project) => project.code === 102);
-    assert.ok(secondProject);
-    await page.getByText(secondProject.name).first().waitFor();
-    assert.equal(await page.getByText(STALE).count(), 0);
-  } finally {
-    await app.close();
-  }
+  // The same for the board: the first project's news arrive after the second project is open.
+  const newsOfFirst = await delayMarked(
+    page,
+    '/residentes/noticias',
+    (route) => member(route, 'cod_proyecto') === '101',
+    2_500,
+  );
+  await byTestId(page, 'home.tab.2').click();
+  await byTestId(page, 'home.tab.4').click();
+  await byTestId(page, 'settings.projects').click();
+  await byTestId(page, 'projects.item.102').click({ timeout: 30_000 });
+  await byTestId(page, 'home.tab.2').click({ timeout: 30_000 });
+  await byTestId(page, 'board.news-row').first().waitFor({ timeout: 30_000 });
+  await newsOfFirst.delivered;
+  await pause(300);
+  const secondProject = seed.projects.find((project) => project.code === 102);
+  assert.ok(secondProject);
+  await page.getByText(secondProject.name).first().waitFor();
+  assert.equal(await page.getByText(STALE).count(), 0);
 });
 
 test('a backend that drops its answers shows the notice, and "Reintentar" loads once it is back', async () => {
-  await resetServer('demo');
-  const app = await openApp();
+  let down = true;
+  await using app = await openHome({
+    prepare: (page) =>
+      page.route('**/residentes/solicitudes', (route) =>
+        down ? route.abort('connectionreset') : route.fallback(),
+      ),
+  });
   const { page } = app;
-  try {
-    let down = true;
-    await page.route('**/residentes/solicitudes', (route) =>
-      down ? route.abort('connectionreset') : route.fallback(),
-    );
-    await signInAndOpenProject(page, demo.co, 101);
-    await byTestId(page, 'properties.card').first().waitFor({ timeout: 30_000 });
-    await byTestId(page, 'home.tab.3').click();
-    await page.getByText(NOTICE).waitFor({ timeout: 30_000 });
-    await app.shot('bad-day-notice');
-    down = false;
-    await page.getByRole('button', { name: 'Reintentar' }).click();
-    await byTestId(page, 'requests.card.0').waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByText(NOTICE).count(), 0);
-  } finally {
-    await app.close();
-  }
+  await byTestId(page, 'home.tab.3').click();
+  await page.getByText(NOTICE).waitFor({ timeout: 30_000 });
+  await app.shot('bad-day-notice');
+  down = false;
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await byTestId(page, 'requests.card.0').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByText(NOTICE).count(), 0);
 });
 
 test('a sign-in whose answer is dropped shows the general error', async () => {
   await resetServer('demo');
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
-  try {
-    await page.route('**/residentes/login', (route) => route.abort('connectionreset'));
-    await signIn(page, demo.co, 0);
-    await page.getByText(GENERAL_ERROR).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Intentar de nuevo' }).click();
-    assert.equal(await byTestId(page, 'Email').inputValue(), demo.co.email);
-  } finally {
-    await app.close();
-  }
+  await page.route('**/residentes/login', (route) => route.abort('connectionreset'));
+  await signIn(page, demo.co, 0);
+  await page.getByText(GENERAL_ERROR).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Intentar de nuevo' }).click();
+  assert.equal(await byTestId(page, 'Email').inputValue(), demo.co.email);
 });
 
 test('a 401 to a data call opens the login screen and says the session ended; a 500 does not', async () => {
-  await resetServer('demo');
-  const app = await openApp();
+  let status = 500;
+  await using app = await openHome({
+    prepare: (page) =>
+      page.route('**/residentes/noticias', (route) =>
+        route.fulfill({ status, contentType: 'application/json', body: '{}' }),
+      ),
+  });
   const { page } = app;
-  try {
-    let status = 500;
-    await page.route('**/residentes/noticias', (route) =>
-      route.fulfill({ status, contentType: 'application/json', body: '{}' }),
-    );
-    await signInAndOpenProject(page, demo.co, 101);
-    await byTestId(page, 'properties.card').first().waitFor({ timeout: 30_000 });
-    await byTestId(page, 'home.tab.2').click();
-    await page.getByText(NOTICE).waitFor({ timeout: 30_000 });
+  await byTestId(page, 'home.tab.2').click();
+  await page.getByText(NOTICE).waitFor({ timeout: 30_000 });
 
-    status = 401;
-    await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.getByText(ENDED).waitFor({ timeout: 30_000 });
-    await app.shot('bad-day-session-ended');
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await byTestId(page, 'login.country.0').waitFor();
-    await byTestId(page, 'login.country.0').click();
-    await byTestId(page, 'login.submit').waitFor();
-    // Nothing is left to restore: a reload starts at the login screen.
-    await page.reload();
-    await byTestId(page, 'login.country.0').waitFor({ timeout: 30_000 });
-  } finally {
-    await app.close();
-  }
+  status = 401;
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await page.getByText(ENDED).waitFor({ timeout: 30_000 });
+  await app.shot('bad-day-session-ended');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await byTestId(page, 'login.country.0').waitFor();
+  await byTestId(page, 'login.country.0').click();
+  await byTestId(page, 'login.submit').waitFor();
+  // Nothing is left to restore: a reload starts at the login screen.
+  await page.reload();
+  await byTestId(page, 'login.country.0').waitFor({ timeout: 30_000 });
 });
 
 async function openForm(page: Page) {
@@ -191,87 +174,68 @@ async function openForm(page: Page) {
 
 test('a save whose reload fails is told as saved, and the tab shows the notice', async () => {
   await resetServer('demo');
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
   const saves = countPosts(page, '/residentes/solicitudes/guardar');
-  try {
-    await openForm(page);
-    await page.route('**/residentes/solicitudes', (route) =>
-      saves() > 0 ? route.fulfill({ status: 500, body: 'boom' }) : route.fallback(),
-    );
-    await byTestId(page, 'request.description').fill('La puerta del garaje no cierra.');
-    await byTestId(page, 'request.create').click();
-    await page.getByText(SAVED).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByText(NOTICE).waitFor();
-    assert.equal(saves(), 1);
-  } finally {
-    await app.close();
-  }
+  await openForm(page);
+  await page.route('**/residentes/solicitudes', (route) =>
+    saves() > 0 ? route.fulfill({ status: 500, body: 'boom' }) : route.fallback(),
+  );
+  await byTestId(page, 'request.description').fill('La puerta del garaje no cierra.');
+  await byTestId(page, 'request.create').click();
+  await page.getByText(SAVED).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText(NOTICE).waitFor();
+  assert.equal(saves(), 1);
 });
 
 test('a failed save keeps the page and its text; one press while saving sends one request', async () => {
   await resetServer('demo');
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
   const saves = countPosts(page, '/residentes/solicitudes/guardar');
-  try {
-    await openForm(page);
-    let failing = true;
-    await page.route('**/residentes/solicitudes/guardar', async (route) => {
-      await pause(1_500);
-      if (failing) await route.fulfill({ status: 500, body: 'boom' });
-      else await route.fallback();
-    });
-    const text = 'Se filtra agua por el techo del parqueadero.';
-    const field = byTestId(page, 'request.description');
-    await field.fill(text);
-    const button = byTestId(page, 'request.create');
-    await button.click();
-    await byTestId(page, 'request.saving').waitFor();
-    await button.click({ force: true });
-    await button.click({ force: true });
-    await page.getByText(SAVE_FAILED).waitFor({ timeout: 30_000 });
-    assert.equal(saves(), 1);
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    assert.equal(await field.inputValue(), text);
+  await openForm(page);
+  let failing = true;
+  await page.route('**/residentes/solicitudes/guardar', async (route) => {
+    await pause(1_500);
+    if (failing) await route.fulfill({ status: 500, body: 'boom' });
+    else await route.fallback();
+  });
+  const text = 'Se filtra agua por el techo del parqueadero.';
+  const field = byTestId(page, 'request.description');
+  await field.fill(text);
+  const button = byTestId(page, 'request.create');
+  await button.click();
+  await byTestId(page, 'request.saving').waitFor();
+  await button.click({ force: true });
+  await button.click({ force: true });
+  await page.getByText(SAVE_FAILED).waitFor({ timeout: 30_000 });
+  assert.equal(saves(), 1);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  assert.equal(await field.inputValue(), text);
 
-    failing = false;
-    await button.click();
-    await page.getByText(SAVED).waitFor({ timeout: 30_000 });
-    assert.equal(saves(), 2);
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await page
-      .locator('[data-testid^="requests.card."]')
-      .filter({ hasText: text })
-      .first()
-      .waitFor();
-    assert.ok(glyphless(await page.locator('body').textContent()).includes(text));
-  } finally {
-    await app.close();
-  }
+  failing = false;
+  await button.click();
+  await page.getByText(SAVED).waitFor({ timeout: 30_000 });
+  assert.equal(saves(), 2);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.locator('[data-testid^="requests.card."]').filter({ hasText: text }).first().waitFor();
+  assert.ok(glyphless(await page.locator('body').textContent()).includes(text));
 });
 
 test('signing out in one tab signs out the other tabs of the browser', async () => {
-  await resetServer('demo');
-  const app = await openApp();
+  await using app = await openHome();
   const { page } = app;
-  try {
-    await signInAndOpenProject(page, demo.co, 101);
-    await byTestId(page, 'properties.card').first().waitFor({ timeout: 30_000 });
-    // A second tab of the same browser restores the remembered session.
-    const other = await page.context().newPage();
-    await other.goto(app.baseUrl);
-    await byTestId(other, 'projects.item.101').click({ timeout: 30_000 });
-    await byTestId(other, 'properties.card').first().waitFor({ timeout: 30_000 });
+  // A second tab of the same browser restores the remembered session.
+  const other = await page.context().newPage();
+  await other.goto(app.baseUrl);
+  await byTestId(other, 'projects.item.101').click({ timeout: 30_000 });
+  await byTestId(other, 'properties.card').first().waitFor({ timeout: 30_000 });
 
-    await byTestId(page, 'home.tab.4').click();
-    await byTestId(page, 'settings.sign-out').click();
-    await byTestId(page, 'login.country.0').waitFor({ timeout: 30_000 });
-    await byTestId(other, 'login.country.0').waitFor({ timeout: 30_000 });
-    assert.equal(await byTestId(other, 'properties.card').count(), 0);
-    assert.equal(await other.getByText(ENDED).count(), 0);
-  } finally {
-    await app.close();
-  }
+  await byTestId(page, 'home.tab.4').click();
+  await byTestId(page, 'settings.sign-out').click();
+  await byTestId(page, 'login.country.0').waitFor({ timeout: 30_000 });
+  await byTestId(other, 'login.country.0').waitFor({ timeout: 30_000 });
+  assert.equal(await byTestId(other, 'properties.card').count(), 0);
+  assert.equal(await other.getByText(ENDED).count(), 0);
 });

@@ -112,26 +112,32 @@ export interface OpenApp {
   /** Waits `settleMs` for animations and fades to finish, then saves a screenshot like `screenshot`. */
   shot(name: string, settleMs?: number): Promise<string>;
   close(): Promise<void>;
+  /** `close`: declared with `await using`, the page closes however the test ends. */
+  [Symbol.asyncDispose](): Promise<void>;
 }
 
-/** Opens the browser build at a phone-sized viewport. */
-export async function openApp(
-  options: {
-    viewport?: { width: number; height: number };
-    /**
-     * Script text run in the page before the app's own scripts, e.g. to stand in for a browser API.
-     * Text, not a function: the TypeScript loader wraps compiled functions in helpers the page lacks.
-     */
-    initScript?: string;
-    /** Runs before the page loads, e.g. to route some of its requests. */
-    prepare?: (page: Page) => Promise<unknown>;
-    /**
-     * The app's service worker runs as in any browser unless blocked: `page.route` never sees the
-     * requests the worker answers from its cache.
-     */
-    serviceWorkers?: 'allow' | 'block';
-  } = {},
-): Promise<OpenApp> {
+/** How `openApp` opens the browser build. */
+export interface OpenAppOptions {
+  viewport?: { width: number; height: number };
+  /**
+   * Script text run in the page before the app's own scripts, e.g. to stand in for a browser API.
+   * Text, not a function: the TypeScript loader wraps compiled functions in helpers the page lacks.
+   */
+  initScript?: string;
+  /** Runs before the page loads, e.g. to route some of its requests. */
+  prepare?: (page: Page) => Promise<unknown>;
+  /**
+   * The app's service worker runs as in any browser unless blocked: `page.route` never sees the
+   * requests the worker answers from its cache.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+/**
+ * Opens the browser build at a phone-sized viewport. Declare it with `await using`, so that the
+ * page closes (and its Content-Security-Policy report is checked) however the test ends.
+ */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const context = await (
     await sharedBrowser()
   ).newContext({
@@ -161,7 +167,7 @@ export async function openApp(
     await page.screenshot({ path: file });
     return file;
   };
-  return {
+  const app: OpenApp = {
     page,
     baseUrl: baseUrl(),
     screenshot,
@@ -174,7 +180,31 @@ export async function openApp(
       if (violations.length)
         throw new Error(`the page broke its Content-Security-Policy:\n${violations.join('\n')}`);
     },
+    [Symbol.asyncDispose]: () => app.close(),
   };
+  return app;
+}
+
+/**
+ * The usual start of a walk through the home screen: the stand-in reset to the demo, the app
+ * opened (`options` as for `openApp`), a resident signed in (the Colombian demo one unless
+ * `account`) and a project open (101 unless `project`), with its units listed. Declare it with
+ * `await using`, as `openApp`.
+ */
+export async function openHome(
+  options: OpenAppOptions & { account?: Account; project?: number; country?: 0 | 1 } = {},
+): Promise<OpenApp> {
+  const { account = demo.co, project = 101, country = 0, ...appOptions } = options;
+  await resetServer('demo');
+  const app = await openApp(appOptions);
+  try {
+    await signInAndOpenProject(app.page, account, project, country);
+    await byTestId(app.page, 'properties.card').first().waitFor({ timeout: 30_000 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
 }
 
 /** Closes the shared browser; call it in an `after` hook of each test file. */

@@ -153,22 +153,18 @@ test('kept answers: shown with their time when the backend is out of reach, also
 test('kept answers of a session for this run only stay in memory: nothing is written', async () => {
   const { project, unitTitle } = await freshDemo();
 
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
-  try {
-    await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
-    await byTestId(page, 'Recordar').click();
-    await enterCredentials(page, demo.co);
-    await byTestId(page, `projects.item.${project.code}`).click({ timeout: 30_000 });
-    await page.getByText(unitTitle, { exact: true }).waitFor({ timeout: 30_000 });
-    await byTestId(page, 'home.tab.2').click();
+  await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
+  await byTestId(page, 'Recordar').click();
+  await enterCredentials(page, demo.co);
+  await byTestId(page, `projects.item.${project.code}`).click({ timeout: 30_000 });
+  await page.getByText(unitTitle, { exact: true }).waitFor({ timeout: 30_000 });
+  await byTestId(page, 'home.tab.2').click();
 
-    await refuseBackend(page);
-    await byTestId(page, 'home.tab.0').click();
-    await page.getByText(KEPT_LINE).waitFor({ timeout: 30_000 });
-    await page.getByText(unitTitle, { exact: true }).waitFor();
-    assert.deepEqual(await keptBlobs(page), []);
-  } finally {
-    await app.close();
-  }
+  await refuseBackend(page);
+  await byTestId(page, 'home.tab.0').click();
+  await page.getByText(KEPT_LINE).waitFor({ timeout: 30_000 });
+  await page.getByText(unitTitle, { exact: true }).waitFor();
+  assert.deepEqual(await keptBlobs(page), []);
 });

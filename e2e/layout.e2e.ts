@@ -91,47 +91,43 @@ function focusedOutline(page: Page): Promise<Outline> {
 const shows = ({ style, width }: Outline) => style !== 'none' && width > 0;
 
 test('one focus mark: the field its border, a control reached by keyboard a ring, a click none', async () => {
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
-  try {
-    await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
-    // The dialog hands focus back as it goes: act on the page once it has gone.
-    await byTestId(page, 'login.country-chooser').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+  await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
+  // The dialog hands focus back as it goes: act on the page once it has gone.
+  await byTestId(page, 'login.country-chooser').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
 
-    const email = byTestId(page, 'Email');
-    const fieldBorder = () =>
-      email.evaluate((input) => getComputedStyle(input.parentElement!).borderTopColor);
-    const idleBorder = await fieldBorder();
-    await email.click();
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-      'Email',
-    );
-    assert.equal(shows(await focusedOutline(page)), false, 'no browser ring inside the field');
-    assert.notEqual(await fieldBorder(), idleBorder, 'the field marks its focus with its border');
+  const email = byTestId(page, 'Email');
+  const fieldBorder = () =>
+    email.evaluate((input) => getComputedStyle(input.parentElement!).borderTopColor);
+  const idleBorder = await fieldBorder();
+  await email.click();
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'Email',
+  );
+  assert.equal(shows(await focusedOutline(page)), false, 'no browser ring inside the field');
+  assert.notEqual(await fieldBorder(), idleBorder, 'the field marks its focus with its border');
 
-    // Tab moves on to the password field (its border again), then to the eye toggle: a ring.
-    await page.keyboard.press('Tab');
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-      'Password',
-    );
-    assert.equal(shows(await focusedOutline(page)), false);
-    await page.keyboard.press('Tab');
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-      'login.password-toggle',
-    );
-    assert.equal(shows(await focusedOutline(page)), true, 'a ring on the control reached by Tab');
+  // Tab moves on to the password field (its border again), then to the eye toggle: a ring.
+  await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'Password',
+  );
+  assert.equal(shows(await focusedOutline(page)), false);
+  await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'login.password-toggle',
+  );
+  assert.equal(shows(await focusedOutline(page)), true, 'a ring on the control reached by Tab');
 
-    await byTestId(page, 'Recordar').click();
-    assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-      'Recordar',
-    );
-    assert.equal(shows(await focusedOutline(page)), false, 'no ring after a click');
-  } finally {
-    await app.close();
-  }
+  await byTestId(page, 'Recordar').click();
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'Recordar',
+  );
+  assert.equal(shows(await focusedOutline(page)), false, 'no ring after a click');
 });

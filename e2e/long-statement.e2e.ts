@@ -59,28 +59,24 @@ test('a long statement: a fling reaches its last movement, rows in reading order
   const first = movements[0];
   const last = movements.at(-1);
   assert.ok(unit && first && last && movements.length === MOVEMENTS);
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
-  try {
-    await signInAndOpenProject(page, demo.co, 101);
-    await page.getByText(`${unit.kind} ${unit.code}`, { exact: true }).click({ timeout: 30_000 });
-    await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
-    await page.getByText(first.description, { exact: true }).waitFor();
-    const list = await byTestId(page, 'statement.row').first().boundingBox();
-    assert.ok(list);
-    await page.mouse.move(list.x + list.width / 2, list.y);
+  await signInAndOpenProject(page, demo.co, 101);
+  await page.getByText(`${unit.kind} ${unit.code}`, { exact: true }).click({ timeout: 30_000 });
+  await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
+  await page.getByText(first.description, { exact: true }).waitFor();
+  const list = await byTestId(page, 'statement.row').first().boundingBox();
+  assert.ok(list);
+  await page.mouse.move(list.x + list.width / 2, list.y);
 
-    await fling(page, 60_000);
-    await assertReadingOrder(page, 'down the list');
-    await fling(page, -30_000);
-    await assertReadingOrder(page, 'back up');
-    await fling(page, 250_000);
-    await page.getByText(last.description, { exact: true }).waitFor();
-    await assertReadingOrder(page, 'at the end');
-    await app.shot('long-statement-end');
-  } finally {
-    await app.close();
-  }
+  await fling(page, 60_000);
+  await assertReadingOrder(page, 'down the list');
+  await fling(page, -30_000);
+  await assertReadingOrder(page, 'back up');
+  await fling(page, 250_000);
+  await page.getByText(last.description, { exact: true }).waitFor();
+  await assertReadingOrder(page, 'at the end');
+  await app.shot('long-statement-end');
 });
 
 const LONG = 10_000;
@@ -101,64 +97,60 @@ test('a statement of 10,000 movements: the scroll bar measures it right from the
   const last = movements.at(-1);
   assert.ok(unit && last && movements.length === LONG);
   const indexOf = new Map(movements.map((m, index) => [m.description, index]));
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
-  try {
-    await signInAndOpenProject(page, demo.co, 101);
-    // Every frame from the first one with a row: the list's scroll height.
-    await page.evaluate(`(() => {
-      window.listHeights = [];
-      const frame = () => {
-        const list = ${LIST_SCROLLER};
-        if (list) window.listHeights.push(list.scrollHeight);
-        if (window.listHeights.length < 600) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    })()`);
-    await page.getByText(`${unit.kind} ${unit.code}`, { exact: true }).click({ timeout: 30_000 });
-    await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
-    await page.waitForFunction('window.listHeights.length > 0');
-    const [firstHeight] = (await page.evaluate('window.listHeights')) as number[];
-    assert.ok(firstHeight);
-
-    // The scroll bar's middle is the statement's middle.
-    await page.evaluate(`(() => {
+  await signInAndOpenProject(page, demo.co, 101);
+  // Every frame from the first one with a row: the list's scroll height.
+  await page.evaluate(`(() => {
+    window.listHeights = [];
+    const frame = () => {
       const list = ${LIST_SCROLLER};
-      list.scrollTop = (list.scrollHeight - list.clientHeight) / 2;
-    })()`);
-    await page.waitForTimeout(500);
-    const shown = await byTestId(page, 'statement.row').evaluateAll((rows) =>
-      rows
-        .filter((row) => {
-          const box = row.getBoundingClientRect();
-          return box.bottom > 0 && box.top < window.innerHeight;
-        })
-        .map((row) => row.textContent ?? ''),
-    );
-    const shownIndexes = shown
-      .map((text) => [...indexOf].find(([description]) => text.includes(description))?.[1])
-      .filter((index) => index !== undefined);
-    assert.ok(shownIndexes.length > 0, `rows are drawn after the jump: ${shown.join(' | ')}`);
-    for (const index of shownIndexes)
-      assert.ok(
-        Math.abs(index / LONG - 0.5) < 0.02,
-        `the middle of the scroll bar shows movement ${index} of ${LONG}`,
-      );
+      if (list) window.listHeights.push(list.scrollHeight);
+      if (window.listHeights.length < 600) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  await page.getByText(`${unit.kind} ${unit.code}`, { exact: true }).click({ timeout: 30_000 });
+  await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
+  await page.waitForFunction('window.listHeights.length > 0');
+  const [firstHeight] = (await page.evaluate('window.listHeights')) as number[];
+  assert.ok(firstHeight);
 
-    // To the end: every row on the way has been laid out; the height is the final one.
-    for (let step = 0; step < 20; step++) {
-      await page.evaluate(
-        `(() => { const list = ${LIST_SCROLLER}; list.scrollTop = list.scrollHeight; })()`,
-      );
-      await page.waitForTimeout(100);
-    }
-    await page.getByText(last.description, { exact: true }).waitFor();
-    const finalHeight = (await page.evaluate(`${LIST_SCROLLER}.scrollHeight`)) as number;
+  // The scroll bar's middle is the statement's middle.
+  await page.evaluate(`(() => {
+    const list = ${LIST_SCROLLER};
+    list.scrollTop = (list.scrollHeight - list.clientHeight) / 2;
+  })()`);
+  await page.waitForTimeout(500);
+  const shown = await byTestId(page, 'statement.row').evaluateAll((rows) =>
+    rows
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      })
+      .map((row) => row.textContent ?? ''),
+  );
+  const shownIndexes = shown
+    .map((text) => [...indexOf].find(([description]) => text.includes(description))?.[1])
+    .filter((index) => index !== undefined);
+  assert.ok(shownIndexes.length > 0, `rows are drawn after the jump: ${shown.join(' | ')}`);
+  for (const index of shownIndexes)
     assert.ok(
-      Math.abs(firstHeight - finalHeight) / finalHeight < 0.03,
-      `first frame ${firstHeight} px, at the end ${finalHeight} px`,
+      Math.abs(index / LONG - 0.5) < 0.02,
+      `the middle of the scroll bar shows movement ${index} of ${LONG}`,
     );
-  } finally {
-    await app.close();
+
+  // To the end: every row on the way has been laid out; the height is the final one.
+  for (let step = 0; step < 20; step++) {
+    await page.evaluate(
+      `(() => { const list = ${LIST_SCROLLER}; list.scrollTop = list.scrollHeight; })()`,
+    );
+    await page.waitForTimeout(100);
   }
+  await page.getByText(last.description, { exact: true }).waitFor();
+  const finalHeight = (await page.evaluate(`${LIST_SCROLLER}.scrollHeight`)) as number;
+  assert.ok(
+    Math.abs(firstHeight - finalHeight) / finalHeight < 0.03,
+    `first frame ${firstHeight} px, at the end ${finalHeight} px`,
+  );
 });

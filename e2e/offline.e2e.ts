@@ -150,39 +150,35 @@ test('installed once, the app opens without a network; backend calls never pass 
 });
 
 test('the page offers the app for installing: a manifest in Spanish with the theme colour and icons', async () => {
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
-  try {
-    await page.getByText(START_TEXT).waitFor({ timeout: 30_000 });
-    const cdp = await page.context().newCDPSession(page);
-    const { url, errors, data } = await cdp.send('Page.getAppManifest');
-    assert.equal(new URL(url).pathname, '/manifest.webmanifest');
-    assert.deepEqual(errors, []);
-    const manifest = JSON.parse(data ?? 'null') as {
-      name: string;
-      lang: string;
-      theme_color: string;
-      icons: { src: string; sizes: string }[];
-    };
-    assert.equal(manifest.name, 'App Vestara');
-    assert.equal(manifest.lang, 'es');
-    assert.equal(
-      await page.locator('meta[name="theme-color"]').getAttribute('content'),
-      manifest.theme_color,
-    );
-    for (const icon of manifest.icons) {
-      const answer = await page.request.get(new URL(icon.src, baseUrl()).href);
-      assert.equal(answer.headers()['content-type'], 'image/png', icon.src);
-    }
-    // A browser profile of its own, as the tests use, is never offered an install: nothing else.
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    assert.deepEqual(
-      installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
-      [],
-    );
-  } finally {
-    await app.close();
+  await page.getByText(START_TEXT).waitFor({ timeout: 30_000 });
+  const cdp = await page.context().newCDPSession(page);
+  const { url, errors, data } = await cdp.send('Page.getAppManifest');
+  assert.equal(new URL(url).pathname, '/manifest.webmanifest');
+  assert.deepEqual(errors, []);
+  const manifest = JSON.parse(data ?? 'null') as {
+    name: string;
+    lang: string;
+    theme_color: string;
+    icons: { src: string; sizes: string }[];
+  };
+  assert.equal(manifest.name, 'App Vestara');
+  assert.equal(manifest.lang, 'es');
+  assert.equal(
+    await page.locator('meta[name="theme-color"]').getAttribute('content'),
+    manifest.theme_color,
+  );
+  for (const icon of manifest.icons) {
+    const answer = await page.request.get(new URL(icon.src, baseUrl()).href);
+    assert.equal(answer.headers()['content-type'], 'image/png', icon.src);
   }
+  // A browser profile of its own, as the tests use, is never offered an install: nothing else.
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  assert.deepEqual(
+    installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
+    [],
+  );
 });
 
 test('a new export takes over on the next load, whole, and then opens offline', async () => {

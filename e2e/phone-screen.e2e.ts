@@ -200,64 +200,56 @@ for (const phone of PHONES) {
 
 test('320 px wide (400 % zoom): the statement keeps its summary in its card and its concepts whole', async () => {
   await resetServer('demo');
-  const app = await openApp({ viewport: { width: 320, height: 640 } });
+  await using app = await openApp({ viewport: { width: 320, height: 640 } });
   const { page } = app;
-  try {
-    await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
-    await enterCredentials(page, demo.co);
-    await byTestId(page, 'projects.item.101').click({ timeout: 30_000 });
-    await byTestId(page, 'properties.card').first().click({ timeout: 30_000 });
-    await byTestId(page, 'statement.row').first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(500);
-    const card = await byTestId(page, 'statement.summary').boundingBox();
-    assert.ok(card);
-    for (const id of ['statement.payments', 'statement.charges', 'statement.net']) {
-      const box = await byTestId(page, id).boundingBox();
-      assert.ok(box, id);
-      assert.ok(
-        box.x >= card.x - 0.5 &&
-          box.x + box.width <= card.x + card.width + 0.5 &&
-          box.y >= card.y - 0.5 &&
-          box.y + box.height <= card.y + card.height + 0.5,
-        `${id} ${JSON.stringify(box)} lies outside the card ${JSON.stringify(card)}`,
-      );
-    }
-    // Every text of the rows is shown whole: none cut to lines or ellipsised.
-    const cut = await page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid="statement.row"] *')]
-        .filter((element) => element.childElementCount === 0 && element.textContent?.trim())
-        .filter(
-          (element) =>
-            element.scrollHeight > element.clientHeight + 1 ||
-            element.scrollWidth > element.clientWidth + 1,
-        )
-        .map((element) => element.textContent),
+  await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
+  await enterCredentials(page, demo.co);
+  await byTestId(page, 'projects.item.101').click({ timeout: 30_000 });
+  await byTestId(page, 'properties.card').first().click({ timeout: 30_000 });
+  await byTestId(page, 'statement.row').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  const card = await byTestId(page, 'statement.summary').boundingBox();
+  assert.ok(card);
+  for (const id of ['statement.payments', 'statement.charges', 'statement.net']) {
+    const box = await byTestId(page, id).boundingBox();
+    assert.ok(box, id);
+    assert.ok(
+      box.x >= card.x - 0.5 &&
+        box.x + box.width <= card.x + card.width + 0.5 &&
+        box.y >= card.y - 0.5 &&
+        box.y + box.height <= card.y + card.height + 0.5,
+      `${id} ${JSON.stringify(box)} lies outside the card ${JSON.stringify(card)}`,
     );
-    assert.deepEqual(cut, []);
-    await app.shot('reflow-320-statement');
-  } finally {
-    await app.close();
   }
+  // Every text of the rows is shown whole: none cut to lines or ellipsised.
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="statement.row"] *')]
+      .filter((element) => element.childElementCount === 0 && element.textContent?.trim())
+      .filter(
+        (element) =>
+          element.scrollHeight > element.clientHeight + 1 ||
+          element.scrollWidth > element.clientWidth + 1,
+      )
+      .map((element) => element.textContent),
+  );
+  assert.deepEqual(cut, []);
+  await app.shot('reflow-320-statement');
 });
 
 test('the statement summary names payments and charges for a browser screen reader', async () => {
   await resetServer('demo');
-  const app = await openApp();
+  await using app = await openApp();
   const { page } = app;
-  try {
-    await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
-    await enterCredentials(page, demo.co);
-    await byTestId(page, 'projects.item.101').click({ timeout: 30_000 });
-    await byTestId(page, 'properties.card').first().click({ timeout: 30_000 });
-    await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
-    const spoken = await page.evaluate(() =>
-      ['statement.payments', 'statement.charges'].map(
-        (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '',
-      ),
-    );
-    assert.match(spoken[0] ?? '', /^Pagos -\u2060\u00a0\$\u00a0\d/);
-    assert.match(spoken[1] ?? '', /^Cobros \+\u00a0\$\u00a0\d/);
-  } finally {
-    await app.close();
-  }
+  await byTestId(page, 'login.country.0').click({ timeout: 30_000 });
+  await enterCredentials(page, demo.co);
+  await byTestId(page, 'projects.item.101').click({ timeout: 30_000 });
+  await byTestId(page, 'properties.card').first().click({ timeout: 30_000 });
+  await byTestId(page, 'statement.net').waitFor({ timeout: 30_000 });
+  const spoken = await page.evaluate(() =>
+    ['statement.payments', 'statement.charges'].map(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '',
+    ),
+  );
+  assert.match(spoken[0] ?? '', /^Pagos -\u2060\u00a0\$\u00a0\d/);
+  assert.match(spoken[1] ?? '', /^Cobros \+\u00a0\$\u00a0\d/);
 });

@@ -13,15 +13,11 @@ declare global {
 }
 
 test('the browser build opens on the start screen with the app title', async () => {
-  const app = await openApp();
-  try {
-    await app.page.getByText('App Vestara').first().waitFor({ timeout: 30_000 });
-    assert.equal(await app.page.title(), 'App Vestara');
-    await app.page.getByText('Software Especializado para Copropiedades').waitFor();
-    await app.screenshot('start-screen');
-  } finally {
-    await app.close();
-  }
+  await using app = await openApp();
+  await app.page.getByText('App Vestara').first().waitFor({ timeout: 30_000 });
+  assert.equal(await app.page.title(), 'App Vestara');
+  await app.page.getByText('Software Especializado para Copropiedades').waitFor();
+  await app.screenshot('start-screen');
 });
 
 test('the page fetches the start screen image itself, the screen draws that one, and the later faces wait for it', async () => {

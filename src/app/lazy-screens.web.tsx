@@ -1,7 +1,7 @@
 // The screens the navigator shows after the start screen, each in a chunk of its own that the
 // browser fetches after the start screen is up (preloadScreens), or when the screen is entered
 // first, whichever comes first. Meanwhile the screen shows the empty canvas.
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '@/ui/routes';
@@ -15,21 +15,32 @@ function lazyScreen<Name extends keyof RootStackParamList>(
   load: () => Promise<Screen<Name>>,
 ): Screen<Name> {
   let loading: Promise<{ default: Screen<Name> }> | null = null;
+  let failed = false;
   // A failed fetch is forgotten, so that entering the screen later fetches it again.
   const start = () =>
     (loading ??= load().then(
       (component) => ({ default: component }),
       (error: unknown) => {
         loading = null;
+        failed = true;
         throw error;
       },
     ));
   loaders.push(start);
-  const Lazy = lazy(start);
+  let Lazy = lazy(start);
   function LazyScreen(props: ScreenProps<Name>) {
+    // React keeps a lazy component's failure; after one, the screen's boundary shows the failure
+    // notice, and its "Reintentar" mounts the screen again with a new one, which fetches again.
+    const [Current] = useState(() => {
+      if (failed) {
+        failed = false;
+        Lazy = lazy(start);
+      }
+      return Lazy;
+    });
     return (
       <Suspense fallback={<View style={styles.canvas} />}>
-        <Lazy {...props} />
+        <Current {...props} />
       </Suspense>
     );
   }

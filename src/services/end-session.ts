@@ -3,7 +3,7 @@ import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import type { SessionEndReason } from '@/platform/session-broadcast/types';
 
-import type { AppServices } from './services';
+import type { AppServices } from './app-services';
 
 /** Where the session ended: in this window, or in another window of the app that told this one. */
 export type SessionEndOrigin = 'here' | 'elsewhere';

@@ -1,70 +1,18 @@
 import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
-import { createFeeds, type Feeds } from '@/feeds/feeds';
+import { createFeeds } from '@/feeds/feeds';
 import { KeptAnswers, OfflineStart } from '@/feeds/kept-answers';
-import { createListenerSet, type ListenerSet } from '@/lib/listener-set';
-import type { AppActivity } from '@/platform/app-activity/types';
-import type { Biometrics } from '@/platform/biometrics/types';
-import type { DocumentFiles } from '@/platform/files/types';
-import type { KeptAnswerStore } from '@/platform/kept-answers/types';
-import type { LocalNotifications } from '@/platform/local-notifications/types';
-import type { DeviceLocale } from '@/platform/locale/types';
-import type { PackageInfo } from '@/platform/package-info/types';
-import type { Permissions } from '@/platform/permissions/types';
-import type { PushMessaging } from '@/platform/push/types';
-import type { RuntimePlatform } from '@/platform/runtime/types';
-import type { SecureStorage } from '@/platform/secure-storage/types';
-import type { SessionBroadcast, SessionEndReason } from '@/platform/session-broadcast/types';
-import type { SiteData } from '@/platform/site-data/types';
-import type { SplashScreen } from '@/platform/splash-screen/types';
-import type { UrlLauncher } from '@/platform/url-launcher/types';
+import { createListenerSet } from '@/lib/listener-set';
+import type { SessionEndReason } from '@/platform/session-broadcast/types';
 import { CurrentSession } from '@/session/current-session';
 import { SessionStore } from '@/session/session-store';
 import { SignInController } from '@/session/sign-in-controller';
 
+import type { AppServices, PlatformServices } from './app-services';
 import { endSessionOnRefusal } from './end-session';
-import { createPerRunState, type PerRunState } from './per-run-state';
+import { createPerRunState } from './per-run-state';
 
-/** The device services the app runs on. */
-export interface PlatformServices {
-  runtime: RuntimePlatform;
-  secureStorage: SecureStorage;
-  push: PushMessaging;
-  localNotifications: LocalNotifications;
-  urlLauncher: UrlLauncher;
-  files: DocumentFiles;
-  permissions: Permissions;
-  packageInfo: PackageInfo;
-  locale: DeviceLocale;
-  appActivity: AppActivity;
-  biometrics: Biometrics;
-  keptAnswers: KeptAnswerStore;
-  splashScreen: SplashScreen;
-  /** The app's other windows on this device (the browser's tabs), told when a session ends. */
-  sessionBroadcast: SessionBroadcast;
-  /** What the device keeps at rest for the app beyond its own stores, deleted at a sign-out. */
-  siteData: SiteData;
-}
-
-/** Everything a run of the app shares: configuration, platform, backend client, current session and feeds. */
-export interface AppServices {
-  config: AppConfig;
-  platform: PlatformServices;
-  api: ApiClient;
-  sessionStore: SessionStore;
-  /** The signed-in session with its chosen project and property; screens read it with `useSession()`. */
-  currentSession: CurrentSession;
-  signIn: SignInController;
-  /** Work done once per run, the messages tapped open, the notice left for the login screen. */
-  perRun: PerRunState;
-  feeds: Feeds;
-  /** The last good answers of the signed-in user (the feeds show them while they fetch). */
-  keptAnswers: KeptAnswers;
-  /** Set while a remembered session was opened from kept data, the backend out of reach. */
-  offlineStart: OfflineStart;
-  /** Told why, each time the session ends (`endSession`); the navigator opens the login screen. */
-  sessionEnds: ListenerSet<SessionEndReason>;
-}
+export type { AppServices, PlatformServices } from './app-services';
 
 /** Builds the services of one run; tests call it with platform fakes and their own fetch. */
 export function createAppServices(
@@ -83,11 +31,8 @@ export function createAppServices(
   const currentSession = new CurrentSession();
   const keptAnswers = new KeptAnswers(platform.keptAnswers, currentSession);
   const offlineStart = new OfflineStart();
-  // Whatever ends or replaces the session ends the notice of a session opened from kept data; a
-  // project or unit chosen in it keeps the notice.
-  currentSession.subscribe(() => {
-    if (currentSession.getSnapshot().session !== offlineStart.session) offlineStart.settled();
-  });
+  // Whatever ends or replaces the session ends the notice of a session opened from kept data.
+  currentSession.subscribe(() => offlineStart.settled());
   const services: AppServices = {
     config,
     platform,

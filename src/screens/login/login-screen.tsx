@@ -128,6 +128,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
 
   // One sign-in at a time: a second press (or Enter) while one runs sends nothing.
   const signIn = () => {
+<<<<<<< HEAD
     if (signInRunning.current) return;
     signInRunning.current = true;
     setSigningIn(true);
@@ -152,6 +153,15 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
               ),
               { label: message },
             ),
+=======
+    void controller.signIn(
+      {
+        // The controller looks up only keys of the catalog.
+        text: text as (key: string) => string,
+        replaceWithProjects: (session) => {
+          beginSession(services, session, remember);
+          navigation.replace('/Proyectos');
+>>>>>>> work/house
         },
         countryCode,
         remember,

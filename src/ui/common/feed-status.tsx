@@ -23,12 +23,20 @@ export const KEPT_LINE_DELAY_MS = 1000;
  * "Reintentar"; while `busy` (its fetch runs) it shows a spinner, and its owner lets presses add
  * nothing. It stays the same element throughout, so the keyboard focus stays on it.
  */
-function RetryButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+function RetryButton({
+  onPress,
+  busy,
+  testID,
+}: {
+  onPress: () => void;
+  busy: boolean;
+  testID: string;
+}) {
   const text = useText();
   const retryLabel = text('reintentar');
   return (
     <Pressable
-      testID="feed.retry"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={retryLabel}
       // react-native-web renders aria-busy, not accessibilityState's busy.
@@ -75,17 +83,39 @@ function useHeldFor(on: boolean, ms: number): boolean {
  * (or is being read) instead.
  */
 export function FeedStatus({ view, color }: { view: FeedView<unknown>; color?: string }) {
-  const text = useText();
   if (view.status === 'loaded' || view.shown !== undefined) return null;
   if (view.status === 'loading' && view.keptComing === true) return null;
   if (view.status !== 'failed' && !view.retrying)
     return <Progress color={color} testID="feed.progress" />;
   return (
-    <View style={styles.notice} testID="feed.failure">
+    <FailureNotice
+      onRetry={view.retry}
+      busy={view.retrying}
+      testID="feed.failure"
+      retryTestID="feed.retry"
+    />
+  );
+}
+
+/** The failure notice: "No fue posible cargar la información." and "Reintentar". */
+export function FailureNotice({
+  onRetry,
+  busy = false,
+  testID,
+  retryTestID,
+}: {
+  onRetry: () => void;
+  busy?: boolean;
+  testID: string;
+  retryTestID: string;
+}) {
+  const text = useText();
+  return (
+    <View style={styles.notice} testID={testID}>
       <AppText style={styles.message} accessibilityRole="alert">
         {text('carga_fallida')}
       </AppText>
-      <RetryButton onPress={view.retry} busy={view.retrying} />
+      <RetryButton onPress={onRetry} busy={busy} testID={retryTestID} />
     </View>
   );
 }
@@ -109,7 +139,7 @@ export function KeptDataNotice({
       <AppText style={styles.keptMessage} accessibilityRole="alert">
         {`${text('mostrando_informacion_del')} ${formatKeptTime(keptAt)}.`}
       </AppText>
-      <RetryButton onPress={onRetry} busy={busy} />
+      <RetryButton onPress={onRetry} busy={busy} testID="feed.retry" />
     </View>
   );
 }
