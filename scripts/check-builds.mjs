@@ -778,14 +778,14 @@ async function checkExports() {
   return [];
 }
 
-  // The development profile builds the development client; the release profiles do not.
-  const profiles = JSON.parse(read(path.join(root, 'eas.json'))).build;
-  for (const [name, profile] of Object.entries(profiles)) {
-    if ((profile.developmentClient === true) !== (name === 'development'))
-      problems.push(
-        `eas.json: the ${name} profile ${name === 'development' ? 'does not build' : 'builds'} the development client`,
-      );
-  }
+// The development profile builds the development client; the release profiles do not.
+const profiles = JSON.parse(read(path.join(root, 'eas.json'))).build;
+for (const [name, profile] of Object.entries(profiles)) {
+  if ((profile.developmentClient === true) !== (name === 'development'))
+    problems.push(
+      `eas.json: the ${name} profile ${name === 'development' ? 'does not build' : 'builds'} the development client`,
+    );
+}
 
 try {
   // Prebuild in copies so that the working tree never gets android/ or ios/; the copies are

@@ -16,6 +16,7 @@ import type { PushMessaging } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import type { SecureStorage } from '@/platform/secure-storage/types';
 import type { SessionBroadcast, SessionEndReason } from '@/platform/session-broadcast/types';
+import type { SiteData } from '@/platform/site-data/types';
 import type { SplashScreen } from '@/platform/splash-screen/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import type { CurrentSession } from '@/session/current-session';
@@ -40,6 +41,8 @@ export interface PlatformServices {
   splashScreen: SplashScreen;
   /** The app's other windows on this device (the browser's tabs), told when a session ends. */
   sessionBroadcast: SessionBroadcast;
+  /** What the device keeps at rest for the app beyond its own stores, deleted at a sign-out. */
+  siteData: SiteData;
 }
 
 /** Everything a run of the app shares: configuration, platform, backend client, current session and feeds. */

@@ -128,14 +128,14 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
 
   // One sign-in at a time: a second press (or Enter) while one runs sends nothing.
   const signIn = () => {
-<<<<<<< HEAD
     if (signInRunning.current) return;
     signInRunning.current = true;
     setSigningIn(true);
     void controller
       .signIn(
         {
-          text,
+          // The controller looks up only keys of the catalog.
+          text: text as (key: string) => string,
           replaceWithProjects: (session) => {
             beginSession(services, session, remember);
             navigation.replace('/Proyectos');
@@ -153,15 +153,6 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
               ),
               { label: message },
             ),
-=======
-    void controller.signIn(
-      {
-        // The controller looks up only keys of the catalog.
-        text: text as (key: string) => string,
-        replaceWithProjects: (session) => {
-          beginSession(services, session, remember);
-          navigation.replace('/Proyectos');
->>>>>>> work/house
         },
         countryCode,
         remember,
