@@ -174,6 +174,7 @@ const DEVICE_IMPORT_OF_SERVICE: Record<string, string | null> = {
   runtime: null, // React Native's Platform, the view layer's own
   'secure-storage': "import { getItemAsync } from 'expo-secure-store';",
   'session-broadcast': null, // the browser's BroadcastChannel
+  'site-data': null, // the browser's fetch to the app's own server
   'splash-screen': "import { hide } from 'expo-splash-screen';",
   'url-launcher': "import { Linking } from 'react-native';",
 };

@@ -31,8 +31,11 @@ export function createAppServices(
   const currentSession = new CurrentSession();
   const keptAnswers = new KeptAnswers(platform.keptAnswers, currentSession);
   const offlineStart = new OfflineStart();
-  // Whatever ends or replaces the session ends the notice of a session opened from kept data.
-  currentSession.subscribe(() => offlineStart.settled());
+  // Whatever ends or replaces the session ends the notice of a session opened from kept data; a
+  // project or unit chosen in it keeps the notice.
+  currentSession.subscribe(() => {
+    if (currentSession.getSnapshot().session !== offlineStart.session) offlineStart.settled();
+  });
   const services: AppServices = {
     config,
     platform,
