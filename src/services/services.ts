@@ -2,6 +2,7 @@ import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
 import { createFeeds, type Feeds } from '@/feeds/feeds';
 import { KeptAnswers, OfflineStart } from '@/feeds/kept-answers';
+import { SeenMarks } from '@/feeds/seen-marks';
 import { createListenerSet, type ListenerSet } from '@/lib/listener-set';
 import type { AppActivity } from '@/platform/app-activity/types';
 import type { Biometrics } from '@/platform/biometrics/types';
@@ -57,6 +58,8 @@ export interface AppServices {
   feeds: Feeds;
   /** The last good answers of the signed-in user (the feeds show them while they fetch). */
   keptAnswers: KeptAnswers;
+  /** What of the board and the requests the resident has seen; the rest is "Nuevo". */
+  seenMarks: SeenMarks;
   /** Set while a remembered session was opened from kept data, the backend out of reach. */
   offlineStart: OfflineStart;
   /** Told why, each time the session ends (`endSession`); the navigator opens the login screen. */
@@ -80,6 +83,7 @@ export function createAppServices(
   const currentSession = new CurrentSession();
   const keptAnswers = new KeptAnswers(platform.keptAnswers, currentSession);
   const offlineStart = new OfflineStart();
+  const seenMarks = new SeenMarks(keptAnswers, currentSession);
   // Whatever ends or replaces the session ends the notice of a session opened from kept data.
   currentSession.subscribe(() => offlineStart.settled());
   const services: AppServices = {
@@ -90,8 +94,9 @@ export function createAppServices(
     currentSession,
     signIn: new SignInController(api, sessionStore),
     perRun: createPerRunState(platform),
-    feeds: createFeeds(api, currentSession, keptAnswers),
+    feeds: createFeeds(api, currentSession, keptAnswers, seenMarks),
     keptAnswers,
+    seenMarks,
     offlineStart,
     sessionEnds: createListenerSet<SessionEndReason>(),
   };
