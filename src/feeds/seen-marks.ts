@@ -1,4 +1,4 @@
-import type { NewsReply } from '@/api/board';
+import type { NewsItem, NewsReply } from '@/api/board';
 import type { RequestItem, RequestsReply } from '@/api/requests';
 import type { Session, SessionChoice } from '@/api/session-records';
 import { createListenerSet } from '@/lib/listener-set';
@@ -32,8 +32,13 @@ const NO_NEW: NewCounts = { news: 0, requests: 0 };
 const NONE: ReadonlySet<string> = new Set();
 
 /** An announcement is new until it has been seen; nothing of it counts as a change. */
+export function newsRow(item: NewsItem): SeenRow {
+  return { id: item.id.toString(), version: '' };
+}
+
+/** The rows of an announcements answer. */
 export function newsRows(reply: NewsReply): SeenRow[] {
-  return reply.block.items.map((item) => ({ id: item.id.toString(), version: '' }));
+  return reply.block.items.map(newsRow);
 }
 
 /** A request is new again whenever its state, its answer or its date of solution changes. */
@@ -110,6 +115,8 @@ export class SeenMarks {
   readonly #listeners = createListenerSet<void>();
   #session: Session | null;
   #counts: NewCounts = NO_NEW;
+  #version = 0;
+  #shown = '';
 
   constructor(
     private readonly kept: KeptAnswers,
@@ -129,8 +136,10 @@ export class SeenMarks {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.#listeners.subscribe(listener);
-  /** The counts of new rows for the current choice; a new object after every change of the marks. */
+  /** The counts of new rows for the current choice; the same object while they stay the same. */
   readonly getSnapshot = (): NewCounts => this.#counts;
+  /** Grows with every change of what is seen or shown, for screens that ask `newIds`. */
+  readonly getVersion = (): number => this.#version;
 
   /** An answer of the list was shown for the choice; a unit's first one marks all its rows seen. */
   answered(list: SeenList, madeFor: SessionChoice, rows: readonly SeenRow[]): void {
@@ -212,13 +221,20 @@ export class SeenMarks {
     this.#update();
   }
 
+  // Tells the listeners only when what a screen shows changes: the rows new in the latest answers.
   #update(): void {
-    const count = (list: SeenList) => {
+    const unseen = (list: SeenList) => {
       const rows = this.#latestRows(list);
-      return rows === null ? 0 : this.newIds(list, rows).size;
+      return rows === null ? [] : [...this.newIds(list, rows)];
     };
-    // A new object every time: rows can turn seen or new without a count changing.
-    this.#counts = { news: count('news'), requests: count('requests') };
+    const news = unseen('news');
+    const requests = unseen('requests');
+    const shown = JSON.stringify([this.#currentKey(), news, requests]);
+    if (shown === this.#shown) return;
+    this.#shown = shown;
+    if (news.length !== this.#counts.news || requests.length !== this.#counts.requests)
+      this.#counts = { news: news.length, requests: requests.length };
+    this.#version += 1;
     this.#listeners.publish();
   }
 }
