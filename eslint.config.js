@@ -16,6 +16,7 @@ const deviceModules = [
   'expo-localization',
   'expo-notifications',
   'expo-sharing',
+  'expo-print',
   'expo-intent-launcher',
   'expo-web-browser',
   '@react-native-firebase/*',

@@ -36,7 +36,13 @@ export type FeedState<T> =
       /** A kept answer is being read from the device; it will be there in a moment. */
       readonly keptComing?: boolean;
     }
-  | { readonly status: 'loaded'; readonly fetchId: number; readonly value: T }
+  | {
+      readonly status: 'loaded';
+      readonly fetchId: number;
+      readonly value: T;
+      /** When the answer arrived (milliseconds since the epoch). */
+      readonly receivedAt?: number;
+    }
   | {
       readonly status: 'failed';
       readonly fetchId: number;
@@ -213,7 +219,7 @@ export function createFeed<T>({
     }
     if (!stillCurrent(id, choice)) return;
     keep(choice, answer.value, answer.text);
-    set({ status: 'loaded', fetchId: id, value: answer.value });
+    set({ status: 'loaded', fetchId: id, value: answer.value, receivedAt: Date.now() });
     onPublished?.(answer.value, choice);
   };
 
@@ -236,7 +242,7 @@ export function createFeed<T>({
       lastId += 1;
       madeFor = choice;
       if (text !== undefined) keep(choice, value, text);
-      set({ status: 'loaded', fetchId: lastId, value });
+      set({ status: 'loaded', fetchId: lastId, value, receivedAt: Date.now() });
       onPublished?.(value, choice);
     },
     publishFailureFor(choice, failure) {

@@ -6,6 +6,7 @@ import { SeenMarks } from '@/feeds/seen-marks';
 import { createListenerSet, type ListenerSet } from '@/lib/listener-set';
 import type { AppActivity } from '@/platform/app-activity/types';
 import type { Biometrics } from '@/platform/biometrics/types';
+import type { DocumentShare } from '@/platform/document-share/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { KeptAnswerStore } from '@/platform/kept-answers/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
@@ -33,6 +34,8 @@ export interface PlatformServices {
   localNotifications: LocalNotifications;
   urlLauncher: UrlLauncher;
   files: DocumentFiles;
+  /** Writes a document as a PDF and hands it on (share sheet, or a download in the browser). */
+  documentShare: DocumentShare;
   permissions: Permissions;
   packageInfo: PackageInfo;
   locale: DeviceLocale;

@@ -2,6 +2,10 @@ import { readAppConfig } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
 import {
+  createFakeDocumentShare,
+  type FakeDocumentShare,
+} from '@/platform/document-share/fake';
+import {
   createFakeDocumentFiles,
   type FakeDocumentFilesOptions,
   type FakeDocumentFiles,
@@ -34,6 +38,7 @@ export interface TestPlatform {
   localNotifications: FakeLocalNotifications;
   urlLauncher: FakeUrlLauncher;
   files: FakeDocumentFiles;
+  documentShare: FakeDocumentShare;
   permissions: FakePermissions;
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
@@ -76,6 +81,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
     files: createFakeDocumentFiles(options.files),
+    documentShare: createFakeDocumentShare(),
     permissions: createFakePermissions(),
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
