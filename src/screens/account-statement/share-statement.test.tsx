@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
-import type { TestServices } from '@/test-utils/test-services';
 import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/test-utils/home-fixtures';
 import { testSession } from '@/test-utils/session-fixture';
+import type { TestServices } from '@/test-utils/test-services';
 
 // Lists and animations render on timers; fake ones keep every update inside act().
 beforeEach(() => {
