@@ -1,4 +1,6 @@
-import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+// The CommonJS build: the ES one imports tslib's ES wrapper, whose default import Metro's
+// browser bundle leaves undefined ("Cannot destructure property '__extends'").
+import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
 
 import { PAGE, type TextDocument } from './types';
 

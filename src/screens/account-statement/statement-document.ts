@@ -38,7 +38,12 @@ export function statementDocument(source: StatementSource): TextDocument {
   const when = kept
     ? `${text('mostrando_informacion_del')} ${formatKeptTime(at)}.`
     : `${text('informacion_del')} ${formatKeptTime(at)}.`;
-  const unit = property === null ? '' : `-${property.codigo.replace(/[^\w-]+/g, '_')}`;
+  const code = (property?.codigo ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  const unit = code === '' ? '' : `-${code}`;
   return {
     fileName: `estado-de-cuenta${unit}-${fileDate(at)}.pdf`,
     title: text('estado_cuenta'),
