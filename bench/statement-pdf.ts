@@ -66,7 +66,6 @@ function scriptSizes(dir: string) {
 async function exportedSizes(): Promise<ReturnType<typeof scriptSizes>> {
   const given = process.argv.indexOf('--sizes-of');
   if (given !== -1) return scriptSizes(process.argv[given + 1]!);
-  // @ts-expect-error the build scripts are plain ES modules without types
   const { exportWeb, projectEnv } = await import('../scripts/lib.mjs');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vestara-pdf-bench-'));
   try {

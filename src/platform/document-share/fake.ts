@@ -8,6 +8,8 @@ export interface FakeDocumentShare extends DocumentShare {
   /** Holds every `sharePdf` until `release` (false lets it fail). */
   hold(): void;
   release(succeed?: boolean): void;
+  /** How many times the shared files were deleted. */
+  readonly deletions: () => number;
 }
 
 /** Creates an in-memory document share. */
@@ -15,7 +17,12 @@ export function createFakeDocumentShare(): FakeDocumentShare {
   const shared: TextDocument[] = [];
   let failing = false;
   let held: ((succeed: boolean) => void)[] | null = null;
+  let deletions = 0;
   return {
+    deletions: () => deletions,
+    deleteShared: async () => {
+      deletions += 1;
+    },
     shared,
     failNext: () => {
       failing = true;

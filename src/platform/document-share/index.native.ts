@@ -6,6 +6,9 @@ import { shareAsync } from 'expo-sharing';
 import { documentHtml } from './html';
 import { PAGE, type DocumentShare, type TextDocument } from './types';
 
+// The print engine's own folder and the one the shared copies are renamed into, both in the cache.
+const folders = () => [new Directory(Paths.cache, 'shared'), new Directory(Paths.cache, 'Print')];
+
 async function sharePdf(document: TextDocument): Promise<void> {
   const { uri } = await printToFileAsync({
     html: documentHtml(document),
@@ -17,7 +20,8 @@ async function sharePdf(document: TextDocument): Promise<void> {
   });
   // The engine names its file with a random id (cache "Print" folder on both platforms); the
   // share sheet and the app the resident picks show the document's own name instead.
-  const folder = new Directory(Paths.cache, 'shared');
+  const [folder] = folders();
+  if (folder === undefined) throw new Error('no folder for the shared copy');
   if (!folder.exists) folder.create({ intermediates: true });
   const target = new File(folder, document.fileName);
   await new File(uri).move(target, { overwrite: true });
@@ -28,4 +32,9 @@ async function sharePdf(document: TextDocument): Promise<void> {
   });
 }
 
-export const documentShare = { sharePdf } satisfies DocumentShare;
+// A statement handed on stays in the cache until the next one replaces it; a sign-out deletes it.
+async function deleteShared(): Promise<void> {
+  for (const folder of folders()) if (folder.exists) folder.delete();
+}
+
+export const documentShare = { sharePdf, deleteShared } satisfies DocumentShare;

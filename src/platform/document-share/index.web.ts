@@ -16,4 +16,7 @@ async function sharePdf(document: TextDocument): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(address), 60_000);
 }
 
-export const documentShare = { sharePdf } satisfies DocumentShare;
+// The downloaded file is the browser's and the resident's: the page keeps no copy to delete.
+const deleteShared = (): Promise<void> => Promise.resolve();
+
+export const documentShare = { sharePdf, deleteShared } satisfies DocumentShare;

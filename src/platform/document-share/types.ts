@@ -31,4 +31,6 @@ export interface DocumentShare {
    * download in the browser. Rejects when the file could not be made or handed on.
    */
   sharePdf(document: TextDocument): Promise<void>;
+  /** Deletes the files the app wrote to hand documents on, where it keeps any. */
+  deleteShared(): Promise<void>;
 }

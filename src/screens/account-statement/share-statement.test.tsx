@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { endSession } from '@/services/end-session';
 import { createTestServices, renderApp } from '@/test-utils';
 import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/test-utils/home-fixtures';
 import { testSession } from '@/test-utils/session-fixture';
@@ -64,6 +65,11 @@ describe('"Compartir" on the statement tab', () => {
       ],
       footer: 'App Vestara',
     });
+
+    // What was written to hand it on goes with the session.
+    expect(services.platform.documentShare.deletions()).toBe(0);
+    await act(async () => endSession(services));
+    expect(services.platform.documentShare.deletions()).toBe(1);
   });
 
   it('says when it could not make the file, and leaves the tab as it was', async () => {
