@@ -72,12 +72,15 @@ test('"Nuevo": a first visit takes everything as seen; an answered request is ne
     // The administration answers; the list fetched again for the unit chosen anew says so.
     const answer = 'Se selló la filtración del techo del baño.';
     await devControl('/dev/requests/answer', { numero: 2, cod_proyecto: 101, respuesta: answer });
+    await throttle(page, true);
     await byTestId(page, 'home.tab.0').click();
     await page.getByText(otherTitle, { exact: true }).click();
     await byTestId(page, 'home.tab.0').click();
     await page.getByText(title, { exact: true }).click();
     const counted = page.getByRole('tab', { name: 'Solicitudes, 1 nuevo' });
     await counted.waitFor({ timeout: 30_000 });
+    await drawn(page, 'whats-new-0-count-throttled');
+    await throttle(page, false);
     assert.equal(glyphless(await byTestId(page, 'home.tab.3.new').textContent()), '1');
     await audit(page, 'tab bar with a count', findings);
     await app.shot('whats-new-1-count');
