@@ -1,10 +1,7 @@
 import { readAppConfig } from '@/config';
 import { createFakeAppActivity, type FakeAppActivity } from '@/platform/app-activity/fake';
 import { createFakeBiometrics, type FakeBiometrics } from '@/platform/biometrics/fake';
-import {
-  createFakeDocumentShare,
-  type FakeDocumentShare,
-} from '@/platform/document-share/fake';
+import { createFakeDocumentShare, type FakeDocumentShare } from '@/platform/document-share/fake';
 import {
   createFakeDocumentFiles,
   type FakeDocumentFilesOptions,
