@@ -109,7 +109,7 @@ test('"Nuevo": a first visit takes everything as seen; an answered request is ne
   assert.equal(failing.length, 0, `Serious and critical findings:\n${describe(failing)}`);
 });
 
-test('"Compartir" downloads the statement as a PDF whose text holds the totals and the movements; the PDF code comes only with the press', async () => {
+test('"Compartir" downloads the statement as a PDF whose text holds the totals and the movements; the page asks for the PDF code only on the press', async () => {
   await resetServer('demo');
   const { title } = await busyUnit();
   const app = await openApp();
