@@ -127,20 +127,25 @@ test('"Compartir" downloads the statement as a PDF whose text holds the totals a
     const before = [...scripts];
     const firstConcept = glyphless(await byTestId(page, 'statement.row').first().textContent());
 
-    await throttle(page, true);
     const download = page.waitForEvent('download', { timeout: 60_000 });
     await page.getByRole('button', { name: 'Compartir' }).click();
-    await byTestId(page, 'statement.share.busy').waitFor();
-    await page.waitForTimeout(500);
-    await drawn(page, 'statement-pdf-1-busy');
-    // Pressed again while busy: still one file.
-    await page.getByRole('button', { name: 'Compartir' }).click({ force: true });
     const file = await download;
-    await throttle(page, false);
     await byTestId(page, 'statement.share.busy').waitFor({ state: 'detached' });
     assert.match(file.suggestedFilename(), /^estado-de-cuenta-Torre-1-302-\d{4}-\d{2}-\d{2}\.pdf$/);
     const chunk = scripts.filter((script) => !before.includes(script));
-    assert.ok(chunk.length >= 1, 'the PDF writer came in a chunk of its own');
+    assert.ok(
+      chunk.some((script) => /\/pdf-writer-[0-9a-f]+\.js$/.test(script)),
+      'the PDF writer came in a chunk of its own, on the press',
+    );
+    // The service worker leaves it to the network: it is not among the files it keeps.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+    assert.ok(kept.length > 0, 'the worker keeps the app');
+    assert.equal(kept.filter((url) => url.includes('/pdf-writer-')).length, 0);
 
     const bytes = await readFile(await file.path());
     const pdf = await getDocumentProxy(new Uint8Array(bytes));
@@ -162,6 +167,41 @@ test('"Compartir" downloads the statement as a PDF whose text holds the totals a
     await app.shot('statement-pdf-2-done');
     assert.equal(await page.getByText('No fue posible generar el archivo.').count(), 0);
     assert.equal((await page.context().pages()).length, 1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('"Compartir" on a slow network is busy until its file is there, once however often pressed', async () => {
+  await resetServer('demo');
+  const { title } = await busyUnit();
+  // Without the worker, whose own fetches the page's network emulation does not slow down.
+  const app = await openApp({ serviceWorkers: 'block' });
+  const { page } = app;
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  try {
+    await signInAndOpenProject(page, demo.co, 101);
+    await page.getByText(title, { exact: true }).click({ timeout: 30_000 });
+    const net = byTestId(page, 'statement.net');
+    await net.waitFor({ timeout: 30_000 });
+    const netText = await net.textContent();
+
+    await throttle(page, true);
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await page.getByRole('button', { name: 'Compartir' }).click();
+    await byTestId(page, 'statement.share.busy').waitFor();
+    await page.waitForTimeout(500);
+    await drawn(page, 'statement-pdf-1-busy');
+    assert.equal(await page.getByRole('button', { name: 'Compartir' }).isDisabled(), true);
+    await page.getByRole('button', { name: 'Compartir' }).click({ force: true });
+    await download;
+    await throttle(page, false);
+    await byTestId(page, 'statement.share.busy').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    assert.equal(downloads, 1);
+
+    assert.equal(await net.textContent(), netText);
   } finally {
     await app.close();
   }

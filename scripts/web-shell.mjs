@@ -44,6 +44,13 @@ async function webSettings(env) {
   return { ...config.web, name: config.web?.name ?? config.name };
 }
 
+/**
+ * Chunks the worker leaves to the network: fetched only when the resident asks for what they do
+ * (the browser's PDF writer, src/platform/document-share/pdf-writer.ts, on "Compartir"), so that a
+ * visit does not download them in the background; offline, that one action says it failed.
+ */
+const ON_DEMAND = /^\/_expo\/static\/js\/web\/pdf-writer-[0-9a-f]+\.js$/;
+
 /** Every file of the export below `dir`, as site paths ("/index.html"), compressed forms left out. */
 async function sitePaths(dir) {
   const names = await readdir(dir, { recursive: true });
@@ -53,6 +60,7 @@ async function sitePaths(dir) {
     if (!(await stat(file)).isFile()) continue;
     const site = `/${name.split(path.sep).join('/')}`;
     if (/\.(br|gz)$/.test(site) || NOT_SERVED.has(site.slice(1)) || site === `/${WORKER}`) continue;
+    if (ON_DEMAND.test(site)) continue;
     paths.push(site);
   }
   return paths;
