@@ -165,6 +165,7 @@ describe('room rules', () => {
 const DEVICE_IMPORT_OF_SERVICE: Record<string, string | null> = {
   'app-activity': "import { AppState } from 'react-native';",
   biometrics: "import * as planted from 'expo-local-authentication';",
+  'document-share': "import { printToFileAsync } from 'expo-print';",
   files: "import { shareAsync } from 'expo-sharing';",
   'kept-answers': "import { digestStringAsync } from 'expo-crypto';",
   'local-notifications': "import * as planted from 'expo-notifications';",

@@ -58,7 +58,10 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     glyphless(await byTestId(page, 'requests.header.project').textContent()),
     'Conjunto Residencial Los Almendros',
   );
-  assert.equal(listPosts(), 1);
+  // The tab bar fetched the list ahead once the unit was chosen; the tab took that fetch if it
+  // was still running, else it fetched once itself.
+  const opened = listPosts();
+  assert.ok(opened === 1 || opened === 2, `${opened} list calls to open the tab`);
   await app.shot('requests-1-tab');
 
   const description = `Prueba del navegador ${Date.now()}: la luz de la escalera del bloque 2 parpadea toda la noche.`;
@@ -88,8 +91,8 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
     )
     .waitFor();
   assert.equal(savePosts(), 1);
-  // One list call when the tab opened and the reload of the save: the tab fetched nothing itself.
-  assert.equal(listPosts(), 2);
+  // The reload of the save alone: the tab fetched nothing itself.
+  assert.equal(listPosts(), opened + 1);
   await app.shot('requests-3-created');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Solicitud Creada con Éxito').waitFor({ state: 'detached' });
@@ -98,7 +101,7 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
   await created.waitFor();
   assert.match(glyphless(await created.textContent()), /Pendiente de Respuesta/);
   await page.waitForTimeout(500);
-  assert.equal(listPosts(), 2);
+  assert.equal(listPosts(), opened + 1);
   await app.shot('requests-4-listed');
 
   await created.locator('[data-testid$=".detail"]').click();
@@ -121,7 +124,7 @@ test('a new request is saved, listed without a new fetch, and shows its answer o
   await byTestId(page, 'home.tab.2').click();
   await byTestId(page, 'home.tab.3').click();
   await card(page, answer).waitFor({ timeout: 30_000 });
-  assert.equal(listPosts(), 3);
+  assert.equal(listPosts(), opened + 2);
   await app.shot('requests-6-answered');
 
   await card(page, answer).locator('[data-testid$=".detail"]').click();

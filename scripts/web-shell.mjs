@@ -45,6 +45,13 @@ async function webSettings(env) {
 }
 
 /**
+ * Chunks the worker leaves to the network: fetched only when the resident asks for what they do
+ * (the browser's PDF writer, src/platform/document-share/pdf-writer.ts, on "Compartir"), so that a
+ * visit does not download them in the background; offline, that one action says it failed.
+ */
+const ON_DEMAND = /^\/_expo\/static\/js\/web\/pdf-writer-[0-9a-f]+\.js$/;
+
+/**
  * Every file of the export below `dir` that the stand-in serves, as site paths ("/index.html"):
  * compressed forms and dotfiles (such as the stand-in's own record of its compressed forms, which
  * it answers with 404) left out.
@@ -58,6 +65,7 @@ async function sitePaths(dir) {
     const site = `/${name.split(path.sep).join('/')}`;
     if (site.split('/').some((segment) => segment.startsWith('.'))) continue;
     if (/\.(br|gz)$/.test(site) || NOT_SERVED.has(site.slice(1)) || site === `/${WORKER}`) continue;
+    if (ON_DEMAND.test(site)) continue;
     paths.push(site);
   }
   return paths;

@@ -18,6 +18,7 @@ import { root } from './lib.mjs';
 import { MANIFEST, START_SCREEN_IMAGE, WORKER, finishWebExport } from './web-shell.mjs';
 
 const ENTRY = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const PDF_CHUNK = '/_expo/static/js/web/pdf-writer-0123456789abcdef0123456789abcdef.js';
 const PAGE = `<!DOCTYPE html><html lang="es"><head><title>App Vestara</title><meta name="theme-color" content="#006C90"></head><body><div id="root"></div><script src="${ENTRY}" defer></script></body></html>`;
 
 const md5 = (bytes) => createHash('md5').update(bytes).digest('hex');
@@ -29,6 +30,7 @@ function fakeExport({ bundle = 'console.log(1);', image = true } = {}) {
   mkdirSync(path.join(dir, path.dirname(ENTRY)), { recursive: true });
   writeFileSync(path.join(dir, 'index.html'), PAGE);
   writeFileSync(path.join(dir, ENTRY), bundle);
+  writeFileSync(path.join(dir, PDF_CHUNK), 'console.log(2);');
   writeFileSync(path.join(dir, 'metadata.json'), '{}');
   writeFileSync(path.join(dir, 'favicon.ico'), Buffer.alloc(64));
   if (image) {
@@ -73,7 +75,14 @@ test('the worker keeps every file the page may fetch, each with the digest of it
     }
     for (const site of ['/index.html', ENTRY, '/favicon.ico', `/${MANIFEST}`])
       assert.ok(files.includes(site), `${site} is kept`);
-    for (const site of ['/metadata.json', `/${WORKER}`, '/.compressed-forms.json', '/.well/x.js'])
+    // The PDF writer comes only when "Compartir" asks for it.
+    for (const site of [
+      '/metadata.json',
+      `/${WORKER}`,
+      '/.compressed-forms.json',
+      '/.well/x.js',
+      PDF_CHUNK,
+    ])
       assert.ok(!files.includes(site), `${site} is not`);
     assert.ok(worker.text.includes("addEventListener('fetch'"), 'the worker code follows');
   } finally {

@@ -2,6 +2,7 @@
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
 import { biometrics } from '@/platform/biometrics/index.native';
+import { documentShare } from '@/platform/document-share/index.native';
 import { documentFiles } from '@/platform/files/index.native';
 import { keptAnswerStore } from '@/platform/kept-answers/index.native';
 import { localNotifications } from '@/platform/local-notifications/index.native';
@@ -33,6 +34,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     localNotifications,
     urlLauncher,
     files: documentFiles,
+    documentShare,
     packageInfo,
     locale: deviceLocale,
     appActivity,

@@ -2,6 +2,7 @@
 import type { AppConfig } from '@/config';
 import { appActivity } from '@/platform/app-activity';
 import { biometrics } from '@/platform/biometrics/index.web';
+import { documentShare } from '@/platform/document-share/index.web';
 import { documentFiles } from '@/platform/files/index.web';
 import { keptAnswerStore } from '@/platform/kept-answers/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
@@ -28,6 +29,7 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     localNotifications,
     urlLauncher,
     files: documentFiles,
+    documentShare,
     packageInfo: createPackageInfo(config),
     locale: deviceLocale,
     appActivity,

@@ -36,7 +36,13 @@ export type FeedState<T> =
       /** A kept answer is being read from the device; it will be there in a moment. */
       readonly keptComing?: boolean;
     }
-  | { readonly status: 'loaded'; readonly fetchId: number; readonly value: T }
+  | {
+      readonly status: 'loaded';
+      readonly fetchId: number;
+      readonly value: T;
+      /** When the answer arrived (milliseconds since the epoch). */
+      readonly receivedAt?: number;
+    }
   | {
       readonly status: 'failed';
       readonly fetchId: number;
@@ -65,6 +71,15 @@ export interface Feed<T> {
   peekKept(): KeptValue<T> | null;
   /** Publishes the failure of a call made for the choice elsewhere, under the same rule. */
   publishFailureFor(madeFor: SessionChoice, failure: unknown): void;
+  /**
+   * Fetches ahead of any screen when nothing is held for the current choice. A screen that opens
+   * while that fetch runs takes it as its own (`takeAhead`) instead of starting a second call.
+   */
+  fetchAhead(): void;
+  /** Whether the latest fetch ran ahead of the screens and is still running. */
+  hasAhead(): boolean;
+  /** A screen took the fetch ahead as its own. */
+  takeAhead(): void;
 }
 
 /** What a feed is built from. */
@@ -114,6 +129,8 @@ export function createFeed<T>({
   let madeFor: SessionChoice | null = null;
   // The latest kept answer decoded, so a later visit does not decode its text again.
   let decoded: { key: string; record: KeptRecord; value: T } | null = null;
+  // The fetch that ran ahead of the screens, while no screen has taken it.
+  let ahead: number | null = null;
 
   const set = (next: FeedState<T>) => {
     state = next;
@@ -168,53 +185,64 @@ export function createFeed<T>({
     decoded = { key, record, value };
   };
 
+  const run = async () => {
+    const choice = current.choice();
+    if (choice === null) return;
+    lastId += 1;
+    const id = lastId;
+    madeFor = choice;
+    const key = keyOf(choice);
+    const atHand = keptAtHand(key);
+    const coming = atHand === null && key !== null && kept !== undefined && kept.knows(key);
+    set({ status: 'loading', fetchId: id, kept: atHand, keptComing: coming });
+    if (atHand !== null) onPublished?.(atHand.value, choice);
+    if (coming) {
+      void kept.read(key).then((record) => {
+        const value = record === null ? null : valueOf(key, record);
+        if (value !== null) showKept(id, choice, value);
+        else if (stillCurrent(id, choice) && state.status === 'loading') {
+          set({ status: 'loading', fetchId: id, kept: null });
+        }
+      });
+    }
+    let answer: DecodedAnswer<T>;
+    try {
+      answer = await postForChoiceWithText(client, call, choice);
+    } catch (failure) {
+      debugLog(`${call.path} failed: ${failureName(failure)}`);
+      if (stillCurrent(id, choice)) {
+        const shown = state.status === 'loading' ? (state.kept ?? null) : null;
+        set({ status: 'failed', fetchId: id, failure, kept: shown });
+      }
+      if (refusesSession(failure)) current.reportRefused(choice.session);
+      return;
+    }
+    if (!stillCurrent(id, choice)) return;
+    keep(choice, answer.value, answer.text);
+    set({ status: 'loaded', fetchId: id, value: answer.value, receivedAt: Date.now() });
+    onPublished?.(answer.value, choice);
+  };
+
   return {
     scope,
     subscribe: listeners.subscribe,
     getSnapshot: () => state,
-    async fetch() {
-      const choice = current.choice();
-      if (choice === null) return;
-      lastId += 1;
-      const id = lastId;
-      madeFor = choice;
-      const key = keyOf(choice);
-      const atHand = keptAtHand(key);
-      const coming = atHand === null && key !== null && kept !== undefined && kept.knows(key);
-      set({ status: 'loading', fetchId: id, kept: atHand, keptComing: coming });
-      if (atHand !== null) onPublished?.(atHand.value, choice);
-      if (coming) {
-        void kept.read(key).then((record) => {
-          const value = record === null ? null : valueOf(key, record);
-          if (value !== null) showKept(id, choice, value);
-          else if (stillCurrent(id, choice) && state.status === 'loading') {
-            set({ status: 'loading', fetchId: id, kept: null });
-          }
-        });
-      }
-      let answer: DecodedAnswer<T>;
-      try {
-        answer = await postForChoiceWithText(client, call, choice);
-      } catch (failure) {
-        debugLog(`${call.path} failed: ${failureName(failure)}`);
-        if (stillCurrent(id, choice)) {
-          const shown = state.status === 'loading' ? (state.kept ?? null) : null;
-          set({ status: 'failed', fetchId: id, failure, kept: shown });
-        }
-        if (refusesSession(failure)) current.reportRefused(choice.session);
-        return;
-      }
-      if (!stillCurrent(id, choice)) return;
-      keep(choice, answer.value, answer.text);
-      set({ status: 'loaded', fetchId: id, value: answer.value });
-      onPublished?.(answer.value, choice);
+    fetch: run,
+    fetchAhead() {
+      if (state.status !== 'idle' || current.choice() === null) return;
+      void run();
+      ahead = lastId;
+    },
+    hasAhead: () => ahead === state.fetchId && state.status === 'loading',
+    takeAhead() {
+      ahead = null;
     },
     publishFor(choice, value, text) {
       if (!current.holds(choice, scope)) return;
       lastId += 1;
       madeFor = choice;
       if (text !== undefined) keep(choice, value, text);
-      set({ status: 'loaded', fetchId: lastId, value });
+      set({ status: 'loaded', fetchId: lastId, value, receivedAt: Date.now() });
       onPublished?.(value, choice);
     },
     publishFailureFor(choice, failure) {

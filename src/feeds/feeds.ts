@@ -11,6 +11,7 @@ import type { CurrentSession } from '@/session/current-session';
 import { createFeed, type Feed } from './feed';
 import type { KeptAnswers } from './kept-answers';
 import { createRequestsFeed, type RequestsFeed } from './requests-feed';
+import { newsRows, type SeenMarks } from './seen-marks';
 
 /** The answers the screens show, each kept for the current session's choice. */
 export interface Feeds {
@@ -25,8 +26,16 @@ export interface Feeds {
   readonly requests: RequestsFeed;
 }
 
-/** Creates the feeds of one run over the client and the current session, keeping their last good answers. */
-export function createFeeds(client: ApiClient, current: CurrentSession, kept?: KeptAnswers): Feeds {
+/**
+ * Creates the feeds of one run over the client and the current session, keeping their last good
+ * answers and telling the seen marks of every announcements and requests answer shown.
+ */
+export function createFeeds(
+  client: ApiClient,
+  current: CurrentSession,
+  kept?: KeptAnswers,
+  seen?: SeenMarks,
+): Feeds {
   return {
     properties: createFeed({
       client,
@@ -46,8 +55,15 @@ export function createFeeds(client: ApiClient, current: CurrentSession, kept?: K
       scope: 'property',
       kept,
     }),
-    news: createFeed({ client, current, call: NEWS_CALL, scope: 'project', kept }),
+    news: createFeed({
+      client,
+      current,
+      call: NEWS_CALL,
+      scope: 'project',
+      kept,
+      onPublished: (reply, madeFor) => seen?.answered('news', madeFor, newsRows(reply)),
+    }),
     files: createFeed({ client, current, call: FILES_CALL, scope: 'project', kept }),
-    requests: createRequestsFeed(client, current, kept),
+    requests: createRequestsFeed(client, current, kept, seen),
   };
 }

@@ -92,6 +92,18 @@ export class KeptAnswers {
     return record;
   }
 
+  /**
+   * Keeps a small record of the user's under the key on the device (a remembered session only),
+   * outside this run's memory of answers; `read` finds it.
+   */
+  keepOnDevice(key: string, text: string): void {
+    if (this.#session === null || !this.#remembered || !key.startsWith(ownerPrefix(this.#session)))
+      return;
+    this.#memory.delete(key);
+    this.#stored.add(key);
+    this.#run(this.store.write(key, { text, savedAt: this.now() }), 'writing a kept record');
+  }
+
   /** Records that the backend accepted the session now. */
   confirm(session: Session): void {
     this.keep(this.#sessionKey(session), '');

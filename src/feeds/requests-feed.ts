@@ -9,6 +9,7 @@ import type { CurrentSession } from '@/session/current-session';
 
 import { createFeed, type Feed } from './feed';
 import type { KeptAnswers } from './kept-answers';
+import { requestRows, type SeenMarks } from './seen-marks';
 
 /** The fixed subject of every request saved from the app. */
 export const REQUEST_SUBJECT = 'PETICIÓN APP';
@@ -43,8 +44,16 @@ export function createRequestsFeed(
   client: ApiClient,
   current: CurrentSession,
   kept?: KeptAnswers,
+  seen?: SeenMarks,
 ): RequestsFeed {
-  const feed = createFeed({ client, current, call: REQUESTS_CALL, scope: 'property', kept });
+  const feed = createFeed({
+    client,
+    current,
+    call: REQUESTS_CALL,
+    scope: 'property',
+    kept,
+    onPublished: (reply, madeFor) => seen?.answered('requests', madeFor, requestRows(reply)),
+  });
   let description: string | null = null;
   return {
     ...feed,

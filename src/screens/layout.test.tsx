@@ -15,7 +15,7 @@ import { Session, type Project, type Property, type SessionChoice } from '@/api/
 import type { AppServices } from '@/services/services';
 import { createTestServices, renderApp } from '@/test-utils';
 import { backendStub, type StubRoute } from '@/test-utils/backend-stub';
-import { movementJson } from '@/test-utils/home-fixtures';
+import { fakeBackend, movementJson } from '@/test-utils/home-fixtures';
 import { layOut, loadLayoutEngine, type Box, type Phone } from '@/test-utils/layout-engine';
 import { layoutFaults } from '@/test-utils/layout-faults';
 import { PHONES, setWindow } from '@/test-utils/phones';
@@ -212,6 +212,36 @@ async function typeIn(testID: string, text: string) {
   });
 }
 
+/** The home shell once the administration added an announcement and a request since the first visit. */
+async function openWithNewRows(tab: 2 | 3) {
+  const backend = fakeBackend(ANSWERS);
+  const services = createTestServices({ fetch: backend.fetch });
+  renderApp({ services, initialRoute: '/Home', session: session(), metrics: phoneMetrics(phone) });
+  await act(async () => jest.runOnlyPendingTimersAsync());
+  const news = (ANSWERS['/residentes/noticias'] as { noticias: { response: object[] } }).noticias;
+  backend.routes['/residentes/noticias'] = {
+    json: { noticias: { ...news, response: [{ ...news.response[0]!, id: 2 }, ...news.response] } },
+  };
+  backend.routes['/residentes/solicitudes'] = {
+    json: {
+      solicitudes: { code: 200, response: [{ ...REQUEST, id_solicitud_inmuebleph: 2 }, REQUEST] },
+    },
+  };
+  fireEvent.press(screen.getByTestId(`home.tab.${tab === 2 ? 3 : 2}`));
+  await act(async () => jest.runOnlyPendingTimersAsync());
+  fireEvent.press(screen.getByTestId(`home.tab.${tab}`));
+  await act(async () => jest.runOnlyPendingTimersAsync());
+  // What the case lays out: a marked row and a count on each of the two tabs.
+  expect(screen.getAllByText('Nuevo').length).toBeGreaterThan(0);
+  // The badges are drawn for the eye only: the tabs' names say the counts.
+  expect(screen.getByRole('tab', { name: 'Cartelera, 1 nuevo' })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Solicitudes, 1 nuevo' })).toBeOnTheScreen();
+  for (const index of [2, 3])
+    expect(
+      screen.getByTestId(`home.tab.${index}.new`, { includeHiddenElements: true }),
+    ).toBeTruthy();
+}
+
 const SCREENS: [string, () => Promise<void>][] = [
   ['start', () => show('Start')],
   ['login, country chooser', () => show('/Login')],
@@ -289,6 +319,8 @@ const SCREENS: [string, () => Promise<void>][] = [
     }),
   ],
   ['requests', () => openTab(3)],
+  ['requests, new ones marked and counted', () => openWithNewRows(3)],
+  ['board, new ones marked and counted', () => openWithNewRows(2)],
   ['settings', () => openTab(4)],
   ['About', () => open('About')],
   ['published files', () => open('PublishedFiles')],

@@ -4,9 +4,11 @@ import type { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
 import type { Feeds } from '@/feeds/feeds';
 import type { KeptAnswers, OfflineStart } from '@/feeds/kept-answers';
+import type { SeenMarks } from '@/feeds/seen-marks';
 import type { ListenerSet } from '@/lib/listener-set';
 import type { AppActivity } from '@/platform/app-activity/types';
 import type { Biometrics } from '@/platform/biometrics/types';
+import type { DocumentShare } from '@/platform/document-share/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { KeptAnswerStore } from '@/platform/kept-answers/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
@@ -33,6 +35,8 @@ export interface PlatformServices {
   localNotifications: LocalNotifications;
   urlLauncher: UrlLauncher;
   files: DocumentFiles;
+  /** Writes a document as a PDF and hands it on (share sheet, or a download in the browser). */
+  documentShare: DocumentShare;
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   appActivity: AppActivity;
@@ -59,6 +63,8 @@ export interface AppServices {
   feeds: Feeds;
   /** The last good answers of the signed-in user (the feeds show them while they fetch). */
   keptAnswers: KeptAnswers;
+  /** What of the board and the requests the resident has seen; the rest is "Nuevo". */
+  seenMarks: SeenMarks;
   /** Set while a remembered session was opened from kept data, the backend out of reach. */
   offlineStart: OfflineStart;
   /** Told why, each time the session ends (`endSession`); the navigator opens the login screen. */

@@ -12,6 +12,9 @@ function deleteDownloads(services: AppServices): void {
   services.platform.files.deleteDownloads().catch((error: unknown) => {
     debugLog(`deleting the downloaded copies failed: ${failureName(error)}`);
   });
+  services.platform.documentShare.deleteShared().catch((error: unknown) => {
+    debugLog(`deleting the shared documents failed: ${failureName(error)}`);
+  });
 }
 
 /**
@@ -27,7 +30,7 @@ export function beginSession(services: AppServices, session: Session, remembered
 
 /**
  * Ends the current session everywhere the app keeps it: the stored entries, the typed sign-in
- * values, the copies of downloads, and the current session (every feed drops what it held and
+ * values, the copies of downloads and of documents handed on, and the current session (every feed drops what it held and
  * what is on its way). A session that ended here is announced to the app's other windows and the
  * device's files of the app's storage are cleared; then the listeners of `sessionEnds` (the
  * navigator, which opens the login screen) are told why.

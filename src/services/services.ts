@@ -2,6 +2,7 @@ import { ApiClient } from '@/api/client';
 import type { AppConfig } from '@/config/read-config';
 import { createFeeds } from '@/feeds/feeds';
 import { KeptAnswers, OfflineStart } from '@/feeds/kept-answers';
+import { SeenMarks } from '@/feeds/seen-marks';
 import { createListenerSet } from '@/lib/listener-set';
 import type { SessionEndReason } from '@/platform/session-broadcast/types';
 import { CurrentSession } from '@/session/current-session';
@@ -31,6 +32,7 @@ export function createAppServices(
   const currentSession = new CurrentSession();
   const keptAnswers = new KeptAnswers(platform.keptAnswers, currentSession);
   const offlineStart = new OfflineStart();
+  const seenMarks = new SeenMarks(keptAnswers, currentSession);
   // Whatever ends or replaces the session ends the notice of a session opened from kept data; a
   // project or unit chosen in it keeps the notice.
   currentSession.subscribe(() => {
@@ -44,8 +46,9 @@ export function createAppServices(
     currentSession,
     signIn: new SignInController(api, sessionStore),
     perRun: createPerRunState(platform),
-    feeds: createFeeds(api, currentSession, keptAnswers),
+    feeds: createFeeds(api, currentSession, keptAnswers, seenMarks),
     keptAnswers,
+    seenMarks,
     offlineStart,
     sessionEnds: createListenerSet<SessionEndReason>(),
   };

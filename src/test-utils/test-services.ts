@@ -7,6 +7,7 @@ import {
   type FakeBiometrics,
   type FakePhone,
 } from '@/platform/biometrics/fake';
+import { createFakeDocumentShare, type FakeDocumentShare } from '@/platform/document-share/fake';
 import {
   createFakeDocumentFiles,
   type FakeDocumentFilesOptions,
@@ -40,6 +41,7 @@ export interface TestPlatform {
   localNotifications: FakeLocalNotifications;
   urlLauncher: FakeUrlLauncher;
   files: FakeDocumentFiles;
+  documentShare: FakeDocumentShare;
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
@@ -86,6 +88,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
     files: createFakeDocumentFiles(options.files),
+    documentShare: createFakeDocumentShare(),
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),

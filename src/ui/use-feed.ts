@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Feed, FeedState } from '@/feeds/feed';
 
@@ -30,18 +30,26 @@ function viewOf<T>(
 /**
  * Fetches the feed when the screen mounts and whenever the part of the choice it depends on
  * changes, and gives the state of that fetch; an outcome held from an earlier visit is not shown,
- * but the kept answer for the choice is, at once.
+ * but the kept answer for the choice is, at once. A fetch just run ahead of the screens
+ * (`fetchAhead`) is taken as the mount's own.
  */
 export function useFeed<T>(feed: Feed<T>): FeedView<T> {
   const state = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
   const { session, project, property } = useSession();
-  const [shownFrom] = useState(() => feed.getSnapshot().fetchId);
+  const [tookAhead] = useState(() => feed.hasAhead());
+  const [shownFrom] = useState(() => feed.getSnapshot().fetchId - (tookAhead ? 1 : 0));
+  const skipFetch = useRef(tookAhead);
   const [pulledId, setPulledId] = useState<number | null>(null);
   const [retriedId, setRetriedId] = useState<number | null>(null);
   const projectKey = project === null ? null : `${project.inst}\u0000${project.cod_proyecto}`;
   const propertyKey = feed.scope === 'property' ? (property?.id_inmuebleph ?? null) : null;
 
   useEffect(() => {
+    if (skipFetch.current) {
+      skipFetch.current = false;
+      feed.takeAhead();
+      return;
+    }
     void feed.fetch();
   }, [feed, session, projectKey, propertyKey]);
 

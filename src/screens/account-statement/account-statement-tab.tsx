@@ -24,6 +24,8 @@ import { useFeed } from '@/ui/use-feed';
 import { useSession } from '@/ui/use-session';
 
 import { MovementRow } from './movement-row';
+import { ShareButton } from './share-button';
+import { statementDocument } from './statement-document';
 
 const PAYMENT_COLOR = '#4CAF50';
 const CHARGE_COLOR = '#F44336';
@@ -218,7 +220,22 @@ export function AccountStatementTab(_props: TabProps) {
           <KeptNotice view={view} />
           {statement ? (
             <>
-              <SummaryCard statement={statement} stacked={stacked} columnWidth={columnWidth} />
+                            <SummaryCard statement={statement} stacked={stacked} columnWidth={columnWidth} />
+              <ShareButton
+                document={() =>
+                  statementDocument({
+                    statement,
+                    project,
+                    property,
+                    at:
+                      view.keptAt ??
+                      (view.status === 'loaded' ? view.receivedAt : null) ??
+                      Date.now(),
+                    kept: view.keptAt !== null,
+                    text,
+                  })
+                }
+              />
               <View style={styles.headings}>
                 <AppText style={styles.concept}>Concepto</AppText>
                 <AppText style={styles.value}>Valor</AppText>

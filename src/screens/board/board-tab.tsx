@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -11,10 +12,12 @@ import {
 } from 'react-native';
 
 import type { NewsItem } from '@/api/board';
+import { newsRow } from '@/feeds/seen-marks';
 import { useText } from '@/ui/catalog-context';
 import { useDialogs } from '@/ui/common/dialog-host';
 import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
 import { showInfoDialog } from '@/ui/common/info-dialog';
+import { NewMarker, useNewWord } from '@/ui/common/new-marker';
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import { shortenWithEllipsis } from '@/ui/format';
@@ -27,6 +30,7 @@ import { AppText } from '@/ui/text';
 import { colors, fonts } from '@/ui/theme';
 import { MIN_TOUCH_TARGET, touchSlop } from '@/ui/touch-target';
 import { useFeed } from '@/ui/use-feed';
+import { SEEN_VIEWABILITY, useNewRows, useSeenOnScreen } from '@/ui/use-new-rows';
 import { useSession } from '@/ui/use-session';
 
 const LOGO = require('../../../assets/imgs/vestara/icon-vestara-sm.png');
@@ -68,11 +72,14 @@ interface NewsRowProps {
   title: string;
   line: string;
   onPress?: () => void;
+  /** The announcement has not been seen yet: the row carries "Nuevo". */
+  isNew?: boolean;
 }
 
-function NewsRow({ title, line, onPress }: NewsRowProps) {
+function NewsRow({ title, line, onPress, isNew = false }: NewsRowProps) {
   // At the largest text sizes the circle's column is only as wide as the circle.
   const narrowLead = useWindowDimensions().fontScale > 2;
+  const newWord = useNewWord();
   const content = (
     <>
       <View style={styles.newsRow}>
@@ -82,6 +89,7 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
           </View>
         </View>
         <View style={styles.newsTexts}>
+          {isNew ? <NewMarker testID="board.news-new" /> : null}
           <AppText style={styles.newsTitle}>{title}</AppText>
           <AppText style={styles.newsLine}>{line}</AppText>
         </View>
@@ -96,7 +104,11 @@ function NewsRow({ title, line, onPress }: NewsRowProps) {
       onPress={onPress}
       accessibilityRole="button"
       // What the row shows, in its order; a browser reads it from the texts themselves.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : `${title}, ${line}`}
+      accessibilityLabel={
+        Platform.OS === 'web'
+          ? undefined
+          : [isNew ? newWord : '', title, line].filter(Boolean).join(', ')
+      }
       testID="board.news-row"
       style={styles.newsPressable}
     >
@@ -114,10 +126,17 @@ export function BoardTab(_props: TabProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const view = useFeed(feeds.news);
   const news = view.shown;
+  const items = news?.block.items ?? NO_NEWS;
+  const fresh = useNewRows(
+    'news',
+    useMemo(() => items.map(newsRow), [items]),
+  );
+  const onViewableItemsChanged = useSeenOnScreen(fresh.see, newsRow);
   // At larger text sizes the logo goes above the names, which then have the band's whole width.
   const stackedGreeting = useWindowDimensions().fontScale > 1;
 
-  const openNews = (item: NewsItem) =>
+  const openNews = (item: NewsItem) => {
+    fresh.see([newsRow(item)]);
     showInfoDialog(dialogs, {
       message: item.descripcion,
       codePoint: ICON.mail_sharp,
@@ -126,6 +145,7 @@ export function BoardTab(_props: TabProps) {
       iconSize: 30,
       fontSize: 12,
     });
+  };
 
   const header = (
     <View>
@@ -213,8 +233,10 @@ export function BoardTab(_props: TabProps) {
     <FlatList
       style={styles.page}
       contentContainerStyle={styles.content}
-      data={news?.block.items ?? NO_NEWS}
+      data={items}
       refreshControl={feedRefreshControl(view)}
+      onViewableItemsChanged={onViewableItemsChanged}
+      viewabilityConfig={SEEN_VIEWABILITY}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       ListHeaderComponent={header}
       renderItem={({ item }) => (
@@ -222,6 +244,7 @@ export function BoardTab(_props: TabProps) {
           title={item.titulo}
           line={shortenWithEllipsis(item.descripcion, 80)}
           onPress={() => openNews(item)}
+          isNew={fresh.isNew(newsRow(item).id)}
         />
       )}
     />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -11,11 +11,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { NewCounts } from '@/feeds/seen-marks';
+import { useNewCountText } from '@/ui/common/new-marker';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
+import { useServices } from '@/ui/services-context';
+import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 import { MIN_TOUCH_TARGET } from '@/ui/touch-target';
 import { useReduceMotion } from '@/ui/use-reduce-motion';
+import { useSession } from '@/ui/use-session';
 
 /** The bar's items in tab order: glyph and the name screen readers announce. */
 export const HOME_TABS = [
@@ -25,6 +30,24 @@ export const HOME_TABS = [
   { codePoint: ICON.question_answer, label: 'Solicitudes' },
   { codePoint: ICON.settings, label: 'Ajustes' },
 ] as const;
+
+/** The tabs whose icon carries the count of rows new to the resident. */
+const COUNTED: Readonly<Record<number, keyof NewCounts>> = { 2: 'news', 3: 'requests' };
+
+/**
+ * The counts of new announcements and requests for the chosen unit. The two lists are fetched
+ * ahead once a unit is chosen when no tab has fetched them for it yet, so the counts are there
+ * before their tabs are opened, which then show that fetch instead of another.
+ */
+function useNewCounts(): NewCounts {
+  const { seenMarks, feeds } = useServices();
+  const { session, project, property } = useSession();
+  useEffect(() => {
+    if (session === null || project === null || property === null) return;
+    for (const feed of [feeds.news, feeds.requests]) feed.fetchAhead();
+  }, [feeds, session, project, property]);
+  return useSyncExternalStore(seenMarks.subscribe, seenMarks.getSnapshot);
+}
 
 const ACTIVE = colors.primary;
 const INACTIVE = colors.black12;
@@ -54,6 +77,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
   const placed = useRef(false);
   const reduceMotion = useReduceMotion();
   const inRange = current >= 0 && current < HOME_TABS.length;
+  const counts = useNewCounts();
 
   useEffect(() => {
     if (itemWidth === 0 || !inRange) return;
@@ -89,6 +113,7 @@ export function HomeTabBar({ current, onTap }: HomeTabBarProps) {
               codePoint={tab.codePoint}
               label={tab.label}
               selected={index === current}
+              newCount={index in COUNTED ? counts[COUNTED[index]!] : 0}
               reduceMotion={reduceMotion}
               onTap={onTap}
             />
@@ -109,11 +134,22 @@ interface ItemProps {
   codePoint: number;
   label: string;
   selected: boolean;
+  /** How many rows of the tab are new; a badge on the icon says it when there are any. */
+  newCount: number;
   reduceMotion: boolean;
   onTap: (index: number) => void;
 }
 
-function HomeTabBarItem({ index, codePoint, label, selected, reduceMotion, onTap }: ItemProps) {
+function HomeTabBarItem({
+  index,
+  codePoint,
+  label,
+  selected,
+  newCount,
+  reduceMotion,
+  onTap,
+}: ItemProps) {
+  const countText = useNewCountText();
   const [scale] = useState(() => new Animated.Value(1));
   const [opacity] = useState(() => new Animated.Value(1));
 
@@ -141,12 +177,26 @@ function HomeTabBarItem({ index, codePoint, label, selected, reduceMotion, onTap
       onPressOut={() => animateTo(1, 1)}
       onPress={() => onTap(index)}
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={newCount > 0 ? `${label}, ${countText(newCount)}` : label}
       aria-selected={selected}
       testID={`home.tab.${index}`}
     >
       <Animated.View style={{ opacity, transform: [{ scale }] }}>
         <Icon codePoint={codePoint} size={ICON_SIZE} color={selected ? ACTIVE : INACTIVE} />
+        {newCount > 0 ? (
+          // The tab's own name says the count; the badge only draws it.
+          <View
+            style={styles.badge}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`home.tab.${index}.new`}
+          >
+            <AppText style={styles.badgeText} maxFontSizeMultiplier={1.5}>
+              {newCount > 99 ? '99+' : String(newCount)}
+            </AppText>
+          </View>
+        ) : null}
       </Animated.View>
     </Pressable>
   );
@@ -177,6 +227,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: ICON_SIZE - 8,
+    minWidth: 18,
+    minHeight: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.onPrimary, fontSize: 11, fontWeight: '700' },
   dotLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, direction: 'ltr' },
   dot: {
     position: 'absolute',

@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RequestItem } from '@/api/requests';
+import { requestRow } from '@/feeds/seen-marks';
 import { useText } from '@/ui/catalog-context';
 import { FeedStatus, feedRefreshControl, KeptNotice } from '@/ui/common/feed-status';
 import { HeaderBadge } from '@/ui/common/header-badge';
 import { HeaderInfoLine } from '@/ui/common/header-info-line';
+import { NewMarker, useNewWord } from '@/ui/common/new-marker';
 import { propertyLine } from '@/ui/common/property-line';
 import {
   CardDivider,
@@ -28,9 +30,12 @@ import { spokenGroup } from '@/ui/spoken-group';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 import { useFeed } from '@/ui/use-feed';
+import { SEEN_VIEWABILITY, useNewRows, useSeenOnScreen } from '@/ui/use-new-rows';
 import { useSession } from '@/ui/use-session';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const NO_REQUESTS: readonly RequestItem[] = [];
 
 /** Where the badge, the title, the description and the two info lines start on the header band. */
 const BAND_TOPS = [40, 85, 130, 150, 200] as const;
@@ -44,6 +49,12 @@ export function RequestsTab(_props: TabProps) {
   const { project, property } = useSession();
   const view = useFeed(feed);
   const reply = view.shown;
+  const items = reply?.block.items ?? NO_REQUESTS;
+  const fresh = useNewRows(
+    'requests',
+    useMemo(() => items.map(requestRow), [items]),
+  );
+  const onViewableItemsChanged = useSeenOnScreen(fresh.see, requestRow);
   // The list ends with room for the button that floats over it, however tall large text makes it.
   const [fabHeight, setFabHeight] = useState(FAB_HEIGHT);
   const onFabLayout = (event: LayoutChangeEvent) =>
@@ -104,8 +115,10 @@ export function RequestsTab(_props: TabProps) {
       </View>
       <FlatList
         style={styles.list}
-        data={reply?.block.items ?? []}
+        data={items}
         refreshControl={feedRefreshControl(view)}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={SEEN_VIEWABILITY}
         keyExtractor={(item, index) => `${item.id_solicitud_inmuebleph}-${index}`}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
@@ -114,12 +127,14 @@ export function RequestsTab(_props: TabProps) {
           <RequestCard
             item={item}
             testID={`requests.card.${index}`}
-            onDetail={() =>
+            isNew={fresh.isNew(requestRow(item).id)}
+            onDetail={() => {
+              fresh.see([requestRow(item)]);
               navigation.push('RequestPage', {
                 newRequest: false,
                 requestId: String(item.id_solicitud_inmuebleph),
-              })
-            }
+              });
+            }}
           />
         )}
       />
@@ -131,17 +146,26 @@ function RequestCard({
   item,
   onDetail,
   testID,
+  isNew,
 }: {
   item: RequestItem;
   onDetail: () => void;
   testID: string;
+  /** Its state or answer changed since the resident last saw it: the card carries "Nuevo". */
+  isNew: boolean;
 }) {
+  const newWord = useNewWord();
   const title = truncate(item.desc_solicitud, 80);
   const date = formatDate(item.fecha_solicitud);
   const answer = truncate(item.respuesta, 100);
   return (
     <StripedCard testID={testID}>
-      <View {...spokenGroup(cardLabel(title, date, answer))}>
+      <View {...spokenGroup(cardLabel(isNew ? newWord : '', title, date, answer))}>
+        {isNew ? (
+          <View style={styles.newMarker}>
+            <NewMarker testID={`${testID}.new`} />
+          </View>
+        ) : null}
         <CardRow
           codePoint={ICON.quickreply_rounded}
           title={title}
@@ -173,6 +197,7 @@ const styles = StyleSheet.create({
   title: { color: colors.onPrimary, fontSize: 25, fontWeight: '700' },
   headerDescription: { color: colors.onPrimary, fontSize: 15, fontWeight: '500' },
   listGap: { height: 5 },
+  newMarker: { marginHorizontal: 12, marginTop: 8 },
   progress: { paddingTop: 40, alignItems: 'center' },
   emptyText: { color: '#000000', fontSize: 15, fontWeight: '500', marginLeft: 10, marginTop: 120 },
   answer: { color: 'rgba(0,0,0,0.6)', marginLeft: 12, marginRight: 12, textAlign: 'left' },
