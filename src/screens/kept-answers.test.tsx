@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { createTestServices, renderApp } from '@/test-utils';
-import type { StubAnswer } from '@/test-utils/backend-stub';
+import type { StubAnswer, StubRoute } from '@/test-utils/backend-stub';
 import { DEFAULT_ANSWERS, fakeBackend, movementJson } from '@/test-utils/home-fixtures';
 import { testSession } from '@/test-utils/session-fixture';
 import { KEPT_LINE_DELAY_MS } from '@/ui/common/feed-status';
@@ -116,8 +116,10 @@ const CASES: Case[] = [
   },
 ];
 
-async function openHome() {
+/** The home shell over the default answers, with `routes` in their place from the start. */
+async function openHome(routes: Record<string, StubRoute> = {}) {
   const backend = fakeBackend({ ...DEFAULT_ANSWERS });
+  Object.assign(backend.routes, routes);
   const services = createTestServices({ fetch: backend.fetch });
   const app = renderApp({ services, initialRoute: '/Home', session: testSession() });
   await act(async () => {});
@@ -206,8 +208,8 @@ describe.each(CASES)('the $name', (c) => {
 // The home shell opens on the properties tab, which has its answer before a failure can be set up.
 describe.each(CASES.filter((c) => c.path !== '/residentes/inmuebles'))('the $name', (c) => {
   it('keeps the failure notice and its working "Reintentar" in place while the retried fetch runs', async () => {
-    const { backend } = await openHome();
-    backend.routes[c.path] = () => Promise.resolve('unreachable' as const);
+    // From the start: the tab bar fetches the board and the requests ahead once a unit is chosen.
+    const { backend } = await openHome({ [c.path]: () => Promise.resolve('unreachable' as const) });
     await c.open();
     expect(await screen.findByText(FAILED)).toBeOnTheScreen();
     const button = screen.getByRole('button', { name: 'Reintentar' });

@@ -220,7 +220,7 @@ export function AccountStatementTab(_props: TabProps) {
           <KeptNotice view={view} />
           {statement ? (
             <>
-                            <SummaryCard statement={statement} stacked={stacked} columnWidth={columnWidth} />
+              <SummaryCard statement={statement} stacked={stacked} columnWidth={columnWidth} />
               <ShareButton
                 document={() =>
                   statementDocument({
