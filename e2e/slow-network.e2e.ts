@@ -21,6 +21,7 @@ after(closeBrowser);
 
 const KEPT_LINE = /^Mostrando la información del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\.$/;
 const FAILED = 'No fue posible cargar la información.';
+const STATEMENT = '/residentes/inmuebles/cuenta';
 const ENDED = 'Su sesión terminó. Inicie sesión de nuevo.';
 const MISSING = 'Escriba la descripción de la solicitud.';
 const CUT = /^El texto se recortó a 500 caracteres/;
@@ -144,14 +145,15 @@ test('on a slow network a fetch over a kept answer keeps its line, and "Reintent
     assert.equal(await focusedTestId(page), 'feed.retry');
     assert.equal(again.count(), 0);
 
-    // A tab without a kept answer: its failure notice stays while "Reintentar" works.
-    const requests = await hold(page, '/residentes/solicitudes');
-    await byTestId(page, 'home.tab.3').click();
-    await requests.arrived();
-    await requests.release('abort');
+    // A tab without a kept answer (the statement: the tab bar fetches only the board and the
+    // requests ahead): its failure notice stays while "Reintentar" works.
+    const statement = await hold(page, STATEMENT);
+    await byTestId(page, 'home.tab.1').click();
+    await statement.arrived();
+    await statement.release('abort');
     await page.getByText(FAILED).waitFor({ timeout: 30_000 });
     await retry.focus();
-    const retried = await hold(page, '/residentes/solicitudes');
+    const retried = await hold(page, STATEMENT);
     await page.keyboard.press('Enter');
     await retried.arrived();
     assert.equal(await retry.getAttribute('aria-busy'), 'true');
