@@ -7,19 +7,35 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
-const deviceModules = [
-  'expo-secure-store',
-  'expo-file-system',
-  'expo-file-system/*',
-  'expo-linking',
-  'expo-application',
-  'expo-localization',
-  'expo-notifications',
-  'expo-sharing',
-  'expo-intent-launcher',
-  'expo-web-browser',
-  '@react-native-firebase/*',
-];
+/** The package a bare import specifier names ('expo-file-system/next' → 'expo-file-system'). */
+function packageOf(specifier) {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+/**
+ * The device modules: every package with native code (an android/ or ios/ folder) that a platform
+ * service's files import. React Native itself is the view layer's; its Linking and AppState are
+ * refused by name below.
+ */
+function platformDeviceModules() {
+  const platformDir = path.join(__dirname, 'src/platform');
+  const found = new Set();
+  for (const name of fs.readdirSync(platformDir, { recursive: true })) {
+    if (!/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
+    const code = fs.readFileSync(path.join(platformDir, name), 'utf8');
+    for (const [, specifier] of code.matchAll(/(?:from|import|require\()\s*'([^'.][^']*)'/g)) {
+      const name = packageOf(specifier);
+      if (name === 'react-native' || name.startsWith('node:') || !name.match(/^[@\w]/)) continue;
+      const dir = path.join(__dirname, 'node_modules', name);
+      if (['android', 'ios'].some((native) => fs.existsSync(path.join(dir, native))))
+        found.add(name);
+    }
+  }
+  return [...found].sort();
+}
+
+const deviceModules = platformDeviceModules().flatMap((name) => [name, `${name}/*`]);
 
 const secretName = '/token|password|secret|apikey/i';
 
@@ -119,7 +135,7 @@ function roomZones({ tests }) {
   return zones;
 }
 
-module.exports = defineConfig([
+const config = defineConfig([
   {
     ignores: [
       'node_modules/',
@@ -250,3 +266,7 @@ module.exports = defineConfig([
     },
   },
 ]);
+
+module.exports = config;
+// The device modules the rule refuses outside src/platform, for its test.
+module.exports.deviceModules = platformDeviceModules();

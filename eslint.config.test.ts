@@ -1,6 +1,6 @@
 // The rooms of src/ (ARCHITECTURE.md) as the lint configuration enforces them: a planted import
 // of a file under a room's folder is linted in memory and the room rule must fire or keep quiet.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
@@ -156,6 +156,64 @@ describe('room rules', () => {
       ]);
     }
   }, 120_000);
+});
+
+/**
+ * One import of what each platform service wraps; null where a service wraps no device module.
+ * Every service folder has a row, so a new service comes with its own.
+ */
+const DEVICE_IMPORT_OF_SERVICE: Record<string, string | null> = {
+  'app-activity': "import { AppState } from 'react-native';",
+  biometrics: "import * as planted from 'expo-local-authentication';",
+  files: "import { shareAsync } from 'expo-sharing';",
+  'kept-answers': "import { digestStringAsync } from 'expo-crypto';",
+  'local-notifications': "import * as planted from 'expo-notifications';",
+  locale: "import { getLocales } from 'expo-localization';",
+  'package-info': "import * as planted from 'expo-application';",
+  push: "import messaging from '@react-native-firebase/messaging';",
+  runtime: null, // React Native's Platform, the view layer's own
+  'secure-storage': "import { getItemAsync } from 'expo-secure-store';",
+  'session-broadcast': null, // the browser's BroadcastChannel
+  'splash-screen': "import { hide } from 'expo-splash-screen';",
+  'url-launcher': "import { Linking } from 'react-native';",
+};
+
+describe('device modules', () => {
+  let device: ESLint;
+  beforeAll(() => {
+    device = new ESLint({
+      cwd: __dirname,
+      overrideConfigFile: true,
+      overrideConfig: require('./eslint.config.js'),
+      ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports',
+    });
+  });
+  const refusals = async (filePath: string, imports: string[]) => {
+    const [result] = await device.lintText(`${imports.join('\n')}\n`, { filePath });
+    return (result?.messages ?? []).map((m) => `${m.line}: ${m.ruleId ?? m.message}`);
+  };
+
+  it('has a row for every platform service', () => {
+    const services = readdirSync(path.join(__dirname, 'src/platform'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+    expect(Object.keys(DEVICE_IMPORT_OF_SERVICE).sort()).toEqual(services.sort());
+  });
+
+  it('refuses the device import of every service in a screen, one refusal per import', async () => {
+    const imports = Object.values(DEVICE_IMPORT_OF_SERVICE).filter((line) => line !== null);
+    expect(await refusals('src/screens/board/planted.ts', imports)).toEqual(
+      imports.map((_, index) => `${index + 1}: no-restricted-imports`),
+    );
+  });
+
+  it.each(
+    Object.entries(DEVICE_IMPORT_OF_SERVICE).filter(
+      (row): row is [string, string] => row[1] !== null,
+    ),
+  )('lets the %s service import its own: %s', async (service, line) => {
+    expect(await refusals(`src/platform/${service}/planted.ts`, [line])).toEqual([]);
+  });
 });
 
 /**

@@ -29,6 +29,10 @@ const screens = (platform) => ({
 });
 
 module.exports = {
+  // A worker's heap grows with every screen test file it runs (past 1 GB by the last ones); a big
+  // heap on a busy machine outlasts jest 29's fixed 500 ms for a worker's exit, and jest kills it
+  // with a warning. Workers over this much after a file are replaced by fresh ones instead.
+  workerIdleMemoryLimit: '600MB',
   projects: [
     {
       ...shared,

@@ -21,7 +21,8 @@
 //   once the linked libraries' manifests are merged in stay within ALLOWED_PERMISSIONS, while
 //   those Maven libraries add (not in node_modules, so not merged here) are named in
 //   MAVEN_PERMISSIONS: held ones must not be removed, unwanted ones must be.
-// `--skip-exports` runs the native-project checks alone.
+// `--skip-exports` runs the native-project checks alone; `--web-template <dir>` takes the web
+// build from the shared export of `npm test` (scripts/e2e.mjs).
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -39,7 +40,7 @@ import { gzipSync, inflateSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { projectEnv, root, run } from './lib.mjs';
+import { placeWebExport, projectEnv, root, run } from './lib.mjs';
 import { finishWebExport } from './web-shell.mjs';
 
 const env = { ...projectEnv(), EXPO_OFFLINE: '1', CI: '1' };
@@ -580,36 +581,58 @@ async function checkConfiguration(configuration) {
   );
 }
 
-try {
-  if (!process.argv.includes('--skip-exports')) {
-    const webDir = path.join(work, 'web');
-    await run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', webDir], {
-      env,
-    });
-    // As it ships: with its service worker, which the budget counts too.
-    await finishWebExport(webDir, env);
-    const webJs = files(webDir).filter((file) => file.endsWith('.js'));
-    const gzip = webJs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-    console.log(`web JS: ${webJs.length} file(s), ${kB(gzip)} gzip`);
-    if (gzip > 250 * 1024) problems.push(`web JS is ${kB(gzip)} gzip, over the 250 kB budget`);
+/** The web export as it ships: with its service worker, which the budget counts too. */
+async function exportWebBuild(webDir) {
+  // npm test exports the browser build once for the browser tests and this check
+  // (scripts/e2e.mjs); its copy with this environment's addresses is the export of its own.
+  const template = process.argv[process.argv.indexOf('--web-template') + 1];
+  const base = env.EXPO_PUBLIC_BACKEND_BASE_ADDRESS;
+  if (
+    process.argv.includes('--web-template') &&
+    env.EXPO_PUBLIC_WEB_PUSH_STREAM === `${base}/dev/push/stream`
+  ) {
+    await placeWebExport(template, webDir, env, base);
+    return;
+  }
+  await run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', webDir], {
+    env,
+  });
+  await finishWebExport(webDir, env);
+}
 
-    const nativeDir = path.join(work, 'native');
-    await run(
+async function checkExports() {
+  const webDir = path.join(work, 'web');
+  const nativeDir = path.join(work, 'native');
+  await Promise.all([
+    exportWebBuild(webDir),
+    run(
       process.execPath,
       [cli, 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeDir],
       { env },
-    );
-    for (const file of files(nativeDir).filter((f) => f.endsWith('.hbc'))) {
-      console.log(`Hermes bundle ${path.relative(nativeDir, file)}: ${kB(statSync(file).size)}`);
-    }
-    const maps = [...files(webDir), ...files(nativeDir)].filter((file) => file.endsWith('.map'));
-    if (maps.length) problems.push(`source maps in exported builds: ${maps.join(', ')}`);
+    ),
+  ]);
+  const webJs = files(webDir).filter((file) => file.endsWith('.js'));
+  const gzip = webJs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  console.log(`web JS: ${webJs.length} file(s), ${kB(gzip)} gzip`);
+  if (gzip > 250 * 1024) problems.push(`web JS is ${kB(gzip)} gzip, over the 250 kB budget`);
+  for (const file of files(nativeDir).filter((f) => f.endsWith('.hbc'))) {
+    console.log(`Hermes bundle ${path.relative(nativeDir, file)}: ${kB(statSync(file).size)}`);
   }
+  const maps = [...files(webDir), ...files(nativeDir)].filter((file) => file.endsWith('.map'));
+  if (maps.length) problems.push(`source maps in exported builds: ${maps.join(', ')}`);
+  return [];
+}
 
+try {
   // Prebuild in copies so that the working tree never gets android/ or ios/; the copies are
-  // independent, so the four configurations prebuild side by side.
-  for (const found of await Promise.all(PUSH_CONFIGURATIONS.map(checkConfiguration)))
-    problems.push(...found);
+  // independent, so the four configurations prebuild side by side, and beside the exports.
+  const checks = PUSH_CONFIGURATIONS.map(checkConfiguration);
+  if (!process.argv.includes('--skip-exports')) checks.push(checkExports());
+  // Every check ends before the copies go, even when one of them throws.
+  for (const result of await Promise.allSettled(checks)) {
+    if (result.status === 'rejected') throw result.reason;
+    problems.push(...result.value);
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { freePort, projectEnv, root, run } from './lib.mjs';
+import { claimPort, projectEnv, root, run } from './lib.mjs';
 
 /** The environment of a fresh shell: no project variable set. */
 function cleanEnv(extra = {}) {
@@ -79,7 +79,8 @@ test("the README's build against another backend works with only its two variabl
 });
 
 test('SERVER_PORT=<port> npm start builds the app against that port and serves it there', async () => {
-  const port = String(await freePort());
+  const claim = await claimPort();
+  const port = String(claim.port);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-start-'));
   const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
     cwd: root,
@@ -114,5 +115,6 @@ test('SERVER_PORT=<port> npm start builds the app against that port and serves i
       child.exitCode === null ? child.once('exit', resolve) : resolve(),
     );
     rmSync(dataDir, { recursive: true, force: true });
+    claim.release();
   }
 });

@@ -7,28 +7,23 @@ import {
   BaseNavigationContainer,
   DefaultTheme,
   LocaleDirContext,
-  type NavigationContainer as LibraryNavigationContainer,
   type NavigationContainerRef,
-  type ParamListBase,
 } from '@react-navigation/native';
-import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentProps } from 'react';
+import { useEffect, useImperativeHandle, useRef } from 'react';
 import { I18nManager } from 'react-native';
 
-type Props = ComponentProps<typeof LibraryNavigationContainer>;
+import type { RootStackParamList } from '@/ui/routes';
 
-function Container(
-  {
-    direction = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-    theme = DefaultTheme,
-    documentTitle,
-    // No linking config is ever passed; a fallback is shown only while linking resolves.
-    linking: _linking,
-    fallback: _fallback,
-    ...rest
-  }: Props,
-  ref: React.Ref<NavigationContainerRef<ParamListBase> | null>,
-) {
-  const container = useRef<NavigationContainerRef<ParamListBase>>(null);
+import type { AppNavigationContainer } from './app-navigation-container';
+
+export const NavigationContainer: AppNavigationContainer = function NavigationContainer({
+  ref,
+  direction = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  theme = DefaultTheme,
+  documentTitle,
+  ...rest
+}) {
+  const container = useRef<NavigationContainerRef<RootStackParamList>>(null);
   useImperativeHandle(ref, () => container.current!);
 
   // The document title of the focused screen, as the library's container sets it.
@@ -54,8 +49,4 @@ function Container(
       <BaseNavigationContainer {...rest} theme={theme} ref={container} />
     </LocaleDirContext.Provider>
   );
-}
-
-export const NavigationContainer = forwardRef(
-  Container,
-) as unknown as typeof LibraryNavigationContainer;
+};

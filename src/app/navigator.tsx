@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import type { AppStackOptions } from '@/ui/app-stack';
 import { AppHeader } from '@/ui/common/app-header';
+import { ScreenBoundary } from '@/ui/common/screen-boundary';
 import type { RootStackParamList } from '@/ui/routes';
 import { colors } from '@/ui/theme';
 
@@ -41,10 +42,11 @@ export function AppNavigator({
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ ...NO_HEADER, contentStyle: { backgroundColor: colors.canvas } }}
+      // Each screen has its own boundary: a screen that fails to render can be tried again.
       screenLayout={({ route, children }) => (
         <>
           <RouteStatusBar route={route.name} />
-          {children}
+          <ScreenBoundary>{children}</ScreenBoundary>
         </>
       )}
     >

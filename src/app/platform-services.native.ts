@@ -7,7 +7,6 @@ import { keptAnswerStore } from '@/platform/kept-answers/index.native';
 import { localNotifications } from '@/platform/local-notifications/index.native';
 import { deviceLocale } from '@/platform/locale/index.native';
 import { packageInfo } from '@/platform/package-info/index.native';
-import { permissions } from '@/platform/permissions';
 import { disabledPushMessaging } from '@/platform/push/disabled';
 import { pushMessaging } from '@/platform/push/index.native';
 import { runtime } from '@/platform/runtime';
@@ -33,7 +32,6 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     localNotifications,
     urlLauncher,
     files: documentFiles,
-    permissions,
     packageInfo,
     locale: deviceLocale,
     appActivity,

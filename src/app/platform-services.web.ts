@@ -7,7 +7,6 @@ import { keptAnswerStore } from '@/platform/kept-answers/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
 import { deviceLocale } from '@/platform/locale/index.web';
 import { createPackageInfo } from '@/platform/package-info/index.web';
-import { permissions } from '@/platform/permissions';
 import { pushMessaging } from '@/platform/push/index.web';
 import { runtime } from '@/platform/runtime';
 import { secureStorage } from '@/platform/secure-storage/index.web';
@@ -28,7 +27,6 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     localNotifications,
     urlLauncher,
     files: documentFiles,
-    permissions,
     packageInfo: createPackageInfo(config),
     locale: deviceLocale,
     appActivity,

@@ -1,5 +1,4 @@
 import { createFakeDocumentFiles } from '@/platform/files/fake';
-import { createFakePermissions } from '@/platform/permissions/fake';
 import { startLoopbackServer, type LoopbackServer } from '@/test-utils/loopback-server';
 
 import {
@@ -19,8 +18,6 @@ beforeEach(async () => {
   server.route('/files/missing.pdf', { status: 404, body: 'not here' });
 });
 afterEach(() => server.close());
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('savedFileName', () => {
   it.each([
@@ -42,7 +39,7 @@ describe('downloadPublishedFile', () => {
     const files = createFakeDocumentFiles({ directory: '/data/docs' });
 
     const path = await downloadPublishedFile(
-      { files, permissions: createFakePermissions() },
+      { files },
       `${server.baseAddress}/files/acta.pdf`,
       'docs/acta.pdf',
     );
@@ -61,7 +58,7 @@ describe('downloadPublishedFile', () => {
     const files = createFakeDocumentFiles();
 
     const text = await downloadPublishedFile(
-      { files, permissions: createFakePermissions() },
+      { files },
       `${server.baseAddress}/files/missing.pdf`,
       'missing.pdf',
     );
@@ -70,25 +67,9 @@ describe('downloadPublishedFile', () => {
     expect(files.saved()).toEqual({});
   });
 
-  it('downloads nothing when the prompt is refused, asks once more on its own, and works once granted', async () => {
-    const files = createFakeDocumentFiles();
-    const permissions = createFakePermissions({ status: 'denied', promptAnswer: 'denied' });
-    const url = `${server.baseAddress}/files/acta.pdf`;
-
-    await expect(downloadPublishedFile({ files, permissions }, url, 'acta.pdf')).resolves.toBe('');
-    await flush();
-
-    expect(permissions.calls).toEqual(['status', 'request', 'status', 'request']);
-    expect(server.requests).toHaveLength(0);
-    permissions.setPromptAnswer('granted');
-    await expect(downloadPublishedFile({ files, permissions }, url, 'acta.pdf')).resolves.toBe(
-      '/documents/acta.pdf',
-    );
-  });
-
   it('replaces an earlier copy of the same name', async () => {
     const files = createFakeDocumentFiles();
-    const deps = { files, permissions: createFakePermissions() };
+    const deps = { files };
     await downloadPublishedFile(deps, `${server.baseAddress}/files/acta.pdf`, 'acta.pdf');
     server.route('/files/acta.pdf', { body: 'v2' });
 
@@ -104,22 +85,14 @@ describe('downloadPublishedFile', () => {
     const files = createFakeDocumentFiles(options);
 
     await expect(
-      downloadPublishedFile(
-        { files, permissions: createFakePermissions() },
-        `${server.baseAddress}${path}`,
-        'acta.pdf',
-      ),
+      downloadPublishedFile({ files }, `${server.baseAddress}${path}`, 'acta.pdf'),
     ).rejects.toBeInstanceOf(failure);
     expect(files.saved()).toEqual({});
   });
 
   it('rejects on an address that is not valid', async () => {
     await expect(
-      downloadPublishedFile(
-        { files: createFakeDocumentFiles(), permissions: createFakePermissions() },
-        'nota url',
-        'a.pdf',
-      ),
+      downloadPublishedFile({ files: createFakeDocumentFiles() }, 'nota url', 'a.pdf'),
     ).rejects.toThrow();
   });
 });

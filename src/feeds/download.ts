@@ -1,5 +1,4 @@
 import type { DocumentFiles } from '@/platform/files/types';
-import type { Permissions } from '@/platform/permissions/types';
 
 /** A published file's name that gives no usable file name. */
 export class BadFileNameError extends Error {
@@ -27,33 +26,21 @@ export function savedFileName(nombre: string): string {
 /** What downloadPublishedFile needs from the platform. */
 export interface DownloadDeps {
   readonly files: DocumentFiles;
-  readonly permissions: Permissions;
-}
-
-async function askAgain(permissions: Permissions): Promise<void> {
-  if ((await permissions.storageStatus()) !== 'granted') await permissions.requestStorage();
 }
 
 /**
- * Downloads the file into the documents directory. Resolves with its full path, "Error code: N"
- * for a status other than 200, or "" when the storage permission is refused; rejects on transport
- * or write failures, a bad name, or no documents directory.
+ * Downloads the file into the documents directory, the app's own, which no platform asks a
+ * permission for. Resolves with its full path, or "Error code: N" for a status other than 200;
+ * rejects on transport or write failures, a bad name, or no documents directory.
  */
 export async function downloadPublishedFile(
   deps: DownloadDeps,
   url: string,
   nombre: string,
 ): Promise<string> {
-  const { files, permissions } = deps;
+  const { files } = deps;
   const directory = await files.documentsDirectory();
   if (directory === null) throw new NoDocumentsDirectoryError();
-  if ((await permissions.storageStatus()) !== 'granted') {
-    if ((await permissions.requestStorage()) !== 'granted') {
-      // The second check and prompt run on their own; their answer is not used.
-      askAgain(permissions).catch(() => undefined);
-      return '';
-    }
-  }
   const name = savedFileName(nombre);
   const outcome = await files.download(url, name);
   if (outcome.status === 200) return `${directory}/${name}`;

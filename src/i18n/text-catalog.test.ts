@@ -10,30 +10,6 @@ import {
   type LocaleTag,
 } from './text-catalog';
 
-const KEYS = [
-  'acerca_vestara',
-  'ajustes',
-  'carga_fallida',
-  'cerrar_sesion',
-  'desbloqueo_desactivado',
-  'desbloqueo_no_confirmado',
-  'desbloqueo_no_disponible',
-  'desbloqueo_no_reconocido',
-  'estado_cuenta',
-  'funcionalidad_proximamente',
-  'mensaje_bienvenida',
-  'mensaje_error_general',
-  'mensaje_revise_datos',
-  'mostrando_informacion_del',
-  'reintentar',
-  'seleccione_inmueble',
-  'seleccione_proyecto_desc',
-  'sin_convenio_pago',
-  'solicitudes',
-  'solicitudes_desc',
-  'version',
-];
-
 const tag = (languageCode: string, countryCode: string | null): LocaleTag => ({
   languageCode,
   countryCode,
@@ -82,10 +58,15 @@ describe('catalog parsing', () => {
     expect(() => parseCatalog(co, text)).toThrow();
   });
 
+  // The keys are typed from the Colombian catalog (CatalogKey): every other one holds them too.
   it.each(SUPPORTED_LOCALES)('the shipped file of %p holds every key as text', (locale) => {
-    const text = readFileSync(join(__dirname, '..', '..', catalogAssetPath(locale)), 'utf8');
-    const members = JSON.parse(text) as Record<string, unknown>;
-    expect(Object.keys(members).sort()).toEqual([...KEYS].sort());
+    const shipped = (of: LocaleTag) =>
+      JSON.parse(readFileSync(join(__dirname, '..', '..', catalogAssetPath(of)), 'utf8')) as Record<
+        string,
+        unknown
+      >;
+    const members = shipped(locale);
+    expect(Object.keys(members).sort()).toEqual(Object.keys(shipped(tag('es', 'CO'))).sort());
     for (const value of Object.values(members)) expect(typeof value).toBe('string');
   });
 

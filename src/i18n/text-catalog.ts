@@ -1,6 +1,11 @@
 import type { LocaleTag } from '@/lib/locale-tag';
 
+import type esCO from '../../lib/src/resources/language/es.CO.json';
+
 export type { LocaleTag };
+
+/** A key of the texts: one of the Colombian catalog's, which every shipped catalog holds. */
+export type CatalogKey = keyof typeof esCO;
 
 /** The texts of one locale, looked up by key. */
 export interface TextCatalog {

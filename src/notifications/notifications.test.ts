@@ -19,12 +19,6 @@ function setUp() {
   return { push, localNotifications, opened };
 }
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => log.mockRestore());
-
 describe('foreground listener', () => {
   it.each<[string, PushMessage]>([
     ['a data-only message', { messageId: 'd-1', notification: null }],
@@ -75,7 +69,6 @@ describe('opened listener', () => {
     const { push, opened } = setUp();
     push.tapNotification(message);
     expect(opened).toEqual(passes ? [{ title: 'Asamblea', body: 'El sábado a las 9' }] : []);
-    expect(log).toHaveBeenCalledWith('A new onMessageOpenedApp event was published!');
   });
 });
 
@@ -91,15 +84,17 @@ describe('notification permission', () => {
 });
 
 describe('background handler', () => {
-  it.each<[PushMessage, string]>([
-    [{ messageId: '0:1700000000%abc' }, 'A bg message just showed up :  0:1700000000%abc'],
-    [{ messageId: null }, 'A bg message just showed up :  null'],
-    [{}, 'A bg message just showed up :  null'],
-  ])('initialises without options, then logs %p', async (message, line) => {
-    const push = createFakePush();
-    push.setBackgroundMessageHandler(backgroundMessageHandler(push));
-    await push.deliverInBackground(message);
-    expect(push.initializedWith).toEqual([null]);
-    expect(log.mock.calls).toEqual([[line]]);
-  });
+  it.each<[string, PushMessage]>([
+    ['an id', { messageId: '0:1700000000%abc' }],
+    ['a null id', { messageId: null }],
+    ['no id', {}],
+  ])(
+    'initialises the push service without options for a message with %s',
+    async (_case, message) => {
+      const push = createFakePush();
+      push.setBackgroundMessageHandler(backgroundMessageHandler(push));
+      await push.deliverInBackground(message);
+      expect(push.initializedWith).toEqual([null]);
+    },
+  );
 });

@@ -10,7 +10,6 @@ import type { KeptAnswerStore } from '@/platform/kept-answers/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { DeviceLocale } from '@/platform/locale/types';
 import type { PackageInfo } from '@/platform/package-info/types';
-import type { Permissions } from '@/platform/permissions/types';
 import type { PushMessaging } from '@/platform/push/types';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import type { SecureStorage } from '@/platform/secure-storage/types';
@@ -32,7 +31,6 @@ export interface PlatformServices {
   localNotifications: LocalNotifications;
   urlLauncher: UrlLauncher;
   files: DocumentFiles;
-  permissions: Permissions;
   packageInfo: PackageInfo;
   locale: DeviceLocale;
   appActivity: AppActivity;

@@ -20,7 +20,6 @@ import {
 import { createFakeLocale } from '@/platform/locale/fake';
 import type { DeviceLocale } from '@/platform/locale/types';
 import { createFakePackageInfo, type FakePackageInfo } from '@/platform/package-info/fake';
-import { createFakePermissions, type FakePermissions } from '@/platform/permissions/fake';
 import { createFakePush, type FakePush } from '@/platform/push/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
@@ -40,7 +39,6 @@ export interface TestPlatform {
   localNotifications: FakeLocalNotifications;
   urlLauncher: FakeUrlLauncher;
   files: FakeDocumentFiles;
-  permissions: FakePermissions;
   packageInfo: FakePackageInfo;
   locale: DeviceLocale;
   appActivity: FakeAppActivity;
@@ -86,7 +84,6 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     localNotifications: createFakeLocalNotifications(),
     urlLauncher: createFakeUrlLauncher(),
     files: createFakeDocumentFiles(options.files),
-    permissions: createFakePermissions(),
     packageInfo: createFakePackageInfo(),
     locale: createFakeLocale(),
     appActivity: createFakeAppActivity(),

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { TextCatalog } from '@/i18n/text-catalog';
+import type { CatalogKey, TextCatalog } from '@/i18n/text-catalog';
 
 const CatalogContext = createContext<TextCatalog | null>(null);
 
@@ -15,8 +15,8 @@ export function CatalogProvider({
   return <CatalogContext.Provider value={catalog}>{children}</CatalogContext.Provider>;
 }
 
-/** The text of a catalog key; every key the screens use exists in both catalogs. */
-export function useText(): (key: string) => string {
+/** The text of a catalog key; a key that is not in the catalogs does not compile. */
+export function useText(): (key: CatalogKey) => string {
   const catalog = useContext(CatalogContext);
   if (!catalog) throw new Error('useText needs a CatalogProvider above it');
   return (key) => catalog.text(key) ?? '';

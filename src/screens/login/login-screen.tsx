@@ -126,7 +126,8 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
   const signIn = () => {
     void controller.signIn(
       {
-        text,
+        // The controller looks up only keys of the catalog.
+        text: text as (key: string) => string,
         replaceWithProjects: (session) => {
           beginSession(services, session, remember);
           navigation.replace('/Proyectos');

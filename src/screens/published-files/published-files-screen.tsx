@@ -31,15 +31,15 @@ export function PublishedFilesScreen(_props: ScreenProps<'PublishedFiles'>) {
   const insets = useSafeAreaInsets();
 
   const dialogs = useDialogs();
-  const { files, permissions } = services.platform;
+  const { files } = services.platform;
   const tell = (message: string, codePoint: number = ICON.error_outline) =>
     showInfoDialog(dialogs, { message, codePoint, iconColor: colors.primary });
   const download = (file: PublishedFile) => {
-    downloadPublishedFile({ files, permissions }, file.url, file.nombre)
+    downloadPublishedFile({ files }, file.url, file.nombre)
       .then(async (result) => {
-        // "" is a refused storage permission, "Error code: N" a status other than 200.
-        if (result === '' || result.startsWith(NOT_DOWNLOADED)) {
-          debugLog(`download failed: ${result || 'storage permission refused'}`);
+        // "Error code: N" is a status other than 200.
+        if (result.startsWith(NOT_DOWNLOADED)) {
+          debugLog(`download failed: ${result}`);
           tell(DOWNLOAD_FAILED_TEXT);
         } else if ((await files.open(result)) === 'kept')
           tell(KEPT_IN_DOWNLOADS_TEXT, ICON.file_download);

@@ -8,12 +8,12 @@ import type { FeedView } from '@/ui/use-feed';
 
 import { Progress } from './progress';
 
-function RetryButton({ onPress }: { onPress: () => void }) {
+function RetryButton({ onPress, testID }: { onPress: () => void; testID: string }) {
   const text = useText();
   const retryLabel = text('reintentar');
   return (
     <Pressable
-      testID="feed.retry"
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={retryLabel}
       onPress={onPress}
@@ -31,16 +31,29 @@ function RetryButton({ onPress }: { onPress: () => void }) {
  * while a kept answer is shown (or is being read) instead.
  */
 export function FeedStatus({ view, color }: { view: FeedView<unknown>; color?: string }) {
-  const text = useText();
   if (view.status === 'loaded' || view.shown !== undefined) return null;
   if (view.status === 'loading' && view.keptComing === true) return null;
   if (view.status !== 'failed') return <Progress color={color} testID="feed.progress" />;
+  return <FailureNotice onRetry={view.retry} testID="feed.failure" retryTestID="feed.retry" />;
+}
+
+/** The failure notice: "No fue posible cargar la información." and "Reintentar". */
+export function FailureNotice({
+  onRetry,
+  testID,
+  retryTestID,
+}: {
+  onRetry: () => void;
+  testID: string;
+  retryTestID: string;
+}) {
+  const text = useText();
   return (
-    <View style={styles.notice} testID="feed.failure">
+    <View style={styles.notice} testID={testID}>
       <AppText style={styles.message} accessibilityRole="alert">
         {text('carga_fallida')}
       </AppText>
-      <RetryButton onPress={view.retry} />
+      <RetryButton onPress={onRetry} testID={retryTestID} />
     </View>
   );
 }
@@ -53,7 +66,7 @@ export function KeptDataNotice({ keptAt, onRetry }: { keptAt: number; onRetry: (
       <AppText style={styles.keptMessage} accessibilityRole="alert">
         {`${text('mostrando_informacion_del')} ${formatKeptTime(keptAt)}.`}
       </AppText>
-      <RetryButton onPress={onRetry} />
+      <RetryButton onPress={onRetry} testID="feed.retry" />
     </View>
   );
 }
