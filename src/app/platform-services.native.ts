@@ -14,7 +14,7 @@ import { secureStorage } from '@/platform/secure-storage/index.native';
 import { sessionBroadcast } from '@/platform/session-broadcast/index.native';
 import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
-import type { PlatformServices } from '@/services/services';
+import type { PlatformServices } from '@/services/app-services';
 
 // The launch screen, apart from the services: a start-up that fails before they exist hides it too.
 export { splashScreen };

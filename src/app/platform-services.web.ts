@@ -13,7 +13,7 @@ import { secureStorage } from '@/platform/secure-storage/index.web';
 import { sessionBroadcast } from '@/platform/session-broadcast/index.web';
 import { splashScreen } from '@/platform/splash-screen/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
-import type { PlatformServices } from '@/services/services';
+import type { PlatformServices } from '@/services/app-services';
 
 // The launch screen, apart from the services: a start-up that fails before they exist hides it too.
 export { splashScreen };

@@ -10,20 +10,14 @@ import { LockedSessionInvalidatedError, SessionStore } from './session-store';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const SIGN_IN = { prompt: 'Guardar la sesión con huella o rostro' };
 
-function signedIn(): Session {
-  const session = new Session(
-    'vecina@conjunto.co',
-    { session_token: 'tok-1', proyectos: [PROJECT] },
-    1,
-  );
-  return session;
+function signedIn(token = 'tok-1'): Session {
+  return new Session('vecina@conjunto.co', { session_token: token, proyectos: [PROJECT] }, 1);
 }
 
 describe('SessionStore', () => {
-  it('saves the current token and the session form, then restores it', async () => {
+  it("saves the session's token and its form, then restores it", async () => {
     const storage = createFakeSecureStorage();
     const store = new SessionStore(storage);
-    store.setCurrentToken('tok-1');
 
     await expect(store.save(signedIn(), SIGN_IN)).resolves.toBe('unlocked');
     await flush();
@@ -35,19 +29,16 @@ describe('SessionStore', () => {
     });
     const fresh = new SessionStore(storage);
     const restored = await fresh.restore();
-    expect(fresh.currentToken).toBe('tok-1');
     expect(restored).toMatchObject({
       userName: 'vecina@conjunto.co',
+      projectToken: { session_token: 'tok-1' },
       countryCode: 1,
     });
   });
 
-  it('restores nothing and sets no token when only full_session exists', async () => {
+  it('restores nothing when only full_session exists', async () => {
     const storage = createFakeSecureStorage({ full_session: sessionToJson(signedIn()) });
-    const store = new SessionStore(storage);
-
-    await expect(store.restore()).resolves.toBeNull();
-    expect(store.currentToken).toBeNull();
+    await expect(new SessionStore(storage).restore()).resolves.toBeNull();
   });
 
   it.each([
@@ -88,7 +79,6 @@ describe('SessionStore with the stored session locked', () => {
   async function lockedStore() {
     const storage = createFakeSecureStorage();
     const store = new SessionStore(storage);
-    store.setCurrentToken('tok-1');
     await store.lock(signedIn(), ACCESS);
     return { storage, store };
   }
@@ -108,7 +98,7 @@ describe('SessionStore with the stored session locked', () => {
     const fresh = new SessionStore(storage);
     const restored = await fresh.restoreLocked(ACCESS);
     expect(restored.userName).toBe('vecina@conjunto.co');
-    expect(fresh.currentToken).toBe('tok-1');
+    expect(restored.projectToken.session_token).toBe('tok-1');
     expect(storage.prompts).toHaveLength(2);
   });
 
@@ -157,13 +147,11 @@ describe('SessionStore with the stored session locked', () => {
 
   it('a new sign-in keeps the lock: written as the locked entry after one prompt', async () => {
     const { storage, store } = await lockedStore();
-    store.setCurrentToken('tok-2');
-    await expect(store.save(signedIn(), SIGN_IN)).resolves.toBe('locked');
+    await expect(store.save(signedIn('tok-2'), SIGN_IN)).resolves.toBe('locked');
     expect(storage.prompts).toEqual([ACCESS.prompt, SIGN_IN.prompt]);
     expect(storage.entries()).toEqual({ biometric_unlock: 'on' });
-    const fresh = new SessionStore(storage);
-    await fresh.restoreLocked(ACCESS);
-    expect(fresh.currentToken).toBe('tok-2');
+    const restored = await new SessionStore(storage).restoreLocked(ACCESS);
+    expect(restored.projectToken.session_token).toBe('tok-2');
   });
 
   it.each([
@@ -176,7 +164,6 @@ describe('SessionStore with the stored session locked', () => {
       const storage = createFakeSecureStorage({ biometric_unlock: 'on' }, {}, {}, phone);
       storage.setLockedPrompt(outcome);
       const store = new SessionStore(storage);
-      store.setCurrentToken('tok-1');
       await expect(store.save(signedIn(), SIGN_IN)).resolves.toBe('unlock-dropped');
       expect(storage.prompts).toHaveLength(prompts);
       expect(storage.lockedEntries()).toEqual({});

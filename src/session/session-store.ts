@@ -41,18 +41,7 @@ export type SaveOutcome = 'unlocked' | 'locked' | 'unlock-dropped';
 
 /** Saves, restores and clears the signed-in session in the secure storage. */
 export class SessionStore {
-  private token: string | null = '';
-
   constructor(private readonly storage: SecureStorage) {}
-
-  /** The token of the session being signed in or restored; empty at creation, null after a restore found none. */
-  get currentToken(): string | null {
-    return this.token;
-  }
-
-  setCurrentToken(token: string | null): void {
-    this.token = token;
-  }
 
   /**
    * Stores a new sign-in's session and keeps the resident's choice of "Desbloquear con huella o
@@ -90,7 +79,7 @@ export class SessionStore {
 
   #saveUnlocked(session: Session): void {
     const writes: [string, string][] = [
-      [TOKEN_KEY, this.#tokenOf(session)],
+      [TOKEN_KEY, session.projectToken.session_token],
       [SESSION_KEY, sessionToJson(session)],
     ];
     for (const [key, value] of writes) {
@@ -116,7 +105,7 @@ export class SessionStore {
    */
   async lock(session: Session, access: LockedAccess): Promise<void> {
     const entry = JSON.stringify({
-      session_token: this.#tokenOf(session),
+      session_token: session.projectToken.session_token,
       full_session: sessionToJson(session),
     });
     await this.storage.write(LOCKED_KEY, entry, access);
@@ -127,7 +116,7 @@ export class SessionStore {
 
   /** Stores the session unlocked again, then drops the setting and the locked entry; no prompt. */
   async unlock(session: Session): Promise<void> {
-    await this.storage.write(TOKEN_KEY, this.#tokenOf(session));
+    await this.storage.write(TOKEN_KEY, session.projectToken.session_token);
     await this.storage.write(SESSION_KEY, sessionToJson(session));
     await this.storage.remove(UNLOCK_SETTING_KEY);
     await this.storage.remove(LOCKED_KEY);
@@ -141,16 +130,12 @@ export class SessionStore {
   async restoreLocked(access: LockedAccess): Promise<Session> {
     const text = await this.storage.read(LOCKED_KEY, access);
     if (text === null) throw new LockedSessionInvalidatedError();
-    const { token, session } = decodeLocked(text);
-    this.token = token;
-    return session;
+    return decodeLocked(text).session;
   }
 
-  /** Reads the stored session; none when "session_token" is absent. The token read becomes the current token. */
+  /** Reads the stored session; none when "session_token" is absent. */
   async restore(): Promise<Session | null> {
-    const token = await this.storage.read(TOKEN_KEY);
-    this.token = token;
-    if (token === null) return null;
+    if ((await this.storage.read(TOKEN_KEY)) === null) return null;
     const text = await this.storage.read(SESSION_KEY);
     if (text === null) throw new FormatError('stored session has a token but no session entry');
     return decodeSession(text);
@@ -159,10 +144,5 @@ export class SessionStore {
   /** Deletes every entry the app keeps in the secure storage. */
   clear(): Promise<void> {
     return this.storage.deleteAll();
-  }
-
-  // The token of the latest sign-in or restore; the session's own while none is known yet.
-  #tokenOf(session: Session): string {
-    return this.token || session.projectToken.session_token;
   }
 }

@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import type { CatalogKey } from '@/i18n/text-catalog';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { SecureStorageAuthenticationError } from '@/platform/secure-storage/types';
@@ -68,7 +69,7 @@ function MenuRow({ icon, gap, label, onPress, testID }: MenuRowProps) {
 }
 
 /** The catalog key of the reason a turn-on failed. */
-function turnOnFailure(error: unknown): string {
+function turnOnFailure(error: unknown): CatalogKey {
   if (error instanceof SecureStorageAuthenticationError) {
     return error.reason === 'cancelled' ? 'desbloqueo_no_confirmado' : 'desbloqueo_no_reconocido';
   }
@@ -109,7 +110,7 @@ function BiometricUnlockRow() {
 
   if (!phone || !remembered || on === null || session === null || !(canLock || on)) return null;
 
-  const tellFailure = (key: string) => {
+  const tellFailure = (key: CatalogKey) => {
     const message = text(key);
     dialogs.show(
       (close) => (
