@@ -1,4 +1,4 @@
-import { sessionToJson } from '@/api/session-records';
+import { sessionToJson, type Session } from '@/api/session-records';
 import { createFakeWindows } from '@/platform/session-broadcast/fake';
 import type { SessionEndReason } from '@/platform/session-broadcast/types';
 import { backendStub, type StubRoute } from '@/test-utils/backend-stub';
@@ -29,6 +29,8 @@ async function settled(services: TestServices) {
 
 describe('a sign-in that begins a session', () => {
   const ACCESS = { prompt: 'Guardar la sesión con huella o rostro' };
+  // As the session store writes an entry (its own test pins the text).
+  const entryOf = (session: Session) => `{"version":2,"session":${sessionToJson(session)}}`;
 
   it.each([
     ['remembered', true, 'unlocked'],
@@ -43,9 +45,7 @@ describe('a sign-in that begins a session', () => {
 
       const { stored } = await settled(services);
       expect(stored).toEqual(
-        remembered
-          ? { other: 'x', session_token: 'tok-123', full_session: sessionToJson(session) }
-          : {},
+        remembered ? { other: 'x', session_token: 'tok-123', full_session: entryOf(session) } : {},
       );
       expect(services.currentSession.getSnapshot()).toMatchObject({ session, remembered });
       expect(services.platform.files.deletions()).toBe(1);
@@ -62,7 +62,7 @@ describe('a sign-in that begins a session', () => {
     expect(services.platform.secureStorage.prompts).toEqual([ACCESS.prompt]);
     expect(services.platform.secureStorage.entries()).toEqual({
       session_token: session.projectToken.session_token,
-      full_session: sessionToJson(session),
+      full_session: entryOf(session),
     });
   });
 });
