@@ -7,6 +7,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+const { noImportCycle } = require('./eslint-import-cycle');
+
 /** The package a bare import specifier names ('expo-file-system/next' → 'expo-file-system'). */
 function packageOf(specifier) {
   const parts = specifier.split('/');
@@ -216,9 +218,13 @@ const config = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { local: { rules: { 'no-import-cycle': noImportCycle } } },
     rules: {
       'import/no-restricted-paths': ['error', { zones: roomZones({ tests: false }) }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'local/no-import-cycle': [
+        'error',
+        { root: path.join(__dirname, 'src'), tsconfig: path.join(__dirname, 'tsconfig.json') },
+      ],
     },
   },
   {

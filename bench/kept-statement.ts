@@ -41,7 +41,7 @@ async function main() {
     cipher: createWebCryptoCipher(createKeyLoader(createMemoryValues())),
     blobs,
   });
-  await store.write(KEY, { text, savedAt: Date.now() });
+  await store.write(KEY, { text, savedAt: Date.now(), version: 1 });
   const keptBytes = [...blobs.held.values()].reduce((sum, blob) => sum + blob.length, 0);
 
   const server = await startLoopbackServer();

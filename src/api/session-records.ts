@@ -88,13 +88,18 @@ export function decodeProjectToken(value: unknown, path = ''): ProjectToken {
 
 /** Makes a Session from its stored JSON text. */
 export function decodeSession(jsonText: string): Session {
-  const object = asObject(parseJson(jsonText), '');
-  const userName = textMember(object, 'username', '');
+  return decodeSessionValue(parseJson(jsonText));
+}
+
+/** Makes a Session from the parsed value of its stored JSON form. */
+export function decodeSessionValue(value: unknown, path = ''): Session {
+  const object = asObject(value, path);
+  const userName = textMember(object, 'username', path);
   const projectToken = decodeProjectToken(
-    objectMember(object, 'proyectos_token', ''),
-    'proyectos_token',
+    objectMember(object, 'proyectos_token', path),
+    path === '' ? 'proyectos_token' : `${path}.proyectos_token`,
   );
-  const countryCode = safeIntMember(object, 'country_code', '');
+  const countryCode = safeIntMember(object, 'country_code', path);
   return new Session(userName, projectToken, countryCode);
 }
 

@@ -6,7 +6,8 @@ import { debugLog } from '@/lib/log';
 import { backgroundMessageHandler } from '@/notifications/background-handler';
 import type { PushMessage } from '@/platform/push/types';
 import type { SplashScreen } from '@/platform/splash-screen/types';
-import { createAppServices, type AppServices, type PlatformServices } from '@/services/services';
+import type { AppServices, PlatformServices } from '@/services/app-services';
+import { createAppServices } from '@/services/services';
 
 import { createAppEntry } from './app-entry';
 import { createRootSwitch, startUp } from './start-up';

@@ -16,7 +16,7 @@ import { sessionBroadcast } from '@/platform/session-broadcast/index.native';
 import { siteData } from '@/platform/site-data/index.native';
 import { splashScreen } from '@/platform/splash-screen/index.native';
 import { urlLauncher } from '@/platform/url-launcher/index.native';
-import type { PlatformServices } from '@/services/services';
+import type { PlatformServices } from '@/services/app-services';
 
 // The launch screen, apart from the services: a start-up that fails before they exist hides it too.
 export { splashScreen };

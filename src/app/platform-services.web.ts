@@ -15,7 +15,7 @@ import { sessionBroadcast } from '@/platform/session-broadcast/index.web';
 import { siteData } from '@/platform/site-data/index.web';
 import { splashScreen } from '@/platform/splash-screen/index.web';
 import { urlLauncher } from '@/platform/url-launcher/index.web';
-import type { PlatformServices } from '@/services/services';
+import type { PlatformServices } from '@/services/app-services';
 
 // The launch screen, apart from the services: a start-up that fails before they exist hides it too.
 export { splashScreen };

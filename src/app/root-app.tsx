@@ -16,7 +16,7 @@ import {
 import { readBundledCatalog } from '@/i18n/bundled-catalogs';
 import { loadCatalog, resolveLocale, type LocaleTag, type TextCatalog } from '@/i18n/text-catalog';
 import { debugLog } from '@/lib/log';
-import type { AppServices } from '@/services/services';
+import type { AppServices } from '@/services/app-services';
 import { AppColumn } from '@/ui/app-column';
 import { CatalogProvider } from '@/ui/catalog-context';
 import { DialogHost } from '@/ui/common/dialog-host';

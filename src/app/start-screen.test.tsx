@@ -19,9 +19,16 @@ const PROJECTS = [
   { cod_proyecto: '12', nombre_proyecto: 'Torres del Parque', inst: 'T2' },
 ];
 
+// The entries as the release before entry versions stored them (version 1), as devices hold them.
 function stored(userName = 'vecino@conjunto.co', token = 'tok-1', projects = PROJECTS) {
   const session = new Session(userName, { session_token: token, proyectos: projects }, 1);
   return { session_token: token, full_session: sessionToJson(session) };
+}
+
+/** The entries in the shape of `version`, around the session's form. */
+function storedAs(version: number) {
+  const { session_token, full_session } = stored();
+  return { session_token, full_session: `{"version":${version},"session":${full_session}}` };
 }
 
 const VALIDATE = '/residentes/token/validate';
@@ -115,6 +122,23 @@ describe('restore step', () => {
       route: '/Proyectos',
       storageAfter: 'kept',
       calls: 1,
+    },
+    {
+      name: 'a session stored in the current version',
+      storage: storedAs(2),
+      validation: ok,
+      route: '/Proyectos',
+      storageAfter: 'kept',
+      calls: 1,
+    },
+    // Written by a later release, the app downgraded since: its shape is unknown here.
+    {
+      name: 'a session stored by a later release',
+      storage: storedAs(3),
+      validation: ok,
+      route: '/Login',
+      storageAfter: 'cleared',
+      calls: 0,
     },
     {
       name: 'a session the backend refuses',

@@ -10,8 +10,8 @@ import {
   SecureStorageAuthenticationError,
   SecureStorageUnavailableError,
 } from '@/platform/secure-storage/types';
+import type { AppServices } from '@/services/app-services';
 import { followKeptValidation } from '@/services/kept-session';
-import type { AppServices } from '@/services/services';
 import { LockedSessionInvalidatedError } from '@/session/session-store';
 import { LOCKED_SESSION_ACCESS, SIGN_IN_AGAIN_NOTICE } from '@/ui/biometric-unlock';
 import { useText } from '@/ui/catalog-context';

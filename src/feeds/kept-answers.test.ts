@@ -8,7 +8,7 @@ import { PROJECT, PROPERTY, choiceWith, makeCurrent } from '@/test-utils/session
 
 import type { FeedState } from './feed';
 import { createFeeds } from './feeds';
-import { KeptAnswers } from './kept-answers';
+import { KEPT_ANSWER_VERSION, KeptAnswers } from './kept-answers';
 
 const STATEMENT_PATH = '/residentes/inmuebles/cuenta';
 // An amount beyond 2^53 and a concept with an accent: decoding again must give them exactly.
@@ -158,6 +158,32 @@ describe('kept answers across runs', () => {
     expect(states.at(-1)).toMatchObject({ status: 'failed' });
     expect(concept(states.at(-1)!)).toBe('Cuota de marzo');
   });
+
+  it.each([
+    ['this release', KEPT_ANSWER_VERSION, true],
+    ['a later release', KEPT_ANSWER_VERSION + 1, false],
+    ['no version this release knows', 0, false], // below the first version: no step leads on
+  ])(
+    'of a version written by %s are read (%p), or deleted: %p',
+    async (_name, version, readable) => {
+      const store = createFakeKeptAnswerStore();
+      const choice = choiceWith({ property: PROPERTY });
+      const { current, kept } = run(store);
+      const key = kept.keyFor(choice, 'property', STATEMENT_PATH);
+      await store.write(key, { text: statement('guardada'), savedAt: 7, version });
+      makeCurrent(current, choice);
+      await settle();
+
+      const record = await kept.read(key);
+      await settle();
+
+      expect(record).toEqual(
+        readable ? { text: statement('guardada'), savedAt: 7, version } : null,
+      );
+      expect(await store.keys()).toEqual(readable ? [key] : []);
+      expect(kept.knows(key)).toBe(readable);
+    },
+  );
 
   it('of a session for this run only are kept in memory, nothing written', async () => {
     const store = createFakeKeptAnswerStore();

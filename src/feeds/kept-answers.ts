@@ -9,6 +9,28 @@ import {
 } from '@/platform/kept-answers/types';
 import type { ChoiceScope, CurrentSession } from '@/session/current-session';
 
+/**
+ * The version of the kept texts this release writes: the backend's answer, as it sent it, and the
+ * small records of `keepOnDevice` (the seen marks' JSON), which the same steps read.
+ */
+export const KEPT_ANSWER_VERSION = 1;
+
+// Steps from one version of a kept text to the next; none yet, as the text has kept its shape. A
+// record that no step brings to this release's version (a later release's, or an earlier one whose
+// step has been retired) is dropped: kept answers are a cache, and the next good answer replaces it.
+const KEPT_STEPS: Readonly<Partial<Record<number, (text: string) => string>>> = {};
+
+/** The record in this release's version, or null when it cannot be brought there. */
+function migrated(record: KeptRecord): KeptRecord | null {
+  let { text, version } = record;
+  for (; version < KEPT_ANSWER_VERSION; version += 1) {
+    const step = KEPT_STEPS[version];
+    if (step === undefined) return null;
+    text = step(text);
+  }
+  return version === KEPT_ANSWER_VERSION ? { ...record, text, version } : null;
+}
+
 function ownerParts(session: Session): [number, string] {
   return [session.countryCode, session.userName];
 }
@@ -71,7 +93,7 @@ export class KeptAnswers {
     const held = this.peek(key);
     if (held !== null || !this.#stored.has(key)) return held;
     try {
-      const record = await this.store.read(key);
+      const record = await this.#readStored(key);
       if (record !== null && this.#stored.has(key)) this.#remember(key, record);
       return record;
     } catch (error) {
@@ -82,7 +104,7 @@ export class KeptAnswers {
 
   /** Keeps the answer's text as the latest good one under the key; written only for a remembered session. */
   keep(key: string, text: string): KeptRecord {
-    const record = { text, savedAt: this.now() };
+    const record = { text, savedAt: this.now(), version: KEPT_ANSWER_VERSION };
     if (this.#session === null || !key.startsWith(ownerPrefix(this.#session))) return record;
     this.#remember(key, record);
     if (this.#remembered) {
@@ -101,7 +123,10 @@ export class KeptAnswers {
       return;
     this.#memory.delete(key);
     this.#stored.add(key);
-    this.#run(this.store.write(key, { text, savedAt: this.now() }), 'writing a kept record');
+    this.#run(
+      this.store.write(key, { text, savedAt: this.now(), version: KEPT_ANSWER_VERSION }),
+      'writing a kept record',
+    );
   }
 
   /** Records that the backend accepted the session now. */
@@ -115,7 +140,7 @@ export class KeptAnswers {
     const held = this.peek(key);
     if (held !== null) return held.savedAt;
     try {
-      return (await this.store.read(key))?.savedAt ?? null;
+      return (await this.#readStored(key))?.savedAt ?? null;
     } catch (error) {
       debugLog(`reading a kept answer failed: ${failureName(error)}`);
       return null;
@@ -127,6 +152,21 @@ export class KeptAnswers {
     this.#memory.clear();
     this.#stored = new Set();
     return this.store.clear();
+  }
+
+  // The stored record in this release's version; one that cannot be migrated is deleted.
+  async #readStored(key: string): Promise<KeptRecord | null> {
+    const stored = await this.store.read(key);
+    if (stored === null) return null;
+    const record = migrated(stored);
+    if (record === null) {
+      this.#stored.delete(key);
+      this.#run(
+        this.store.retain((other) => other !== key),
+        'deleting a kept answer of another version',
+      );
+    }
+    return record;
   }
 
   #sessionKey(session: Session): string {

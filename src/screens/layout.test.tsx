@@ -12,7 +12,7 @@ import {
 import { parseJson } from '@/api/json';
 import { decodeRequestsReply } from '@/api/requests';
 import { Session, type Project, type Property, type SessionChoice } from '@/api/session-records';
-import type { AppServices } from '@/services/services';
+import type { AppServices } from '@/services/app-services';
 import { createTestServices, renderApp } from '@/test-utils';
 import { backendStub, type StubRoute } from '@/test-utils/backend-stub';
 import { fakeBackend, movementJson } from '@/test-utils/home-fixtures';

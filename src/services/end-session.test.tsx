@@ -1,10 +1,11 @@
+import { sessionToJson, type Session } from '@/api/session-records';
 import { createFakeWindows } from '@/platform/session-broadcast/fake';
 import type { SessionEndReason } from '@/platform/session-broadcast/types';
 import { backendStub, type StubRoute } from '@/test-utils/backend-stub';
 import { PROPERTY, choiceWith, makeCurrent } from '@/test-utils/session-fixture';
 import { createTestServices, type TestServices } from '@/test-utils/test-services';
 
-import { endSession } from './end-session';
+import { beginSession, endSession } from './end-session';
 
 const STORED = { session_token: 'tok-123', full_session: '{}' };
 
@@ -25,6 +26,46 @@ async function settled(services: TestServices) {
     stored: services.platform.secureStorage.entries(),
   };
 }
+
+describe('a sign-in that begins a session', () => {
+  const ACCESS = { prompt: 'Guardar la sesión con huella o rostro' };
+  // As the session store writes an entry (its own test pins the text).
+  const entryOf = (session: Session) => `{"version":2,"session":${sessionToJson(session)}}`;
+
+  it.each([
+    ['remembered', true, 'unlocked'],
+    ['for this run only', false, null],
+  ] as const)(
+    '%s: the stored entries are its own or none, whatever an earlier run stored',
+    async (_name, remembered, outcome) => {
+      const services = createTestServices({ storage: { ...STORED, other: 'x' } });
+      const { session } = choiceWith();
+
+      await expect(beginSession(services, session, remembered, ACCESS)).resolves.toBe(outcome);
+
+      const { stored } = await settled(services);
+      expect(stored).toEqual(
+        remembered ? { other: 'x', session_token: 'tok-123', full_session: entryOf(session) } : {},
+      );
+      expect(services.currentSession.getSnapshot()).toMatchObject({ session, remembered });
+      expect(services.platform.files.deletions()).toBe(1);
+    },
+  );
+
+  it('with the unlock on and the prompt declined: stored unlocked, and the answer says so', async () => {
+    const services = createTestServices({ storage: { biometric_unlock: 'on' } });
+    services.platform.secureStorage.setLockedPrompt('cancelled');
+    const { session } = choiceWith();
+
+    await expect(beginSession(services, session, true, ACCESS)).resolves.toBe('unlock-dropped');
+
+    expect(services.platform.secureStorage.prompts).toEqual([ACCESS.prompt]);
+    expect(services.platform.secureStorage.entries()).toEqual({
+      session_token: session.projectToken.session_token,
+      full_session: entryOf(session),
+    });
+  });
+});
 
 describe('a data call answered 401', () => {
   it.each<[string, StubRoute, SessionEndReason[]]>([

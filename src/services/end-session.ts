@@ -1,7 +1,9 @@
 import type { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
+import type { LockedAccess } from '@/platform/secure-storage/types';
 import type { SessionEndReason } from '@/platform/session-broadcast/types';
+import type { SaveOutcome } from '@/session/session-store';
 
 import type { AppServices } from './app-services';
 
@@ -18,14 +20,32 @@ function deleteDownloads(services: AppServices): void {
 }
 
 /**
- * Makes a session a sign-in just made the current one. Whatever an earlier session left behind
- * on this device (copies of its downloads) is deleted first: it may have been someone else's.
+ * Makes a session a sign-in just made the current one, and stores it when `remembered` (locked
+ * behind `access` while the resident has the unlock on) or deletes whatever an earlier run stored.
+ * Whatever an earlier session left behind on this device (copies of its downloads) is deleted
+ * first: it may have been someone else's. Answers what the save came to (null when nothing is
+ * stored); `unlock-dropped` is for the resident to be told.
  */
-export function beginSession(services: AppServices, session: Session, remembered: boolean): void {
+export function beginSession(
+  services: AppServices,
+  session: Session,
+  remembered: boolean,
+  access: LockedAccess,
+): Promise<SaveOutcome | null> {
   deleteDownloads(services);
+  const stored = remembered
+    ? services.sessionStore.save(session, access)
+    : services.sessionStore.clear().then(
+        () => null,
+        (error: unknown) => {
+          debugLog(`clearing the stored session failed: ${failureName(error)}`);
+          return null;
+        },
+      );
   services.currentSession.signIn(session, remembered);
   // The backend has just accepted the session: a later start without a network may open it.
   services.keptAnswers.confirm(session);
+  return stored;
 }
 
 /**

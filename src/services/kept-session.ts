@@ -3,7 +3,7 @@ import type { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 
-import type { AppServices } from './services';
+import type { AppServices } from './app-services';
 
 /**
  * Waits for the backend's word on a session opened from kept data: accepted, the notice goes;

@@ -13,8 +13,6 @@ import type { AppServices, PlatformServices } from './app-services';
 import { endSessionOnRefusal } from './end-session';
 import { createPerRunState } from './per-run-state';
 
-export type { AppServices, PlatformServices } from './app-services';
-
 /** Builds the services of one run; tests call it with platform fakes and their own fetch. */
 export function createAppServices(
   config: AppConfig,
@@ -44,7 +42,7 @@ export function createAppServices(
     api,
     sessionStore,
     currentSession,
-    signIn: new SignInController(api, sessionStore),
+    signIn: new SignInController(api),
     perRun: createPerRunState(platform),
     feeds: createFeeds(api, currentSession, keptAnswers, seenMarks),
     keptAnswers,

@@ -1,5 +1,5 @@
 import { FormatError } from '@/api/errors';
-import { Session, sessionToJson } from '@/api/session-records';
+import { Session } from '@/api/session-records';
 import { androidPhone, iPhone } from '@/platform/biometrics/fake';
 import { createFakeSecureStorage } from '@/platform/secure-storage/fake';
 import { SecureStorageAuthenticationError } from '@/platform/secure-storage/types';
@@ -10,20 +10,19 @@ import { LockedSessionInvalidatedError, SessionStore } from './session-store';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const SIGN_IN = { prompt: 'Guardar la sesión con huella o rostro' };
 
-function signedIn(): Session {
-  const session = new Session(
-    'vecina@conjunto.co',
-    { session_token: 'tok-1', proyectos: [PROJECT] },
-    1,
-  );
-  return session;
+// The session of signedIn() as this release writes its entries.
+const WRITTEN =
+  '{"version":2,"session":{"username":"vecina@conjunto.co","proyectos_token":{"session_token":"tok-1",' +
+  '"proyectos":[{"cod_proyecto":"15","nombre_proyecto":"Conjunto Alameda","inst":"INST7"}]},"country_code":1}}';
+
+function signedIn(token = 'tok-1'): Session {
+  return new Session('vecina@conjunto.co', { session_token: token, proyectos: [PROJECT] }, 1);
 }
 
 describe('SessionStore', () => {
-  it('saves the current token and the session form, then restores it', async () => {
+  it("saves the session's token and its form, then restores it", async () => {
     const storage = createFakeSecureStorage();
     const store = new SessionStore(storage);
-    store.setCurrentToken('tok-1');
 
     await expect(store.save(signedIn(), SIGN_IN)).resolves.toBe('unlocked');
     await flush();
@@ -31,23 +30,20 @@ describe('SessionStore', () => {
     expect(storage.prompts).toEqual([]);
     expect(storage.entries()).toEqual({
       session_token: 'tok-1',
-      full_session: sessionToJson(signedIn()),
+      full_session: WRITTEN,
     });
     const fresh = new SessionStore(storage);
     const restored = await fresh.restore();
-    expect(fresh.currentToken).toBe('tok-1');
     expect(restored).toMatchObject({
       userName: 'vecina@conjunto.co',
+      projectToken: { session_token: 'tok-1' },
       countryCode: 1,
     });
   });
 
-  it('restores nothing and sets no token when only full_session exists', async () => {
-    const storage = createFakeSecureStorage({ full_session: sessionToJson(signedIn()) });
-    const store = new SessionStore(storage);
-
-    await expect(store.restore()).resolves.toBeNull();
-    expect(store.currentToken).toBeNull();
+  it('restores nothing when only full_session exists', async () => {
+    const storage = createFakeSecureStorage({ full_session: WRITTEN });
+    await expect(new SessionStore(storage).restore()).resolves.toBeNull();
   });
 
   it.each([
@@ -88,7 +84,6 @@ describe('SessionStore with the stored session locked', () => {
   async function lockedStore() {
     const storage = createFakeSecureStorage();
     const store = new SessionStore(storage);
-    store.setCurrentToken('tok-1');
     await store.lock(signedIn(), ACCESS);
     return { storage, store };
   }
@@ -108,7 +103,7 @@ describe('SessionStore with the stored session locked', () => {
     const fresh = new SessionStore(storage);
     const restored = await fresh.restoreLocked(ACCESS);
     expect(restored.userName).toBe('vecina@conjunto.co');
-    expect(fresh.currentToken).toBe('tok-1');
+    expect(restored.projectToken.session_token).toBe('tok-1');
     expect(storage.prompts).toHaveLength(2);
   });
 
@@ -146,10 +141,7 @@ describe('SessionStore with the stored session locked', () => {
   it('unlocking stores the session readable again, without a prompt', async () => {
     const { storage, store } = await lockedStore();
     await store.unlock(signedIn());
-    expect(storage.entries()).toEqual({
-      session_token: 'tok-1',
-      full_session: sessionToJson(signedIn()),
-    });
+    expect(storage.entries()).toEqual({ session_token: 'tok-1', full_session: WRITTEN });
     expect(storage.lockedEntries()).toEqual({});
     expect(storage.prompts).toHaveLength(1);
     expect(await store.isLocked()).toBe(false);
@@ -157,13 +149,11 @@ describe('SessionStore with the stored session locked', () => {
 
   it('a new sign-in keeps the lock: written as the locked entry after one prompt', async () => {
     const { storage, store } = await lockedStore();
-    store.setCurrentToken('tok-2');
-    await expect(store.save(signedIn(), SIGN_IN)).resolves.toBe('locked');
+    await expect(store.save(signedIn('tok-2'), SIGN_IN)).resolves.toBe('locked');
     expect(storage.prompts).toEqual([ACCESS.prompt, SIGN_IN.prompt]);
     expect(storage.entries()).toEqual({ biometric_unlock: 'on' });
-    const fresh = new SessionStore(storage);
-    await fresh.restoreLocked(ACCESS);
-    expect(fresh.currentToken).toBe('tok-2');
+    const restored = await new SessionStore(storage).restoreLocked(ACCESS);
+    expect(restored.projectToken.session_token).toBe('tok-2');
   });
 
   it.each([
@@ -176,23 +166,77 @@ describe('SessionStore with the stored session locked', () => {
       const storage = createFakeSecureStorage({ biometric_unlock: 'on' }, {}, {}, phone);
       storage.setLockedPrompt(outcome);
       const store = new SessionStore(storage);
-      store.setCurrentToken('tok-1');
       await expect(store.save(signedIn(), SIGN_IN)).resolves.toBe('unlock-dropped');
       expect(storage.prompts).toHaveLength(prompts);
       expect(storage.lockedEntries()).toEqual({});
-      expect(storage.entries()).toEqual({
-        session_token: 'tok-1',
-        full_session: sessionToJson(signedIn()),
-      });
+      expect(storage.entries()).toEqual({ session_token: 'tok-1', full_session: WRITTEN });
       expect(await store.isLocked()).toBe(false);
     },
   );
 
   it.each([
     ['no JSON', 'tok'],
-    ['no token', JSON.stringify({ full_session: sessionToJson(signedIn()) })],
+    ['a version 1 entry without its session', '{"session_token":"tok-1"}'],
   ])('fails to restore a locked entry with %s', async (_name, text) => {
     const storage = createFakeSecureStorage({}, {}, { locked_session: text });
-    await expect(new SessionStore(storage).restoreLocked(ACCESS)).rejects.toThrow(FormatError);
+    await expect(new SessionStore(storage).restoreLocked(ACCESS)).rejects.toThrow(
+      /not JSON|full_session/,
+    );
+  });
+
+  it('writes the locked entry in the current version, the token only inside the session', async () => {
+    const { storage } = await lockedStore();
+    expect(storage.lockedEntries()).toEqual({ locked_session: WRITTEN });
+  });
+});
+
+describe('SessionStore reading entries of earlier versions', () => {
+  // Exactly what the release before entry versions wrote (and residents' devices hold), with no
+  // "version" member: the session's form in "full_session", and in "locked_session" a copy of the
+  // token beside that form as text.
+  const BEFORE_VERSIONS = {
+    full_session:
+      '{"username":"vecino@conjunto.co","proyectos_token":{"session_token":"tok-v1","proyectos":' +
+      '[{"cod_proyecto":"7","nombre_proyecto":"Torres del Parque","inst":"I1"}]},"country_code":-1}',
+    locked_session:
+      '{"session_token":"tok-v1","full_session":"{\\"username\\":\\"vecino@conjunto.co\\",' +
+      '\\"proyectos_token\\":{\\"session_token\\":\\"tok-v1\\",\\"proyectos\\":[{\\"cod_proyecto\\":' +
+      '\\"7\\",\\"nombre_proyecto\\":\\"Torres del Parque\\",\\"inst\\":\\"I1\\"}]},' +
+      '\\"country_code\\":-1}"}',
+  };
+  const RESIDENT = {
+    userName: 'vecino@conjunto.co',
+    projectToken: {
+      session_token: 'tok-v1',
+      proyectos: [{ cod_proyecto: '7', nombre_proyecto: 'Torres del Parque', inst: 'I1' }],
+    },
+    countryCode: -1,
+  };
+
+  it('reads an unlocked session stored without a version as version 1', async () => {
+    const storage = createFakeSecureStorage({
+      session_token: 'tok-v1',
+      full_session: BEFORE_VERSIONS.full_session,
+    });
+    expect(await new SessionStore(storage).restore()).toEqual(RESIDENT);
+  });
+
+  it('reads a locked session stored without a version as version 1', async () => {
+    const storage = createFakeSecureStorage(
+      { biometric_unlock: 'on' },
+      {},
+      { locked_session: BEFORE_VERSIONS.locked_session },
+    );
+    const store = new SessionStore(storage);
+    expect(await store.restoreLocked({ prompt: 'Abrir la sesión guardada' })).toEqual(RESIDENT);
+  });
+
+  it.each([
+    ['a later version', '{"version":3,"session":{}}'],
+    ['version 0', '{"version":0,"username":"v"}'],
+    ['a version that is not a whole number', '{"version":"2","session":{}}'],
+  ])('refuses an entry of %s', async (_name, text) => {
+    const storage = createFakeSecureStorage({ session_token: 't', full_session: text });
+    await expect(new SessionStore(storage).restore()).rejects.toThrow(/version/);
   });
 });

@@ -1,12 +1,13 @@
 import { FormatError } from '@/api/errors';
-import { decodeSession, sessionToJson, type Session } from '@/api/session-records';
+import { asObject, optionalIntMember, parseJson, textMember, type JsonObject } from '@/api/json';
+import { decodeSessionValue, sessionToJson, type Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import type { LockedAccess, SecureStorage } from '@/platform/secure-storage/types';
 
 const TOKEN_KEY = 'session_token';
 const SESSION_KEY = 'full_session';
-/** The token and the session in one entry only the owner can open (one prompt per read). */
+/** The session in one entry only the owner can open (one prompt per read). */
 const LOCKED_KEY = 'locked_session';
 /** "on" while the stored session is the locked entry; readable without the owner, to know whether to ask. */
 const UNLOCK_SETTING_KEY = 'biometric_unlock';
@@ -19,18 +20,42 @@ export class LockedSessionInvalidatedError extends Error {
   }
 }
 
-function decodeLocked(text: string): { token: string; session: Session } {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new FormatError('locked session entry is not JSON');
+/** The version the session entries ("full_session", "locked_session") are written in. */
+export const SESSION_ENTRY_VERSION = 2;
+
+type EntryKind = 'unlocked' | 'locked';
+
+// Each step takes a parsed entry of one version to the next version's shape (its "version" member
+// aside: the reader counts). An entry without a "version" member was written before entries had
+// one: version 1. A step stays as long as devices may hold entries of its version (a restore does
+// not write back; the next sign-in does).
+const ENTRY_STEPS: Record<number, (value: JsonObject, kind: EntryKind) => JsonObject> = {
+  // Version 1: "full_session" the session's form itself; "locked_session" a copy of the token
+  // beside the session's form as text. Both become { version, session }; the copy goes, as the
+  // token is the session's own (the copy was never sent anywhere).
+  1: (value, kind) => ({
+    session: kind === 'unlocked' ? value : parseJson(textMember(value, 'full_session', '')),
+  }),
+};
+
+/** The text of a session entry in the current version. */
+function entryText(session: Session): string {
+  return `{"version":${SESSION_ENTRY_VERSION},"session":${sessionToJson(session)}}`;
+}
+
+/** Reads a session entry of any version this app has written, migrating it step by step. */
+function decodeEntry(text: string, kind: EntryKind): Session {
+  let value = asObject(parseJson(text), '');
+  let version = Number(optionalIntMember(value, 'version', '') ?? 1);
+  for (; version < SESSION_ENTRY_VERSION; version += 1) {
+    const step = ENTRY_STEPS[version];
+    if (step === undefined) throw new FormatError(`no step from stored session version ${version}`);
+    value = step(value, kind);
   }
-  const { session_token: token, full_session: session } = (value ?? {}) as Record<string, unknown>;
-  if (typeof token !== 'string' || typeof session !== 'string') {
-    throw new FormatError('locked session entry lacks its token or session');
-  }
-  return { token, session: decodeSession(session) };
+  // Written by a later release (the app was downgraded): its shape is unknown here.
+  if (version !== SESSION_ENTRY_VERSION)
+    throw new FormatError(`stored session of a later version (${version})`);
+  return decodeSessionValue(value.session, 'session');
 }
 
 /**
@@ -41,18 +66,7 @@ export type SaveOutcome = 'unlocked' | 'locked' | 'unlock-dropped';
 
 /** Saves, restores and clears the signed-in session in the secure storage. */
 export class SessionStore {
-  private token: string | null = '';
-
   constructor(private readonly storage: SecureStorage) {}
-
-  /** The token of the session being signed in or restored; empty at creation, null after a restore found none. */
-  get currentToken(): string | null {
-    return this.token;
-  }
-
-  setCurrentToken(token: string | null): void {
-    this.token = token;
-  }
 
   /**
    * Stores a new sign-in's session and keeps the resident's choice of "Desbloquear con huella o
@@ -90,8 +104,8 @@ export class SessionStore {
 
   #saveUnlocked(session: Session): void {
     const writes: [string, string][] = [
-      [TOKEN_KEY, this.#tokenOf(session)],
-      [SESSION_KEY, sessionToJson(session)],
+      [TOKEN_KEY, session.projectToken.session_token],
+      [SESSION_KEY, entryText(session)],
     ];
     for (const [key, value] of writes) {
       this.storage.write(key, value).catch((error: unknown) => {
@@ -115,11 +129,7 @@ export class SessionStore {
    * drops the unlocked entries. A declined prompt rejects with the unlocked entries unchanged.
    */
   async lock(session: Session, access: LockedAccess): Promise<void> {
-    const entry = JSON.stringify({
-      session_token: this.#tokenOf(session),
-      full_session: sessionToJson(session),
-    });
-    await this.storage.write(LOCKED_KEY, entry, access);
+    await this.storage.write(LOCKED_KEY, entryText(session), access);
     await this.storage.write(UNLOCK_SETTING_KEY, 'on');
     await this.storage.remove(TOKEN_KEY);
     await this.storage.remove(SESSION_KEY);
@@ -127,8 +137,8 @@ export class SessionStore {
 
   /** Stores the session unlocked again, then drops the setting and the locked entry; no prompt. */
   async unlock(session: Session): Promise<void> {
-    await this.storage.write(TOKEN_KEY, this.#tokenOf(session));
-    await this.storage.write(SESSION_KEY, sessionToJson(session));
+    await this.storage.write(TOKEN_KEY, session.projectToken.session_token);
+    await this.storage.write(SESSION_KEY, entryText(session));
     await this.storage.remove(UNLOCK_SETTING_KEY);
     await this.storage.remove(LOCKED_KEY);
   }
@@ -141,28 +151,19 @@ export class SessionStore {
   async restoreLocked(access: LockedAccess): Promise<Session> {
     const text = await this.storage.read(LOCKED_KEY, access);
     if (text === null) throw new LockedSessionInvalidatedError();
-    const { token, session } = decodeLocked(text);
-    this.token = token;
-    return session;
+    return decodeEntry(text, 'locked');
   }
 
-  /** Reads the stored session; none when "session_token" is absent. The token read becomes the current token. */
+  /** Reads the stored session; none when "session_token" is absent. */
   async restore(): Promise<Session | null> {
-    const token = await this.storage.read(TOKEN_KEY);
-    this.token = token;
-    if (token === null) return null;
+    if ((await this.storage.read(TOKEN_KEY)) === null) return null;
     const text = await this.storage.read(SESSION_KEY);
     if (text === null) throw new FormatError('stored session has a token but no session entry');
-    return decodeSession(text);
+    return decodeEntry(text, 'unlocked');
   }
 
   /** Deletes every entry the app keeps in the secure storage. */
   clear(): Promise<void> {
     return this.storage.deleteAll();
-  }
-
-  // The token of the latest sign-in or restore; the session's own while none is known yet.
-  #tokenOf(session: Session): string {
-    return this.token || session.projectToken.session_token;
   }
 }

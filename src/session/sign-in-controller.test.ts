@@ -1,10 +1,12 @@
 import { ApiClient } from '@/api/client';
-import type { Session } from '@/api/session-records';
-import { createFakeSecureStorage, type FakeSecureStorage } from '@/platform/secure-storage/fake';
 import { headerOf, startLoopbackServer, type LoopbackServer } from '@/test-utils/loopback-server';
 
-import { SessionStore } from './session-store';
-import { SignInController, type FieldEvent } from './sign-in-controller';
+import {
+  SignInController,
+  type FieldEvent,
+  type SignInRefusal,
+  type SignInResult,
+} from './sign-in-controller';
 
 const API_KEY = 'k'.repeat(40);
 const TOKEN_ANSWER = JSON.stringify({
@@ -14,41 +16,13 @@ const TOKEN_ANSWER = JSON.stringify({
 
 let server: LoopbackServer;
 let serverOpen: boolean;
-let storage: FakeSecureStorage;
-let store: SessionStore;
 let controller: SignInController;
-
-function screen() {
-  const replaced: Session[] = [];
-  const notices: string[] = [];
-  return {
-    replaced,
-    notices,
-    text: (key: string) => `«${key}»`,
-    replaceWithProjects: (session: Session) => {
-      replaced.push(session);
-    },
-    lockedAccess: { prompt: 'Guardar la sesión con huella o rostro' },
-    showNotice: (message: string) => {
-      notices.push(message);
-    },
-  };
-}
-
-function errorsOf(target: SignInController): string[] {
-  const seen: string[] = [];
-  target.subscribeErrors((message) => seen.push(message));
-  return seen;
-}
 
 beforeEach(async () => {
   server = await startLoopbackServer();
   serverOpen = true;
-  storage = createFakeSecureStorage();
-  store = new SessionStore(storage);
   controller = new SignInController(
     new ApiClient({ baseAddress: server.baseAddress, apiKey: API_KEY }),
-    store,
   );
 });
 
@@ -100,20 +74,6 @@ describe('field rules', () => {
 });
 
 describe('signIn', () => {
-  it('with "Recordar" unticked writes nothing and deletes what an earlier run stored', async () => {
-    server.route('/residentes/login', { status: 200, body: TOKEN_ANSWER });
-    await storage.write('session_token', 'earlier-token');
-    await storage.write('full_session', '{"username":"earlier"}');
-    controller.email.write('vecino@conjunto.co');
-    controller.password.write('123456789');
-    const target = screen();
-    await controller.signIn(target, 0, false);
-    await new Promise((resolve) => setImmediate(resolve));
-
-    expect(target.replaced.map((session) => session.userName)).toEqual(['vecino@conjunto.co']);
-    expect(storage.entries()).toEqual({});
-  });
-
   it.each([
     ['nothing written', () => {}],
     ['only the e-mail', () => controller.email.write('vecino@conjunto.co')],
@@ -126,62 +86,46 @@ describe('signIn', () => {
         controller.forget();
       },
     ],
-  ])('with %s sends nothing and shows nothing', async (_name, write) => {
+  ])('with %s sends nothing', async (_name, write) => {
     write();
-    const errors = errorsOf(controller);
-    const target = screen();
-    await controller.signIn(target, 0, true);
+    await expect(controller.signIn(0)).resolves.toEqual({ outcome: 'not-sent' });
     expect(server.requests).toHaveLength(0);
-    expect(errors).toEqual([]);
-    expect(target.replaced).toEqual([]);
   });
 
-  it('sends the values as typed with the country code, stores the session and replaces the screen', async () => {
+  it('sends the values as typed with the country code and answers the new session', async () => {
     server.route('/residentes/login', { status: 200, body: TOKEN_ANSWER });
     controller.email.write(' vecino@conjunto ');
     controller.password.write('abc');
-    const target = screen();
-    await controller.signIn(target, -1, true);
+    const result = await controller.signIn(-1);
 
     expect(server.requests).toHaveLength(1);
     const request = server.requests[0]!;
     expect(request.body.toString('utf8')).toBe('{"username":" vecino@conjunto ","password":"abc"}');
     expect(headerOf(request, 'ccode')).toBe('-1');
 
-    expect(target.replaced).toHaveLength(1);
-    const session = target.replaced[0]!;
+    if (result.outcome !== 'signed-in') throw new Error(`not signed in: ${result.outcome}`);
+    const { session } = result;
     expect(session.userName).toBe(' vecino@conjunto ');
     expect(session.countryCode).toBe(-1);
+    expect(session.projectToken.session_token).toBe('fresh-token');
     expect(session.projectToken.proyectos.map((p) => p.nombre_proyecto)).toEqual([
       'Torres del Parque',
     ]);
-    expect(store.currentToken).toBe('fresh-token');
-
-    await new Promise((resolve) => setImmediate(resolve));
-    const entries = storage.entries();
-    expect(entries.session_token).toBe('fresh-token');
-    expect(JSON.parse(entries.full_session!)).toEqual({
-      username: ' vecino@conjunto ',
-      proyectos_token: JSON.parse(TOKEN_ANSWER),
-      country_code: -1,
-    });
   });
 
-  it.each([
-    [400, { cod_error: 1001, mensaje_error: 'x' }, '«mensaje_revise_datos»'],
-    [500, { cod_error: 1001, mensaje_error: 'x' }, '«mensaje_revise_datos»'],
-    [400, { cod_error: 1002, mensaje_error: 'x' }, '«mensaje_error_general»'],
-    [401, { cod_error: 1001, mensaje_error: 'x' }, '«mensaje_error_general»'], // code 0: body not read
-  ])('status %p with %p publishes %p and stores nothing', async (status, body, message) => {
+  it.each<[number, object, SignInRefusal]>([
+    [400, { cod_error: 1001, mensaje_error: 'x' }, 'check-data'],
+    [500, { cod_error: 1001, mensaje_error: 'x' }, 'check-data'],
+    [400, { cod_error: 1002, mensaje_error: 'x' }, 'failed'],
+    [401, { cod_error: 1001, mensaje_error: 'x' }, 'failed'], // code 0: body not read
+  ])('status %p with %p is refused as %p', async (status, body, reason) => {
     server.route('/residentes/login', { status, body: JSON.stringify(body) });
     controller.email.write('vecino@conjunto.co');
     controller.password.write('123456789');
-    const errors = errorsOf(controller);
-    const target = screen();
-    await controller.signIn(target, 1, true);
-    expect(errors).toEqual([message]);
-    expect(target.replaced).toEqual([]);
-    expect(storage.entries()).toEqual({});
+    await expect(controller.signIn(1)).resolves.toEqual<SignInResult>({
+      outcome: 'refused',
+      reason,
+    });
   });
 
   it.each([
@@ -196,64 +140,16 @@ describe('signIn', () => {
         server.route('/residentes/login', () => new Promise<never>(() => undefined));
         controller = new SignInController(
           new ApiClient({ baseAddress: server.baseAddress, apiKey: API_KEY, timeLimitMs: 100 }),
-          store,
         );
       },
     ],
-  ])('ending with %s publishes the general error', async (_name, breakIt) => {
+  ])('ending with %s is refused as failed, without a rejection', async (_name, breakIt) => {
     await breakIt();
     controller.email.write('vecino@conjunto.co');
     controller.password.write('123456789');
-    const errors = errorsOf(controller);
-    const target = screen();
-    await expect(controller.signIn(target, 0, true)).resolves.toBeUndefined();
-    expect(errors).toEqual(['«mensaje_error_general»']);
-    expect(target.replaced).toEqual([]);
-    expect(storage.entries()).toEqual({});
-  });
-
-  it('tells only the error listeners present at publication', async () => {
-    server.route('/residentes/login', { status: 401 });
-    controller.email.write('vecino@conjunto.co');
-    controller.password.write('123456789');
-    const early = errorsOf(controller);
-    await controller.signIn(screen(), 0, true);
-    const late = errorsOf(controller);
-    expect(early).toEqual(['«mensaje_error_general»']);
-    expect(late).toEqual([]);
-  });
-});
-
-describe('signIn with "Recordar" while "Desbloquear con huella o rostro" is on', () => {
-  async function signInLocked(outcome: 'unlocked' | 'cancelled') {
-    server.route('/residentes/login', { status: 200, body: TOKEN_ANSWER });
-    await storage.write('biometric_unlock', 'on');
-    storage.setLockedPrompt(outcome);
-    controller.email.write('vecino@conjunto.co');
-    controller.password.write('123456789');
-    const target = screen();
-    await controller.signIn(target, 1, true);
-    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
-    return target;
-  }
-
-  it('writes the new session locked after one prompt and says nothing', async () => {
-    const target = await signInLocked('unlocked');
-    expect(storage.prompts).toEqual(['Guardar la sesión con huella o rostro']);
-    expect(storage.entries()).toEqual({ biometric_unlock: 'on' });
-    expect(JSON.parse(storage.lockedEntries().locked_session!)).toMatchObject({
-      session_token: 'fresh-token',
+    await expect(controller.signIn(0)).resolves.toEqual<SignInResult>({
+      outcome: 'refused',
+      reason: 'failed',
     });
-    expect(target.notices).toEqual([]);
-  });
-
-  it('declined: stores it unlocked, turns the switch off and says so', async () => {
-    const target = await signInLocked('cancelled');
-    expect(storage.prompts).toHaveLength(1);
-    expect(storage.lockedEntries()).toEqual({});
-    expect(storage.entries()).toMatchObject({ session_token: 'fresh-token' });
-    expect(storage.entries().biometric_unlock).toBeUndefined();
-    expect(target.notices).toEqual(['«desbloqueo_desactivado»']);
-    expect(target.replaced).toHaveLength(1);
   });
 });

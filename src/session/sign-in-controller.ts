@@ -6,29 +6,24 @@ import { Session } from '@/api/session-records';
 import { failureName } from '@/lib/failure';
 import { createListenerSet } from '@/lib/listener-set';
 import { debugLog } from '@/lib/log';
-import type { LockedAccess } from '@/platform/secure-storage/types';
-
-import type { SessionStore } from './session-store';
 
 /** What a field channel delivers for each written text: the text when it passes its rule, else the rule's message. */
 export type FieldEvent = { readonly text: string } | { readonly error: string };
 
 export type FieldListener = (event: FieldEvent) => void;
 
-/** What `signIn` needs from the login screen: the catalog lookup, the way to the projects screen, and the unlock's prompt and notice. */
-export interface SignInScreen {
-  text: (key: string) => string;
-  replaceWithProjects: (session: Session) => void;
-  /** The prompt of the locked write when "Desbloquear con huella o rostro" is on. */
-  lockedAccess: LockedAccess;
-  /** Shows a message over whatever screen is open by then (the login screen has gone). */
-  showNotice: (message: string) => void;
-}
+/** Why a sign-in gave no session: the backend's "check your data" (code 1001), or any other refusal or a call that failed. */
+export type SignInRefusal = 'check-data' | 'failed';
+
+/** What `signIn` came to: the new session, a refusal, or nothing sent (a field has no value yet). */
+export type SignInResult =
+  | { readonly outcome: 'signed-in'; readonly session: Session }
+  | { readonly outcome: 'refused'; readonly reason: SignInRefusal }
+  | { readonly outcome: 'not-sent' };
 
 const EMAIL_EMPTY = 'Este campo no puede estar vacío';
 const PASSWORD_SHORT = 'Please enter a valid password';
 const LOGIN_ERROR_CHECK_DATA = 1001;
-const UNLOCK_DROPPED = 'desbloqueo_desactivado';
 
 /** The e-mail rule of the login form: the message for a text that breaks it, or null. */
 export function emailFieldMessage(text: string): string | null {
@@ -68,17 +63,13 @@ export class ValueChannel {
   }
 }
 
-/** The app-wide login form state (e-mail, password, error messages) and the sign-in step. */
+/** The app-wide login form state (e-mail, password) and the sign-in call. */
 export class SignInController {
   readonly email = new ValueChannel(emailFieldMessage);
   readonly password = new ValueChannel(passwordFieldMessage);
-  private readonly errors = createListenerSet<string>();
   #countryCode: number = COUNTRY.none;
 
-  constructor(
-    private readonly api: ApiClient,
-    readonly sessionStore: SessionStore,
-  ) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** The country of the login screen that last opened the in-app recovery; none before. */
   get countryCode(): number {
@@ -89,11 +80,6 @@ export class SignInController {
     this.#countryCode = code;
   }
 
-  /** Listens to the error messages published from now on; nothing earlier is replayed. */
-  subscribeErrors(listener: (message: string) => void): () => void {
-    return this.errors.subscribe(listener);
-  }
-
   /** Forgets the held e-mail and password, as at the start of the app. */
   forget(): void {
     this.email.forget();
@@ -101,16 +87,14 @@ export class SignInController {
   }
 
   /**
-   * Signs in with the held values as typed; does nothing while either channel has no value. A
-   * call that fails publishes the general error, as a refusal with a code other than 1001 does. A
-   * remembered session is written to the secure storage, locked while the resident has the unlock
-   * on (a declined prompt turns it off, and the screen shows why); any other lives for this run
-   * only, and whatever an earlier run left there is deleted.
+   * Signs in with the held values as typed; sends nothing while either channel has no value. A
+   * call that fails is refused as `failed`, as a refusal with a code other than 1001 is. Never
+   * rejects; storing the session is the caller's (`beginSession`).
    */
-  async signIn(screen: SignInScreen, countryCode: number, remember: boolean): Promise<void> {
+  async signIn(countryCode: number): Promise<SignInResult> {
     const userName = this.email.value;
     const secret = this.password.value;
-    if (userName === undefined || secret === undefined) return;
+    if (userName === undefined || secret === undefined) return { outcome: 'not-sent' };
     let result;
     try {
       result = await signInCall(this.api, userName, secret, countryCode);
@@ -118,25 +102,12 @@ export class SignInController {
       // Unreachable, stalled past the time limit, or an answer that does not decode: the resident
       // is told that it did not work, as for a refusal without a known code.
       debugLog(`sign-in failed: ${failureName(error)}`);
-      this.errors.publish(screen.text('mensaje_error_general'));
-      return;
+      return { outcome: 'refused', reason: 'failed' };
     }
     if (result instanceof LoginError) {
-      const key =
-        result.code === LOGIN_ERROR_CHECK_DATA ? 'mensaje_revise_datos' : 'mensaje_error_general';
-      this.errors.publish(screen.text(key));
-      return;
+      const reason = result.code === LOGIN_ERROR_CHECK_DATA ? 'check-data' : 'failed';
+      return { outcome: 'refused', reason };
     }
-    this.sessionStore.setCurrentToken(result.session_token);
-    const session = new Session(userName, result, countryCode);
-    if (remember) {
-      void this.sessionStore.save(session, screen.lockedAccess).then((outcome) => {
-        if (outcome === 'unlock-dropped') screen.showNotice(screen.text(UNLOCK_DROPPED));
-      });
-    } else
-      this.sessionStore.clear().catch((error: unknown) => {
-        debugLog(`clearing the stored session failed: ${failureName(error)}`);
-      });
-    screen.replaceWithProjects(session);
+    return { outcome: 'signed-in', session: new Session(userName, result, countryCode) };
   }
 }

@@ -10,7 +10,7 @@ import type { SessionChoice } from '@/api/session-records';
 import { AppTree } from '@/app/root-app';
 import { bundledCatalog } from '@/i18n/bundled-catalogs';
 import { SUPPORTED_LOCALES } from '@/i18n/text-catalog';
-import type { AppServices } from '@/services/services';
+import type { AppServices } from '@/services/app-services';
 import type { RootStackParamList } from '@/ui/routes';
 
 import type { Phone } from './layout-engine';

@@ -31,7 +31,8 @@ import {
 import { createFakeSiteData, type FakeSiteData } from '@/platform/site-data/fake';
 import { createFakeSplashScreen, type FakeSplashScreen } from '@/platform/splash-screen/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/url-launcher/fake';
-import { createAppServices, type AppServices } from '@/services/services';
+import type { AppServices } from '@/services/app-services';
+import { createAppServices } from '@/services/services';
 
 /** The platform of a test run: every service is its in-memory fake, typed as such. */
 export interface TestPlatform {

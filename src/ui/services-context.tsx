@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppServices } from '@/services/services';
+import type { AppServices } from '@/services/app-services';
 
 const ServicesContext = createContext<AppServices | null>(null);
 

@@ -41,14 +41,18 @@ const STATEMENT =
 describe('the sealed kept-answer store', () => {
   it('reads back exactly what it kept, and nothing for another key', async () => {
     const { store } = setUp();
-    await store.write(KEY, { text: STATEMENT, savedAt: 1_700_000_000_000 });
-    expect(await store.read(KEY)).toEqual({ text: STATEMENT, savedAt: 1_700_000_000_000 });
+    await store.write(KEY, { text: STATEMENT, savedAt: 1_700_000_000_000, version: 1 });
+    expect(await store.read(KEY)).toEqual({
+      text: STATEMENT,
+      savedAt: 1_700_000_000_000,
+      version: 1,
+    });
     expect(await store.read(KEY.replace('15', '16'))).toBeNull();
   });
 
   it('leaves neither a key nor a text readable in its blobs', async () => {
     const { store, blobs } = setUp();
-    await store.write(KEY, { text: STATEMENT, savedAt: 1 });
+    await store.write(KEY, { text: STATEMENT, savedAt: 1, version: 1 });
     const plain = ['vecina@conjunto.co', '123456789012345678901', 'Cuota', 'cartera'].map((part) =>
       new TextEncoder().encode(part),
     );
@@ -59,8 +63,8 @@ describe('the sealed kept-answer store', () => {
 
   it('opens no text moved under another name', async () => {
     const { store, blobs } = setUp();
-    await store.write('a', { text: 'first', savedAt: 1 });
-    await store.write('b', { text: 'second', savedAt: 2 });
+    await store.write('a', { text: 'first', savedAt: 1, version: 1 });
+    await store.write('b', { text: 'second', savedAt: 2, version: 1 });
     const [slotA, slotB] = [...blobs.held.keys()].filter((name) => name !== 'index');
     const bytesA = blobs.held.get(slotA!)!;
     blobs.held.set(slotA!, blobs.held.get(slotB!)!);
@@ -73,7 +77,7 @@ describe('the sealed kept-answer store', () => {
   it(`keeps the last ${KEPT_ANSWER_LIMIT} keys by default, dropping the one written longest ago`, async () => {
     const { store, blobs } = setUp();
     for (let i = 0; i <= KEPT_ANSWER_LIMIT; i += 1)
-      await store.write(`k${i}`, { text: `t${i}`, savedAt: i });
+      await store.write(`k${i}`, { text: `t${i}`, savedAt: i, version: 1 });
     const keys = await store.keys();
     expect(keys).toHaveLength(KEPT_ANSWER_LIMIT);
     expect(keys[0]).toBe('k1');
@@ -83,19 +87,19 @@ describe('the sealed kept-answer store', () => {
 
   it('counts a rewritten key as the newest, in one blob', async () => {
     const { store, blobs } = setUp(2);
-    await store.write('a', { text: 'a1', savedAt: 1 });
-    await store.write('b', { text: 'b1', savedAt: 2 });
-    await store.write('a', { text: 'a2', savedAt: 3 });
-    await store.write('c', { text: 'c1', savedAt: 4 });
+    await store.write('a', { text: 'a1', savedAt: 1, version: 1 });
+    await store.write('b', { text: 'b1', savedAt: 2, version: 1 });
+    await store.write('a', { text: 'a2', savedAt: 3, version: 1 });
+    await store.write('c', { text: 'c1', savedAt: 4, version: 1 });
     expect(await store.keys()).toEqual(['a', 'c']);
-    expect(await store.read('a')).toEqual({ text: 'a2', savedAt: 3 });
+    expect(await store.read('a')).toEqual({ text: 'a2', savedAt: 3, version: 1 });
     expect(blobs.held.size).toBe(3);
   });
 
   it('keeps only the keys a test accepts', async () => {
     const { store } = setUp();
-    await store.write('[0,"ana",1]', { text: 'x', savedAt: 1 });
-    await store.write('[0,"beto",1]', { text: 'y', savedAt: 2 });
+    await store.write('[0,"ana",1]', { text: 'x', savedAt: 1, version: 1 });
+    await store.write('[0,"beto",1]', { text: 'y', savedAt: 2, version: 1 });
     await store.retain((key) => key.startsWith('[0,"ana",'));
     expect(await store.keys()).toEqual(['[0,"ana",1]']);
     expect(await store.read('[0,"beto",1]')).toBeNull();
@@ -103,10 +107,10 @@ describe('the sealed kept-answer store', () => {
 
   it('clears every blob and forgets its key; writes after it start afresh', async () => {
     const { store, blobs, cipher } = setUp();
-    await store.write('a', { text: 'x', savedAt: 1 });
+    await store.write('a', { text: 'x', savedAt: 1, version: 1 });
     const sealedBefore = blobs.held.get('index')!;
     void store.clear();
-    await store.write('b', { text: 'y', savedAt: 2 });
+    await store.write('b', { text: 'y', savedAt: 2, version: 1 });
     expect(await store.keys()).toEqual(['b']);
     await expect(cipher.open(sealedBefore, 'index')).rejects.toThrow();
   });
@@ -114,7 +118,7 @@ describe('the sealed kept-answer store', () => {
   it('starts empty when the folder was sealed under a key that is gone', async () => {
     const blobs = createMemoryBlobs();
     const first = createSealedStore({ cipher: forgettingCipher(), blobs });
-    await first.write('a', { text: 'x', savedAt: 1 });
+    await first.write('a', { text: 'x', savedAt: 1, version: 1 });
     const later = createSealedStore({ cipher: forgettingCipher(), blobs });
     expect(await later.read('a')).toBeNull();
     expect(blobs.held.size).toBe(0);
@@ -127,9 +131,33 @@ describe('the sealed kept-answer store', () => {
     await createSealedStore({ cipher: cipher(), blobs }).write(KEY, {
       text: STATEMENT,
       savedAt: 5,
+      version: 1,
     });
     const later = createSealedStore({ cipher: cipher(), blobs });
     expect(await later.keys()).toEqual([KEY]);
-    expect(await later.read(KEY)).toEqual({ text: STATEMENT, savedAt: 5 });
+    expect(await later.read(KEY)).toEqual({ text: STATEMENT, savedAt: 5, version: 1 });
+  });
+
+  it('reads what the release before record versions kept, as version 1', async () => {
+    const blobs = createMemoryBlobs();
+    const cipher = forgettingCipher();
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const slot = 'a00000000111111112222222233333333';
+    // The index exactly as that release wrote it: no "version" in its entries.
+    const index =
+      '[{"key":"[0,\\"vecina@conjunto.co\\",\\"/residentes/cartera\\",\\"INST7\\",\\"15\\",' +
+      '\\"9007199254740993\\"]","slot":"a00000000111111112222222233333333","savedAt":1767225600000}]';
+    await blobs.put('index', await cipher.seal(encode(index), 'index'));
+    await blobs.put(slot, await cipher.seal(encode(STATEMENT), `${slot}\n${KEY}`));
+
+    const store = createSealedStore({ cipher, blobs });
+    expect(await store.keys()).toEqual([KEY]);
+    expect(await store.read(KEY)).toEqual({ text: STATEMENT, savedAt: 1767225600000, version: 1 });
+  });
+
+  it('keeps the version each record was written with', async () => {
+    const { store } = setUp();
+    await store.write('a', { text: 'x', savedAt: 1, version: 3 });
+    expect(await store.read('a')).toEqual({ text: 'x', savedAt: 1, version: 3 });
   });
 });

@@ -22,6 +22,7 @@ interface IndexEntry {
   readonly key: string;
   readonly slot: string;
   readonly savedAt: number;
+  readonly version: number;
 }
 
 const INDEX_BLOB = 'index';
@@ -40,14 +41,23 @@ function randomSlot(): string {
 function parseIndex(text: string): IndexEntry[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new TypeError('kept-answer index is not a list');
-  return value.filter(
-    (entry): entry is IndexEntry =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      typeof (entry as IndexEntry).key === 'string' &&
-      typeof (entry as IndexEntry).slot === 'string' &&
-      typeof (entry as IndexEntry).savedAt === 'number',
-  );
+  return value
+    .filter(
+      (entry): entry is Omit<IndexEntry, 'version'> & { version?: unknown } =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as IndexEntry).key === 'string' &&
+        typeof (entry as IndexEntry).slot === 'string' &&
+        typeof (entry as IndexEntry).savedAt === 'number' &&
+        ['undefined', 'number'].includes(typeof (entry as IndexEntry).version),
+    )
+    .map(({ key, slot, savedAt, version }) => ({
+      key,
+      slot,
+      savedAt,
+      // Entries written before records had a version hold none.
+      version: typeof version === 'number' ? version : 1,
+    }));
 }
 
 /**
@@ -120,7 +130,7 @@ export function createSealedStore({
         if (sealed !== null) {
           try {
             const text = decoder.decode(await cipher.open(sealed, associated(entry)));
-            return { text, savedAt: entry.savedAt };
+            return { text, savedAt: entry.savedAt, version: entry.version };
           } catch {
             // Falls through: an entry that does not open is dropped.
           }
@@ -136,6 +146,7 @@ export function createSealedStore({
           key,
           slot: earlier?.slot ?? randomSlot(),
           savedAt: record.savedAt,
+          version: record.version,
         };
         await blobs.put(
           entry.slot,

@@ -2,6 +2,8 @@
 export interface KeptRecord {
   readonly text: string;
   readonly savedAt: number;
+  /** The shape of the kept text, told by whoever kept it; 1 for a record kept before records had one. */
+  readonly version: number;
 }
 
 /**

@@ -220,8 +220,7 @@ describe('sign-in', () => {
       const entries = services.platform.secureStorage.entries();
       expect(entries.session_token).toBe('tok-9');
       expect(JSON.parse(entries.full_session!)).toMatchObject({
-        username: 'vecino@conjunto',
-        country_code: Number(ccode),
+        session: { username: 'vecino@conjunto', country_code: Number(ccode) },
       });
     },
   );
@@ -321,7 +320,7 @@ describe('a sign-in with "Recordar" while "Desbloquear con huella o rostro" is o
     expect(secureStorage.prompts).toEqual(['Guardar la sesión con huella o rostro']);
     expect(secureStorage.entries()).toEqual({ biometric_unlock: 'on' });
     expect(JSON.parse(secureStorage.lockedEntries().locked_session!)).toMatchObject({
-      session_token: 'tok-9',
+      session: { proyectos_token: { session_token: 'tok-9' } },
     });
     expect(screen.queryByTestId('app.notice-dialog')).not.toBeOnTheScreen();
   });

@@ -3,9 +3,11 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { COUNTRY } from '@/api/country';
+import type { CatalogKey } from '@/i18n/text-catalog';
 import { failureMessage } from '@/lib/failure';
 import { debugLog } from '@/lib/log';
 import { beginSession } from '@/services/end-session';
+import type { SignInRefusal } from '@/session/sign-in-controller';
 import { SIGN_IN_ACCESS } from '@/ui/biometric-unlock';
 import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
@@ -37,6 +39,11 @@ const BRANDING = {
     tagline: 'Software para Copropiedades',
   },
 } as const;
+
+const REFUSAL_TEXT = {
+  'check-data': 'mensaje_revise_datos',
+  failed: 'mensaje_error_general',
+} as const satisfies Record<SignInRefusal, CatalogKey>;
 
 /** The sign-in screen: country, e-mail and password, and the ways to recover a password. */
 function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
@@ -94,73 +101,62 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
     );
   }, [services, dialogs, route.key]);
 
-  useEffect(
-    () =>
-      controller.subscribeErrors((message) => {
-        dialogs.show(
-          (close) => (
-            <AlertDialogContent
-              icon={
-                <Icon
-                  codePoint={ICON.error_outline}
-                  size={80}
-                  color="#F44336"
-                  accessibilityLabel="Error"
-                />
-              }
-              content={message}
-              actions={[
-                {
-                  label: 'Intentar de nuevo',
-                  onPress: close,
-                  testID: 'Intentar de nuevo',
-                  style: styles.retry,
-                },
-              ]}
-              testID="login.error-dialog"
+  const showError = (message: string) =>
+    dialogs.show(
+      (close) => (
+        <AlertDialogContent
+          icon={
+            <Icon
+              codePoint={ICON.error_outline}
+              size={80}
+              color="#F44336"
+              accessibilityLabel="Error"
             />
-          ),
-          { routeKey: route.key, label: message },
-        );
-      }),
-    [controller, dialogs, route.key],
-  );
+          }
+          content={message}
+          actions={[
+            {
+              label: 'Intentar de nuevo',
+              onPress: close,
+              testID: 'Intentar de nuevo',
+              style: styles.retry,
+            },
+          ]}
+          testID="login.error-dialog"
+        />
+      ),
+      { routeKey: route.key, label: message },
+    );
 
   // One sign-in at a time: a second press (or Enter) while one runs sends nothing.
-  const signIn = () => {
+  const signIn = async () => {
     if (signInRunning.current) return;
     signInRunning.current = true;
     setSigningIn(true);
-    void controller
-      .signIn(
-        {
-          // The controller looks up only keys of the catalog.
-          text: text as (key: string) => string,
-          replaceWithProjects: (session) => {
-            beginSession(services, session, remember);
-            navigation.replace('/Proyectos');
-          },
-          lockedAccess: SIGN_IN_ACCESS,
-          // Over the whole app: the projects screen has replaced this one by then.
-          showNotice: (message) =>
-            dialogs.show(
-              (close) => (
-                <AlertDialogContent
-                  content={message}
-                  actions={[{ label: 'Aceptar', onPress: close, testID: 'app.notice-ok' }]}
-                  testID="app.notice-dialog"
-                />
-              ),
-              { label: message },
-            ),
-        },
-        countryCode,
-        remember,
-      )
-      .finally(() => {
-        signInRunning.current = false;
-        setSigningIn(false);
-      });
+    let result;
+    try {
+      result = await controller.signIn(countryCode);
+    } finally {
+      signInRunning.current = false;
+      setSigningIn(false);
+    }
+    if (result.outcome === 'refused') showError(text(REFUSAL_TEXT[result.reason]));
+    if (result.outcome !== 'signed-in') return;
+    const stored = beginSession(services, result.session, remember, SIGN_IN_ACCESS);
+    navigation.replace('/Proyectos');
+    if ((await stored) !== 'unlock-dropped') return;
+    const message = text('desbloqueo_desactivado');
+    // Over the whole app: the projects screen has replaced this one by then.
+    dialogs.show(
+      (close) => (
+        <AlertDialogContent
+          content={message}
+          actions={[{ label: 'Aceptar', onPress: close, testID: 'app.notice-ok' }]}
+          testID="app.notice-dialog"
+        />
+      ),
+      { label: message },
+    );
   };
 
   const openWebRecovery = () => {

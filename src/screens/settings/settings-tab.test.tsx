@@ -14,8 +14,10 @@ afterEach(() => jest.useRealTimers());
 
 const SWITCH = 'Desbloquear con huella o rostro';
 const choice = testSession();
-const PLAIN = { session_token: 'test-session', full_session: sessionToJson(choice.session) };
-const LOCKED = { locked_session: JSON.stringify(PLAIN) };
+// The session's entries as this release writes them (their shape is the session store's own test).
+const ENTRY = `{"version":2,"session":${sessionToJson(choice.session)}}`;
+const PLAIN = { session_token: 'test-session', full_session: ENTRY };
+const LOCKED = { locked_session: ENTRY };
 
 interface Setting {
   runtime?: RuntimePlatform;
