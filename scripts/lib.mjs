@@ -35,17 +35,43 @@ export function run(command, args, options = {}) {
   });
 }
 
-/** A free TCP port on the loopback interface. */
-export function freePort() {
+/** Ports handed out by this process, which it may not have bound yet. */
+const handedOut = new Set();
+
+function tryPort(port) {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
+    server.on('error', (error) => (error.code === 'EADDRINUSE' ? resolve(null) : reject(error)));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address();
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/**
+ * A free TCP port on the loopback interface: one the system assigns, or, when
+ * VESTARA_PORTS="from-to" is set, one of that range (for a machine whose firewall or neighbours
+ * want the ports known), never the same one twice in a process.
+ */
+export async function freePort(environment = process.env) {
+  const range = /^(\d+)-(\d+)$/.exec(environment.VESTARA_PORTS ?? '');
+  if (!range) return tryPort(0);
+  const [from, to] = [Number(range[1]), Number(range[2])];
+  if (!(from > 0 && from <= to && to < 65536))
+    throw new Error(`VESTARA_PORTS=${environment.VESTARA_PORTS} is no range of ports`);
+  const size = to - from + 1;
+  const start = Math.floor(Math.random() * size);
+  for (let i = 0; i < size; i++) {
+    const port = from + ((start + i) % size);
+    if (handedOut.has(port)) continue;
+    if ((await tryPort(port)) === port) {
+      handedOut.add(port);
+      return port;
+    }
+  }
+  throw new Error(`no free port in VESTARA_PORTS=${environment.VESTARA_PORTS}`);
 }
 
 /**
