@@ -9,6 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { tsImport } from 'tsx/esm/api';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const execFileAsync = promisify(execFile);
 
@@ -24,6 +26,9 @@ export const WORKER = 'sw.js';
 const WORKER_SOURCE = path.join(root, 'scripts/service-worker.js');
 /** Written by the export for its own tools, never fetched by the page. */
 const NOT_SERVED = new Set(['metadata.json']);
+/** A browser font face of the export: `assets/fonts/web/<name>.<md5>.woff2`. */
+const FACE_FILE = /\/fonts\/web\/([^/.]+)\.[0-9a-f]{32}\.woff2$/;
+
 /** Marks the page as finished, so that a second run over the same export changes nothing. */
 const DONE_MARK = '<link rel="manifest"';
 
@@ -44,8 +49,12 @@ async function webSettings(env) {
   return { ...config.web, name: config.web?.name ?? config.name };
 }
 
-/** Every file of the export below `dir`, as site paths ("/index.html"), compressed forms left out. */
+/**
+ * Every file of the export below `dir` that the worker keeps at install, as site paths
+ * ("/index.html"): compressed forms left out, and of the font faces only the first screens'.
+ */
 async function sitePaths(dir) {
+  const { WEB_FIRST_SCREENS_FACES } = await tsImport('../src/ui/font-files.ts', import.meta.url);
   const names = await readdir(dir, { recursive: true });
   const paths = [];
   for (const name of names.sort()) {
@@ -53,6 +62,8 @@ async function sitePaths(dir) {
     if (!(await stat(file)).isFile()) continue;
     const site = `/${name.split(path.sep).join('/')}`;
     if (/\.(br|gz)$/.test(site) || NOT_SERVED.has(site.slice(1)) || site === `/${WORKER}`) continue;
+    const face = FACE_FILE.exec(site);
+    if (face && !WEB_FIRST_SCREENS_FACES.includes(face[1])) continue;
     paths.push(site);
   }
   return paths;
@@ -116,6 +127,22 @@ const REGISTRATION =
   "if('serviceWorker' in navigator)addEventListener('load',function(){" +
   `navigator.serviceWorker.register('/${WORKER}').catch(function(){})})`;
 
+/** The script of the code the screen chunks share, which Expo's export loads before the entry. */
+const SHARED_CHUNK_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The page with the shared chunk named in a meta element instead of loaded: the start screen uses
+ * none of it, so src/app/lazy-screens.web.tsx runs it before the first screen chunk.
+ */
+function withSharedChunkLater(html) {
+  const script = SHARED_CHUNK_SCRIPT.exec(html);
+  if (!script) return html;
+  return html
+    .replace(script[0], '')
+    .replace('</head>', `<meta name="app-shared-chunk" content="${script[1]}" /></head>`);
+}
+
 function finishedPage(html, { web, icons, startImage }) {
   const head = [
     `<link rel="manifest" href="/${MANIFEST}" />`,
@@ -130,7 +157,7 @@ function finishedPage(html, { web, icons, startImage }) {
   ].join('');
   if (!html.includes('</head>') || !html.includes('</body>'))
     throw new Error('the exported page has no head or body end tag');
-  return html
+  return withSharedChunkLater(html)
     .replace('</head>', `${head}</head>`)
     .replace('</body>', `<script>${REGISTRATION}</script></body>`);
 }

@@ -20,7 +20,7 @@ import type { AppServices } from '@/services/services';
 import { AppColumn } from '@/ui/app-column';
 import { CatalogProvider } from '@/ui/catalog-context';
 import { DialogHost } from '@/ui/common/dialog-host';
-import { fontFor, loadFaces } from '@/ui/fonts';
+import { fontFor } from '@/ui/fonts';
 import type { RootStackParamList } from '@/ui/routes';
 import { ServicesProvider } from '@/ui/services-context';
 import { colors, fonts } from '@/ui/theme';
@@ -112,24 +112,6 @@ function useResolvedLocale(services: AppServices): LocaleTag {
 }
 
 /**
- * Fetches the browser's font faces while the app renders: the first screen's right away, the
- * others once the first screen is complete. Phones carry the faces inside the app: nothing to load.
- */
-function useFaces(firstScreenShown: boolean): void {
-  useEffect(() => {
-    loadFaces('first-screen').catch((error: unknown) =>
-      debugLog('fonts failed to load', String(error)),
-    );
-  }, []);
-  useEffect(() => {
-    if (!firstScreenShown) return;
-    return afterFirstScreen(() => {
-      loadFaces('later').catch((error: unknown) => debugLog('fonts failed to load', String(error)));
-    });
-  }, [firstScreenShown]);
-}
-
-/**
  * Keeps the platform's launch screen up until the start screen has been drawn (its image is in
  * and painted), so that the launch screen gives way straight to it.
  */
@@ -138,13 +120,12 @@ function useLaunchScreenUntilFirstScreen(services: AppServices): void {
 }
 
 /**
- * The root of the app: loads the catalog of the resolved locale (and in the browser the fonts),
+ * The root of the app: loads the catalog of the resolved locale,
  * shows the navigator, and hides the launch screen once the start screen is drawn.
  */
 export function RootApp({ services }: { services: AppServices }) {
   const locale = useResolvedLocale(services);
   const [catalog, setCatalog] = useState<TextCatalog | null>(null);
-  useFaces(catalog !== null);
   useLaunchScreenUntilFirstScreen(services);
   const navigationRef = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
 
