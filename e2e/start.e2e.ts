@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { WEB_FIRST_SCREENS_FACES } from '../src/ui/font-files';
+import { FIRST_SCREENS_FACES } from '../scripts/web-shell.mjs';
 
 import { byTestId, closeBrowser, openApp } from './harness';
 
@@ -88,7 +88,7 @@ test('the page fetches the start screen image itself, the screen draws that one,
     await byTestId(app.page, 'Email').waitFor({ timeout: 30_000 });
     await app.page.waitForFunction(() => document.fonts.status === 'loaded');
     await app.page.waitForTimeout(500);
-    assert.deepEqual(await fetchedFaces(), [...WEB_FIRST_SCREENS_FACES].sort());
+    assert.deepEqual(await fetchedFaces(), [...FIRST_SCREENS_FACES].sort());
     const worker = await (await fetch(`${app.baseUrl}/sw.js`)).text();
     const kept = JSON.parse(/^const FILES = (.+);$/m.exec(worker)![1]!) as [string, string][];
     assert.deepEqual(
@@ -97,7 +97,7 @@ test('the page fetches the start screen image itself, the screen draws that one,
         .filter((site) => site.endsWith('.woff2'))
         .map((site) => site.split('/').pop()!.split('.')[0]!)
         .sort(),
-      [...WEB_FIRST_SCREENS_FACES].sort(),
+      [...FIRST_SCREENS_FACES].sort(),
     );
   } finally {
     await app.close();

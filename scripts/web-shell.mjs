@@ -9,8 +9,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { tsImport } from 'tsx/esm/api';
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const execFileAsync = promisify(execFile);
 
@@ -26,6 +24,12 @@ export const WORKER = 'sw.js';
 const WORKER_SOURCE = path.join(root, 'scripts/service-worker.js');
 /** Written by the export for its own tools, never fetched by the page. */
 const NOT_SERVED = new Set(['metadata.json']);
+/**
+ * The browser faces (src/ui/fonts.web.ts) of the first screens, the start screen's and the login
+ * screen's, by file name: the worker keeps these when it installs, and a later screen's faces when
+ * that screen first draws with them. e2e/start.e2e.ts checks them against what those screens fetch.
+ */
+export const FIRST_SCREENS_FACES = ['Lato_400Regular', 'Lato_700Bold', 'MaterialIcons'];
 /** A browser font face of the export: `assets/fonts/web/<name>.<md5>.woff2`. */
 const FACE_FILE = /\/fonts\/web\/([^/.]+)\.[0-9a-f]{32}\.woff2$/;
 
@@ -54,7 +58,6 @@ async function webSettings(env) {
  * ("/index.html"): compressed forms left out, and of the font faces only the first screens'.
  */
 async function sitePaths(dir) {
-  const { WEB_FIRST_SCREENS_FACES } = await tsImport('../src/ui/font-files.ts', import.meta.url);
   const names = await readdir(dir, { recursive: true });
   const paths = [];
   for (const name of names.sort()) {
@@ -63,7 +66,7 @@ async function sitePaths(dir) {
     const site = `/${name.split(path.sep).join('/')}`;
     if (/\.(br|gz)$/.test(site) || NOT_SERVED.has(site.slice(1)) || site === `/${WORKER}`) continue;
     const face = FACE_FILE.exec(site);
-    if (face && !WEB_FIRST_SCREENS_FACES.includes(face[1])) continue;
+    if (face && !FIRST_SCREENS_FACES.includes(face[1])) continue;
     paths.push(site);
   }
   return paths;

@@ -5,13 +5,9 @@ import {
   type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  SafeAreaProvider,
-  initialWindowMetrics,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { readBundledCatalog } from '@/i18n/bundled-catalogs';
 import { loadCatalog, resolveLocale, type LocaleTag, type TextCatalog } from '@/i18n/text-catalog';
@@ -25,6 +21,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { ServicesProvider } from '@/ui/services-context';
 import { colors, fonts } from '@/ui/theme';
 
+import { windowMetrics } from './first-render';
 import { afterFirstScreen } from './first-screen-drawn';
 import { useFocusRing } from './focus-ring';
 import { NavigationContainer } from './navigation-container';
@@ -67,12 +64,15 @@ export function AppTree({
   catalog,
   navigationRef,
   initialState,
-  safeAreaMetrics = initialWindowMetrics,
+  safeAreaMetrics,
 }: AppTreeProps) {
+  const [metrics] = useState(() =>
+    safeAreaMetrics === undefined ? windowMetrics() : safeAreaMetrics,
+  );
   useBrowserBack(navigationRef);
   useFocusRing();
   return (
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
         <CatalogProvider catalog={catalog}>
           <NavigationContainer
@@ -133,7 +133,9 @@ export function RootApp({ services }: { services: AppServices }) {
     let current = true;
     loadCatalog(locale, readBundledCatalog).then(
       (loaded) => {
-        if (current) setCatalog(loaded);
+        // The tree's first render as a transition: React renders it in slices between which the
+        // browser may run other work, rather than in one long task.
+        if (current) startTransition(() => setCatalog(loaded));
       },
       (error: unknown) => debugLog('catalog failed to load', String(error)),
     );

@@ -47,15 +47,3 @@ export const WEB_TEXT_RANGES: readonly (readonly [number, number])[] = [
   [0x2026, 0x2026],
   [0x20ac, 0x20ac],
 ];
-
-/**
- * The browser faces (file names without extension) of the first screens, the start screen's and
- * the login screen's, which the browser app's worker keeps when it installs; a later screen's
- * faces are fetched when it is first drawn, and kept then. e2e/start.e2e.ts checks the list
- * against the faces those screens fetch.
- */
-export const WEB_FIRST_SCREENS_FACES: readonly string[] = [
-  'Lato_400Regular',
-  'Lato_700Bold',
-  'MaterialIcons',
-];
