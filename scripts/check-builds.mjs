@@ -1,5 +1,6 @@
 // The build checks. Exports the web, Android and iOS bundles (Hermes bytecode for the phones),
-// prints their sizes and fails on source maps or a web bundle over budget. Then it runs
+// prints their sizes and fails on source maps or a web build over its budgets (see
+// webBudgetProblems). Then it runs
 // `expo prebuild --no-install` in temporary copies for four push configurations (none, Android
 // only, iOS only, both), in parallel, and reads what the generated projects declare. Nothing
 // native is compiled or installed here: no Gradle, no CocoaPods, no Xcode. Per configuration:
@@ -21,7 +22,7 @@
 //   once the linked libraries' manifests are merged in stay within ALLOWED_PERMISSIONS, while
 //   those Maven libraries add (not in node_modules, so not merged here) are named in
 //   MAVEN_PERMISSIONS: held ones must not be removed, unwanted ones must be.
-// `--skip-exports` runs the native-project checks alone.
+// `--skip-exports` runs the native-project checks alone, `--web-only` the web budgets alone.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -35,7 +36,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync, inflateSync } from 'node:zlib';
+import { brotliCompressSync, inflateSync, constants as zlibConstants } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -43,6 +44,9 @@ import { projectEnv, root, run } from './lib.mjs';
 import { finishWebExport } from './web-shell.mjs';
 
 const env = { ...projectEnv(), EXPO_OFFLINE: '1', CI: '1' };
+const webOnly = process.argv.includes('--web-only');
+/** Ends a `--web-only` run after the web budgets. */
+class WebOnlyDone extends Error {}
 const cli = path.join(root, 'node_modules/expo/bin/cli');
 const work = mkdtempSync(path.join(os.tmpdir(), 'vestara-builds-'));
 const problems = [];
@@ -557,6 +561,94 @@ function checkAndroid(projectDir, env) {
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
+// What the stand-in sends compressed (server/http/static-app.ts): text-like files of 1 kB and more,
+// brotli at its highest quality for a browser that accepts it, as every current one does.
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|txt|svg|xml|webmanifest|ico|ttf|otf|eot|wasm)$/i;
+const MIN_COMPRESSED_BYTES = 1024;
+
+/** The bytes a file takes on the wire, as the stand-in serves it. */
+function sentBytes(file) {
+  const bytes = readFileSync(file);
+  if (bytes.length < MIN_COMPRESSED_BYTES || !COMPRESSIBLE.test(file)) return bytes.length;
+  return brotliCompressSync(bytes, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  }).length;
+}
+
+const sentSum = (dir, sites) =>
+  sites.reduce((sum, site) => sum + sentBytes(path.join(dir, site)), 0);
+
+/** The scripts an exported page loads before anything runs, as site paths. */
+const pageScripts = (dir) =>
+  [...read(path.join(dir, 'index.html')).matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+
+// Budgets of the browser build, each counted as sent. A resident's first visit is often on a
+// phone's plan and a slow network, so the budgets hold what a first visit costs, measured against
+// the blank Expo app with React Navigation (bench/blank-app) exported here by the same CLI.
+/**
+ * The scripts the page runs before the start screen, at most the blank app's: the start screen is
+ * one screen with an image and a few texts, and everything else waits for it; past the blank's,
+ * the first paint on a slow network would fall behind an empty app's (about 0.92× today).
+ */
+const ENTRY_BUDGET_RATIO = 1;
+/**
+ * All the app's code, every screen's chunk too: 225 kB, about 10 % above the 204 kB of today, so
+ * that an ordinary feature fits and a new dependency the size of a list or date library does not
+ * slip in unnoticed. The worker downloads all of it on the first visit.
+ */
+const ALL_CODE_BUDGET = 225 * 1024;
+/**
+ * A first visit as a whole, at most twice the blank app's: the page, its scripts and image, and
+ * what the worker keeps at install (every chunk, the first screens' font faces, images, icons),
+ * each file once. The blank has no worker and no fonts: twice its transfer leaves room for both
+ * (1.87× today, where 13 TTF faces made it 6.9×).
+ */
+const FIRST_VISIT_BUDGET_RATIO = 2;
+
+/** The web budgets' figures, printed, and what is over budget. */
+function webBudgetProblems(webDir, blankDir) {
+  const found = [];
+  const entry = sentSum(webDir, pageScripts(webDir));
+  const blankEntry = sentSum(blankDir, pageScripts(blankDir));
+  const js = files(webDir)
+    .filter((file) => file.endsWith('.js') && path.basename(file) !== 'sw.js')
+    .map((file) => path.relative(webDir, file));
+  const allCode = sentSum(webDir, js);
+  const worker = read(path.join(webDir, 'sw.js'));
+  const kept = JSON.parse(/^const FILES = (.+);$/m.exec(worker)[1]).map(([site]) => site);
+  const firstVisit =
+    sentSum(webDir, [...new Set([...kept, '/index.html', ...pageScripts(webDir)])]) +
+    sentBytes(path.join(webDir, 'sw.js'));
+  const fonts = sentSum(
+    webDir,
+    kept.filter((site) => /\.(woff2|ttf|otf)$/.test(site)),
+  );
+  const blankFirstVisit = sentSum(blankDir, [
+    '/index.html',
+    ...pageScripts(blankDir),
+    ...(existsSync(path.join(blankDir, 'favicon.ico')) ? ['/favicon.ico'] : []),
+  ]);
+  console.log(
+    `web, as sent (brotli): entry ${kB(entry)} (blank ${kB(blankEntry)}, ${(entry / blankEntry).toFixed(2)}×), ` +
+      `all code ${kB(allCode)} in ${js.length} files, first visit ${kB(firstVisit)} of which font faces ${kB(fonts)} ` +
+      `(blank ${kB(blankFirstVisit)}, ${(firstVisit / blankFirstVisit).toFixed(2)}×)`,
+  );
+  if (entry > ENTRY_BUDGET_RATIO * blankEntry)
+    found.push(
+      `the page's scripts are ${kB(entry)}, over ${ENTRY_BUDGET_RATIO}× the blank app's ${kB(blankEntry)}`,
+    );
+  if (allCode > ALL_CODE_BUDGET)
+    found.push(`the web code is ${kB(allCode)}, over the ${kB(ALL_CODE_BUDGET)} budget`);
+  if (firstVisit > FIRST_VISIT_BUDGET_RATIO * blankFirstVisit)
+    found.push(
+      `a first visit transfers ${kB(firstVisit)}, over ${FIRST_VISIT_BUDGET_RATIO}× the blank app's ${kB(blankFirstVisit)}`,
+    );
+  return found;
+}
+
 /** Prebuilds one push configuration in a copy of its own and returns what its checks found. */
 async function checkConfiguration(configuration) {
   const copy = path.join(work, `app-${PUSH_CONFIGURATIONS.indexOf(configuration)}`);
@@ -588,11 +680,15 @@ try {
     });
     // As it ships: with its service worker, which the budget counts too.
     await finishWebExport(webDir, env);
-    const webJs = files(webDir).filter((file) => file.endsWith('.js'));
-    const gzip = webJs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-    console.log(`web JS: ${webJs.length} file(s), ${kB(gzip)} gzip`);
-    if (gzip > 250 * 1024) problems.push(`web JS is ${kB(gzip)} gzip, over the 250 kB budget`);
+    const blankDir = path.join(work, 'blank');
+    await run(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', blankDir, '--clear'],
+      { cwd: path.join(root, 'bench/blank-app'), env },
+    );
+    problems.push(...webBudgetProblems(webDir, blankDir));
 
+    if (webOnly) throw new WebOnlyDone();
     const nativeDir = path.join(work, 'native');
     await run(
       process.execPath,
@@ -610,6 +706,8 @@ try {
   // independent, so the four configurations prebuild side by side.
   for (const found of await Promise.all(PUSH_CONFIGURATIONS.map(checkConfiguration)))
     problems.push(...found);
+} catch (error) {
+  if (!(error instanceof WebOnlyDone)) throw error;
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
