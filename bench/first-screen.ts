@@ -17,7 +17,17 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
-import { exportWeb, freePort, projectEnv, root, run, startServer } from '../scripts/lib.mjs';
+import {
+  exportWeb,
+  firstVisitSites,
+  freePort,
+  pageScripts,
+  projectEnv,
+  root,
+  run,
+  sentBytes,
+  startServer,
+} from '../scripts/lib.mjs';
 
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
@@ -35,6 +45,8 @@ interface Target {
   /** Gzip size of the JavaScript the page loads before it runs (the entry bundle), and of all of it. */
   entryGzip: number;
   allGzip: number;
+  /** A first visit's transfer as sent, the page's and its worker's install (scripts/lib.mjs). */
+  firstVisit: number;
 }
 
 interface LighthouseRun {
@@ -75,18 +87,25 @@ const spread = (values: number[], digits = 0) =>
   `min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-/** Gzip sizes of the exported JavaScript: the entry bundle named by index.html, and every chunk. */
-function jsSizes(outDir: string): { entryGzip: number; allGzip: number } {
+/**
+ * Gzip sizes of the exported JavaScript: the scripts index.html loads, and every chunk; and the
+ * bytes a first visit transfers as the stand-in sends them (brotli), the worker's install included.
+ */
+function exportSizes(outDir: string): { entryGzip: number; allGzip: number; firstVisit: number } {
   const jsDir = path.join(outDir, '_expo/static/js/web');
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = pageScripts(outDir).map((site) => path.basename(site));
   let entryGzip = 0;
   let allGzip = 0;
   for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const size = gzipSync(readFileSync(path.join(jsDir, name))).length;
     allGzip += size;
-    if (html.includes(name)) entryGzip += size;
+    if (scripts.includes(name)) entryGzip += size;
   }
-  return { entryGzip, allGzip };
+  const firstVisit = firstVisitSites(outDir).reduce(
+    (sum, site) => sum + sentBytes(outDir, site),
+    0,
+  );
+  return { entryGzip, allGzip, firstVisit };
 }
 
 async function lighthouseRun(url: string): Promise<LighthouseRun> {
@@ -367,8 +386,8 @@ async function main(): Promise<void> {
     servers.push(await startServer(serverEnv(blankPort, blankDir), blankUrl));
 
     const targets: Target[] = [
-      { name: 'app start screen', url: appUrl, ...jsSizes(appDir) },
-      { name: 'blank app', url: blankUrl, ...jsSizes(blankDir) },
+      { name: 'app start screen', url: appUrl, ...exportSizes(appDir) },
+      { name: 'blank app', url: blankUrl, ...exportSizes(blankDir) },
     ];
 
     // Alternating the two spreads whatever else the machine does over both.
@@ -418,6 +437,9 @@ async function main(): Promise<void> {
       console.log(`\n${target.name}`);
       console.log(
         `  JS gzip: ${kib(target.entryGzip)} loaded before the first screen, ${kib(target.allGzip)} in all chunks`,
+      );
+      console.log(
+        `  First visit as sent (brotli), the worker's install included: ${kib(target.firstVisit)}`,
       );
       console.log(
         `  Lighthouse mobile: score ${median(pick('score'))} (runs ${pick('score').join(', ')}),` +
@@ -487,12 +509,17 @@ async function main(): Promise<void> {
       )}×`,
     );
     console.log(
-      `First-visit transfer, app / blank: ${ratio(
+      `First visit as sent with the worker's install, app / blank: ${(
+        targets[0]!.firstVisit / targets[1]!.firstVisit
+      ).toFixed(2)}× (goal ≤ 2×)`,
+    );
+    console.log(
+      `First-visit transfer seen by Lighthouse (the page's own requests), app / blank: ${ratio(
         appLh.map((r) => r.totalBytes),
         blankLh.map((r) => r.totalBytes),
-      )}× (goal ≤ 2×); page's own blocking time, app / blank: ${median(
-        appLh.map((r) => r.ownBlocking),
-      ).toFixed(0)} / ${median(blankLh.map((r) => r.ownBlocking)).toFixed(0)} ms`,
+      )}×; page's own blocking time, app / blank: ${median(appLh.map((r) => r.ownBlocking)).toFixed(
+        0,
+      )} / ${median(blankLh.map((r) => r.ownBlocking)).toFixed(0)} ms`,
     );
     const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
     console.log(

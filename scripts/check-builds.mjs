@@ -36,11 +36,11 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, inflateSync, constants as zlibConstants } from 'node:zlib';
+import { inflateSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { projectEnv, root, run } from './lib.mjs';
+import { firstVisitSites, pageScripts, projectEnv, root, run, sentBytes } from './lib.mjs';
 import { finishWebExport } from './web-shell.mjs';
 
 const env = { ...projectEnv(), EXPO_OFFLINE: '1', CI: '1' };
@@ -561,30 +561,6 @@ function checkAndroid(projectDir, env) {
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
-// What the stand-in sends compressed (server/http/static-app.ts): text-like files of 1 kB and more,
-// brotli at its highest quality for a browser that accepts it, as every current one does.
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|txt|svg|xml|webmanifest|ico|ttf|otf|eot|wasm)$/i;
-const MIN_COMPRESSED_BYTES = 1024;
-
-/** The bytes a file takes on the wire, as the stand-in serves it. */
-function sentBytes(file) {
-  const bytes = readFileSync(file);
-  if (bytes.length < MIN_COMPRESSED_BYTES || !COMPRESSIBLE.test(file)) return bytes.length;
-  return brotliCompressSync(bytes, {
-    params: {
-      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-    },
-  }).length;
-}
-
-const sentSum = (dir, sites) =>
-  sites.reduce((sum, site) => sum + sentBytes(path.join(dir, site)), 0);
-
-/** The scripts an exported page loads before anything runs, as site paths. */
-const pageScripts = (dir) =>
-  [...read(path.join(dir, 'index.html')).matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-
 // Budgets of the browser build, each counted as sent. A resident's first visit is often on a
 // phone's plan and a slow network, so the budgets hold what a first visit costs, measured against
 // the blank Expo app with React Navigation (bench/blank-app) exported here by the same CLI.
@@ -611,26 +587,20 @@ const FIRST_VISIT_BUDGET_RATIO = 2;
 /** The web budgets' figures, printed, and what is over budget. */
 function webBudgetProblems(webDir, blankDir) {
   const found = [];
-  const entry = sentSum(webDir, pageScripts(webDir));
-  const blankEntry = sentSum(blankDir, pageScripts(blankDir));
+  const sum = (dir, sites) => sites.reduce((total, site) => total + sentBytes(dir, site), 0);
+  const entry = sum(webDir, pageScripts(webDir));
+  const blankEntry = sum(blankDir, pageScripts(blankDir));
   const js = files(webDir)
     .filter((file) => file.endsWith('.js') && path.basename(file) !== 'sw.js')
-    .map((file) => path.relative(webDir, file));
-  const allCode = sentSum(webDir, js);
-  const worker = read(path.join(webDir, 'sw.js'));
-  const kept = JSON.parse(/^const FILES = (.+);$/m.exec(worker)[1]).map(([site]) => site);
-  const firstVisit =
-    sentSum(webDir, [...new Set([...kept, '/index.html', ...pageScripts(webDir)])]) +
-    sentBytes(path.join(webDir, 'sw.js'));
-  const fonts = sentSum(
+    .map((file) => `/${path.relative(webDir, file).split(path.sep).join('/')}`);
+  const allCode = sum(webDir, js);
+  const visit = firstVisitSites(webDir);
+  const firstVisit = sum(webDir, visit);
+  const fonts = sum(
     webDir,
-    kept.filter((site) => /\.(woff2|ttf|otf)$/.test(site)),
+    visit.filter((site) => /\.(woff2|ttf|otf)$/.test(site)),
   );
-  const blankFirstVisit = sentSum(blankDir, [
-    '/index.html',
-    ...pageScripts(blankDir),
-    ...(existsSync(path.join(blankDir, 'favicon.ico')) ? ['/favicon.ico'] : []),
-  ]);
+  const blankFirstVisit = sum(blankDir, firstVisitSites(blankDir));
   console.log(
     `web, as sent (brotli): entry ${kB(entry)} (blank ${kB(blankEntry)}, ${(entry / blankEntry).toFixed(2)}×), ` +
       `all code ${kB(allCode)} in ${js.length} files, first visit ${kB(firstVisit)} of which font faces ${kB(fonts)} ` +
@@ -716,4 +686,4 @@ if (problems.length) {
   console.error(`Build checks failed:\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
-console.log('Build checks passed.');
+console.log(webOnly ? 'Web build budgets passed.' : 'Build checks passed.');
