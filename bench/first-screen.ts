@@ -339,6 +339,14 @@ async function slowWalk(
         if (until === 'login' ? sample.login : sample.paint !== null) {
           if (blankFrom !== null) walk.blank.push({ from: blankFrom, to: sample.at });
           walk.usable = sample.at;
+          if (shots) {
+            // What the resident sees when the screen can first be used, and a second later.
+            for (const name of ['usable', 'usable-1s']) {
+              const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+              writeFileSync(path.join(shots, `${name}.png`), Buffer.from(data, 'base64'));
+              await page.waitForTimeout(1000);
+            }
+          }
           break;
         }
       }
