@@ -91,7 +91,7 @@ export function withFaces(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
   const flat = StyleSheet.flatten(style);
   const face = fontFace(flat.fontFamily ?? fonts.lato, flat.fontWeight);
   if (!face) return flat;
-  requestFace(face);
+  void requestFace(face);
   return { ...flat, fontFamily: familyOf(face), fontWeight: 'normal', fontStyle: 'normal' };
 }
 
@@ -155,14 +155,17 @@ const requested = new Map<string, Promise<void>>();
 
 /**
  * Fetches a face the first time a drawn text asks for it (once: later calls get the same
- * promise), so a screen's faces come with the screen and a face no screen has drawn is never
- * fetched. A face that failed is asked for again by the next text drawn with it.
+ * promise, which never rejects), so a screen's faces come with the screen and a face no screen has
+ * drawn is never fetched. A face that failed is asked for again by the next text drawn with it.
  */
 export function requestFace(name: string): Promise<void> {
   let loading = requested.get(name);
   if (loading) return loading;
   const face = browserFaces().find((one) => one.name === name);
-  if (!face) return Promise.reject(new Error(`no face ${name}`));
+  if (!face) {
+    debugLog(`no font face ${name}`);
+    return Promise.resolve();
+  }
   loading = (
     face.display === FontDisplay.SWAP
       ? addTextFace(face)
