@@ -15,10 +15,7 @@ import { tsImport } from 'tsx/esm/api';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
 
-const { FONT_FILES, WEB_TEXT_RANGES } = await tsImport(
-  '../src/ui/font-files.ts',
-  import.meta.url,
-);
+const { FONT_FILES, WEB_TEXT_RANGES } = await tsImport('../src/ui/font-files.ts', import.meta.url);
 const { ICON_FONT_FAMILY, ICON_GLYPHS } = await tsImport(
   '../src/ui/icon-glyphs.ts',
   import.meta.url,
