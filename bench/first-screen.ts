@@ -3,10 +3,11 @@
 // the same run: Lighthouse's mobile performance audit (simulated throttling), and the first paint
 // and the main thread's blocking time after it under real mobile throttling through the DevTools
 // protocol, cold and as a repeat visit once the app's service worker is installed; then a cold
-// first visit on a phone's slow network (400 ms latency, 400 kbps) until the login screen can be
-// used, sampling what the page shows every 100 ms, against the blank app's first paint. Prints
-// figures; asserts nothing. The ports (the backends', Lighthouse's browser's debugging port) come
-// from VESTARA_PORTS="from-to" when it is set, else from the system.
+// first visit on a phone's slow network (400 ms latency, 400 kbps, the service worker's install
+// included) until the login screen can be used, sampling what the page shows every 100 ms,
+// against the blank app's first paint. Prints figures; asserts nothing. The ports (the backends',
+// Lighthouse's browser's debugging port) come from VESTARA_PORTS="from-to" when it is set, else
+// from the system.
 // Run: node --import tsx bench/first-screen.ts [--runs 3] [--slow-runs 3] [--shots dir]
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -260,6 +261,46 @@ async function throttledRun(
 /** A phone's slow network: 400 ms latency, 400 kbps both ways. */
 const SLOW = { latency: 400, throughput: 50_000 };
 
+const SLOW_CONDITIONS = {
+  offline: false,
+  latency: SLOW.latency,
+  downloadThroughput: SLOW.throughput,
+  uploadThroughput: SLOW.throughput,
+};
+
+/** Whether a service worker started now gets the slow network too (during the slow walks). */
+let slowWorkers = false;
+
+/**
+ * Puts every service worker the browser starts while `slowWorkers` holds on the slow network: the
+ * network conditions of a page's session do not reach its worker, whose install would otherwise
+ * download at loopback speed beside the page's slow requests. A worker is its own target, reached
+ * through the browser's session (messages to a non-flat session; Playwright has no session on a
+ * worker).
+ */
+async function throttleWorkers(browser: Browser): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  let id = 0;
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (!slowWorkers || targetInfo.type !== 'service_worker') return;
+    void (async () => {
+      const { sessionId } = await session.send('Target.attachToTarget', {
+        targetId: targetInfo.targetId,
+        flatten: false,
+      });
+      for (const [method, params] of [
+        ['Network.enable', {}],
+        ['Network.emulateNetworkConditions', SLOW_CONDITIONS],
+      ] as const)
+        await session.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: ++id, method, params }),
+        });
+    })().catch((error: unknown) => console.error('a worker stayed unthrottled:', error));
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+}
+
 interface SlowWalk {
   /** When the page first showed any text, ms from the navigation. */
   firstText: number;
@@ -301,12 +342,7 @@ async function slowWalk(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW.latency,
-      downloadThroughput: SLOW.throughput,
-      uploadThroughput: SLOW.throughput,
-    });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_CONDITIONS);
     await page.goto(url, { waitUntil: 'commit' });
     const walk: SlowWalk = { firstText: NaN, firstPaint: NaN, usable: NaN, blank: [] };
     const deadline = Date.now() + 120_000;
@@ -425,6 +461,8 @@ async function main(): Promise<void> {
         repeat.push(await throttledRun(browser, appUrl, 'repeat'));
         process.stdout.write(`Throttled repeat visit run ${i + 1} of ${runs}\n`);
       }
+      await throttleWorkers(browser);
+      slowWorkers = true;
       for (let i = 0; i < slowRuns; i++) {
         const shots = i === 0 && shotsDir ? path.resolve(shotsDir) : undefined;
         if (shots) mkdirSync(shots, { recursive: true });
