@@ -19,6 +19,10 @@ const screens = (platform) => ({
     '^@shopify/flash-list$': '<rootDir>/node_modules/@shopify/flash-list/src/index.ts',
   },
   transformIgnorePatterns: rnTransformIgnore,
+  // The browser build's font faces (src/ui/fonts.web.ts), assets like the preset's TTF files.
+  transform: {
+    '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
   setupFiles: [...shared.setupFiles, '<rootDir>/jest/utf8-only-decoder.js'],
   setupFilesAfterEnv: [
     '<rootDir>/jest/fail-on-console.js',

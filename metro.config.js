@@ -11,6 +11,9 @@ process.env.EXPO_PUBLIC_PROJECT_VERSION = version;
 
 const config = getDefaultConfig(__dirname);
 
+// The browser build's font faces are WOFF2 files (src/ui/fonts.web.ts); phones embed TTF files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

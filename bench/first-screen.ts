@@ -2,11 +2,15 @@
 // React Navigation (bench/blank-app) exported by the same CLI and served by the same backend in
 // the same run: Lighthouse's mobile performance audit (simulated throttling), and the first paint
 // and the main thread's blocking time after it under real mobile throttling through the DevTools
-// protocol, cold and as a repeat visit once the app's service worker is installed. Prints figures;
-// asserts nothing.
-// Run: node --import tsx bench/first-screen.ts [--runs 3]
+// protocol, cold and as a repeat visit once the app's service worker is installed; then a cold
+// first visit on a phone's slow network (400 ms latency, 400 kbps, the service worker's install
+// included) until the login screen can be used, sampling what the page shows every 100 ms,
+// against the blank app's first paint. Prints figures; asserts nothing. The ports (the backends',
+// Lighthouse's browser's debugging port) come from TEST_PORTS="first-last" when it is set, else
+// from the system.
+// Run: node --import tsx bench/first-screen.ts [--runs 3] [--slow-runs 3] [--shots dir]
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,10 +18,23 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
-import { exportWeb, freePort, projectEnv, root, run, startServer } from '../scripts/lib.mjs';
+import {
+  exportWeb,
+  firstVisitSites,
+  freePort,
+  pageScripts,
+  projectEnv,
+  root,
+  run,
+  sentBytes,
+  startServer,
+} from '../scripts/lib.mjs';
 
 const args = process.argv.slice(2);
-const runs = Math.max(3, Number(args[args.indexOf('--runs') + 1]) || 3);
+const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const runs = Math.max(3, Number(option('--runs')) || 3);
+const slowRuns = Math.max(1, Number(option('--slow-runs')) || 3);
+const shotsDir = option('--shots');
 
 /** A phone on a slow mobile network: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4× slower CPU. */
 const MOBILE = { latency: 150, down: 1.6e6 / 8, up: 0.75e6 / 8, cpu: 4 };
@@ -29,6 +46,8 @@ interface Target {
   /** Gzip size of the JavaScript the page loads before it runs (the entry bundle), and of all of it. */
   entryGzip: number;
   allGzip: number;
+  /** A first visit's transfer as sent, the page's and its worker's install (scripts/lib.mjs). */
+  firstVisit: number;
 }
 
 interface LighthouseRun {
@@ -38,7 +57,17 @@ interface LighthouseRun {
   tbt: number;
   /** Bytes on the wire of the requests that ended before the observed first contentful paint. */
   bytesBeforePaint: number;
+  /** Every byte the first visit transfers, the worker's precache included (Lighthouse waits for it). */
   totalBytes: number;
+  fontBytes: number;
+  /** Blocking time (the part over 50 ms of each long task) of the page's own tasks. */
+  ownBlocking: number;
+  /**
+   * Blocking time of the tasks Lighthouse attributes to no script ("Unattributable"): mostly the
+   * browser's own first task, which adds 0–170 ms at random to any page.
+   */
+  unattributedBlocking: number;
+  longTasks: string;
 }
 
 interface ThrottledRun {
@@ -59,24 +88,35 @@ const spread = (values: number[], digits = 0) =>
   `min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)}`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-/** Gzip sizes of the exported JavaScript: the entry bundle named by index.html, and every chunk. */
-function jsSizes(outDir: string): { entryGzip: number; allGzip: number } {
+/**
+ * Gzip sizes of the exported JavaScript: the scripts index.html loads, and every chunk; and the
+ * bytes a first visit transfers as the stand-in sends them (brotli), the worker's install included.
+ */
+function exportSizes(outDir: string): { entryGzip: number; allGzip: number; firstVisit: number } {
   const jsDir = path.join(outDir, '_expo/static/js/web');
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = pageScripts(outDir).map((site) => path.basename(site));
   let entryGzip = 0;
   let allGzip = 0;
   for (const name of readdirSync(jsDir).filter((file) => file.endsWith('.js'))) {
     const size = gzipSync(readFileSync(path.join(jsDir, name))).length;
     allGzip += size;
-    if (html.includes(name)) entryGzip += size;
+    if (scripts.includes(name)) entryGzip += size;
   }
-  return { entryGzip, allGzip };
+  const firstVisit = firstVisitSites(outDir).reduce(
+    (sum, site) => sum + sentBytes(outDir, site),
+    0,
+  );
+  return { entryGzip, allGzip, firstVisit };
 }
 
 async function lighthouseRun(url: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
-  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS });
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: CHROME_FLAGS,
+    port: await freePort(),
+  });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -93,8 +133,24 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
     const requests =
       (
         audits['network-requests']?.details as
-          { items?: { networkEndTime?: number; transferSize?: number }[] } | undefined
+          | {
+              items?: {
+                url: string;
+                resourceType?: string;
+                networkEndTime?: number;
+                transferSize?: number;
+              }[];
+            }
+          | undefined
       )?.items ?? [];
+    const tasks =
+      (
+        audits['long-tasks']?.details as
+          { items?: { url: string; duration: number; startTime: number }[] } | undefined
+      )?.items ?? [];
+    const blocking = (list: typeof tasks) =>
+      list.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+    const unattributed = (task: { url: string }) => task.url === 'Unattributable';
     const bytes = (before: number) =>
       requests
         .filter((request) => (request.networkEndTime ?? Infinity) <= before)
@@ -106,6 +162,19 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
       tbt: numeric('total-blocking-time'),
       bytesBeforePaint: bytes(paint),
       totalBytes: bytes(Infinity),
+      fontBytes: requests
+        .filter((r) => r.resourceType === 'Font' || /\.(ttf|otf|woff2?)$/.test(r.url))
+        .reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+      ownBlocking: blocking(tasks.filter((task) => !unattributed(task))),
+      unattributedBlocking: blocking(tasks.filter(unattributed)),
+      longTasks: tasks
+        .map(
+          (task) =>
+            `${task.duration.toFixed(0)} ms at ${task.startTime.toFixed(0)} (${
+              unattributed(task) ? 'Unattributable' : path.basename(new URL(task.url).pathname)
+            })`,
+        )
+        .join(', '),
     };
   } finally {
     chrome.kill();
@@ -189,6 +258,142 @@ async function throttledRun(
   }
 }
 
+/** A phone's slow network: 400 ms latency, 400 kbps both ways. */
+const SLOW = { latency: 400, throughput: 50_000 };
+
+const SLOW_CONDITIONS = {
+  offline: false,
+  latency: SLOW.latency,
+  downloadThroughput: SLOW.throughput,
+  uploadThroughput: SLOW.throughput,
+};
+
+/** Whether a service worker started now gets the slow network too (during the slow walks). */
+let slowWorkers = false;
+
+/**
+ * Puts every service worker the browser starts while `slowWorkers` holds on the slow network: the
+ * network conditions of a page's session do not reach its worker, whose install would otherwise
+ * download at loopback speed beside the page's slow requests. A worker is its own target, reached
+ * through the browser's session (messages to a non-flat session; Playwright has no session on a
+ * worker).
+ */
+async function throttleWorkers(browser: Browser): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  let id = 0;
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (!slowWorkers || targetInfo.type !== 'service_worker') return;
+    void (async () => {
+      const { sessionId } = await session.send('Target.attachToTarget', {
+        targetId: targetInfo.targetId,
+        flatten: false,
+      });
+      for (const [method, params] of [
+        ['Network.enable', {}],
+        ['Network.emulateNetworkConditions', SLOW_CONDITIONS],
+      ] as const)
+        await session.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: ++id, method, params }),
+        });
+    })().catch((error: unknown) => console.error('a worker stayed unthrottled:', error));
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+}
+
+interface SlowWalk {
+  /** When the page first showed any text, ms from the navigation. */
+  firstText: number;
+  /** The first contentful paint. */
+  firstPaint: number;
+  /** When the login screen's fields and button were there (the app only). */
+  usable: number;
+  /** Stretches after the first text in which the page showed no text, before it was usable. */
+  blank: { from: number; to: number }[];
+}
+
+const SAMPLE = `(() => ({
+  at: performance.now(),
+  text: (document.body && document.body.innerText.trim()) || '',
+  login: !!document.querySelector('[data-testid="Email"]') &&
+    !!document.querySelector('[data-testid="login.submit"]'),
+  paint: (performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime ?? null,
+}))()`;
+
+/**
+ * A cold first visit on the slow network, a phone's screen at scale 3, sampled every 100 ms
+ * (what the page holds as text; with --shots, what is drawn, through the protocol's screenshot,
+ * which does not wait for fonts) until the login screen can be used, or for the blank app until it
+ * has painted.
+ */
+async function slowWalk(
+  browser: Browser,
+  url: string,
+  until: 'login' | 'paint',
+  shots?: string,
+): Promise<SlowWalk> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    locale: 'es-CO',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_CONDITIONS);
+    await page.goto(url, { waitUntil: 'commit' });
+    const walk: SlowWalk = { firstText: NaN, firstPaint: NaN, usable: NaN, blank: [] };
+    const deadline = Date.now() + 120_000;
+    let blankFrom: number | null = null;
+    let shot = 0;
+    while (Date.now() < deadline) {
+      const sample = (await page.evaluate(SAMPLE).catch(() => null)) as {
+        at: number;
+        text: string;
+        login: boolean;
+        paint: number | null;
+      } | null;
+      if (sample) {
+        if (sample.paint !== null && Number.isNaN(walk.firstPaint)) walk.firstPaint = sample.paint;
+        if (sample.text && Number.isNaN(walk.firstText)) walk.firstText = sample.at;
+        if (!Number.isNaN(walk.firstText)) {
+          if (!sample.text && blankFrom === null) blankFrom = sample.at;
+          if (sample.text && blankFrom !== null) {
+            walk.blank.push({ from: blankFrom, to: sample.at });
+            blankFrom = null;
+          }
+        }
+        if (shots && sample.at > 0 && shot++ % 10 === 0) {
+          const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+          writeFileSync(
+            path.join(shots, `${(sample.at / 1000).toFixed(1).padStart(5, '0')}s.png`),
+            Buffer.from(data, 'base64'),
+          );
+        }
+        if (until === 'login' ? sample.login : sample.paint !== null) {
+          if (blankFrom !== null) walk.blank.push({ from: blankFrom, to: sample.at });
+          walk.usable = sample.at;
+          if (shots) {
+            // What the resident sees when the screen can first be used, and a second later.
+            for (const name of ['usable', 'usable-1s']) {
+              const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+              writeFileSync(path.join(shots, `${name}.png`), Buffer.from(data, 'base64'));
+              await page.waitForTimeout(1000);
+            }
+          }
+          break;
+        }
+      }
+      await page.waitForTimeout(100);
+    }
+    return walk;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'vestara-first-screen-'));
   const servers: ChildProcess[] = [];
@@ -225,8 +430,8 @@ async function main(): Promise<void> {
     servers.push(await startServer(serverEnv(blankPort, blankDir), blankUrl));
 
     const targets: Target[] = [
-      { name: 'app start screen', url: appUrl, ...jsSizes(appDir) },
-      { name: 'blank app', url: blankUrl, ...jsSizes(blankDir) },
+      { name: 'app start screen', url: appUrl, ...exportSizes(appDir) },
+      { name: 'blank app', url: blankUrl, ...exportSizes(blankDir) },
     ];
 
     // Alternating the two spreads whatever else the machine does over both.
@@ -245,6 +450,8 @@ async function main(): Promise<void> {
     });
     const throttled = new Map<string, ThrottledRun[]>(targets.map((t) => [t.name, []]));
     const repeat: ThrottledRun[] = [];
+    const slow: SlowWalk[] = [];
+    const slowBlank: SlowWalk[] = [];
     try {
       for (let i = 0; i < runs; i++) {
         for (const target of targets) {
@@ -253,6 +460,15 @@ async function main(): Promise<void> {
         }
         repeat.push(await throttledRun(browser, appUrl, 'repeat'));
         process.stdout.write(`Throttled repeat visit run ${i + 1} of ${runs}\n`);
+      }
+      await throttleWorkers(browser);
+      slowWorkers = true;
+      for (let i = 0; i < slowRuns; i++) {
+        const shots = i === 0 && shotsDir ? path.resolve(shotsDir) : undefined;
+        if (shots) mkdirSync(shots, { recursive: true });
+        slow.push(await slowWalk(browser, appUrl, 'login', shots));
+        slowBlank.push(await slowWalk(browser, blankUrl, 'paint'));
+        process.stdout.write(`Slow network first visit run ${i + 1} of ${slowRuns}\n`);
       }
     } finally {
       await browser.close();
@@ -263,10 +479,13 @@ async function main(): Promise<void> {
     );
     for (const target of targets) {
       const lh = lighthouse.get(target.name)!;
-      const pick = (key: keyof LighthouseRun) => lh.map((r) => r[key]);
+      const pick = (key: Exclude<keyof LighthouseRun, 'longTasks'>) => lh.map((r) => r[key]);
       console.log(`\n${target.name}`);
       console.log(
         `  JS gzip: ${kib(target.entryGzip)} loaded before the first screen, ${kib(target.allGzip)} in all chunks`,
+      );
+      console.log(
+        `  First visit as sent (brotli), the worker's install included: ${kib(target.firstVisit)}`,
       );
       console.log(
         `  Lighthouse mobile: score ${median(pick('score'))} (runs ${pick('score').join(', ')}),` +
@@ -278,8 +497,19 @@ async function main(): Promise<void> {
           ` TBT ${median(pick('tbt')).toFixed(0)} ms`,
       );
       console.log(
-        `  Lighthouse bytes: ${kib(median(pick('bytesBeforePaint')))} before the first paint, ${kib(median(pick('totalBytes')))} in all`,
+        `  Lighthouse bytes: ${kib(median(pick('bytesBeforePaint')))} before the first paint, ` +
+          `first visit ${kib(median(pick('totalBytes')))} in all (${spread(
+            pick('totalBytes').map((v) => v / 1024),
+          )} KiB), of which font faces ${kib(median(pick('fontBytes')))}`,
       );
+      console.log(
+        `  Lighthouse blocking time of the page's own tasks ${median(pick('ownBlocking')).toFixed(0)} ms` +
+          ` (${spread(pick('ownBlocking'))}); of "Unattributable" tasks ${median(
+            pick('unattributedBlocking'),
+          ).toFixed(0)} ms (${spread(pick('unattributedBlocking'))})`,
+      );
+      for (const [index, one] of lh.entries())
+        console.log(`    long tasks, run ${index + 1}: ${one.longTasks || 'none'}`);
       const th = throttled.get(target.name)!;
       console.log(
         `  Throttled (${MOBILE.latency} ms RTT, 1.6 Mbps, ${MOBILE.cpu}× CPU): first paint ` +
@@ -323,6 +553,38 @@ async function main(): Promise<void> {
         cold.map((r) => r.lcp),
         blankThrottled.map((r) => r.lcp),
       )}×`,
+    );
+    console.log(
+      `First visit as sent with the worker's install, app / blank: ${(
+        targets[0]!.firstVisit / targets[1]!.firstVisit
+      ).toFixed(2)}× (goal ≤ 2×)`,
+    );
+    console.log(
+      `First-visit transfer seen by Lighthouse (the page's own requests), app / blank: ${ratio(
+        appLh.map((r) => r.totalBytes),
+        blankLh.map((r) => r.totalBytes),
+      )}×; page's own blocking time, app / blank: ${median(appLh.map((r) => r.ownBlocking)).toFixed(
+        0,
+      )} / ${median(blankLh.map((r) => r.ownBlocking)).toFixed(0)} ms`,
+    );
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+    console.log(
+      `\nCold first visit, ${SLOW.latency} ms latency, ${(SLOW.throughput * 8) / 1000} kbps, 390×844 at scale 3 (${slowRuns} runs):`,
+    );
+    for (const [index, one] of slow.entries()) {
+      const blank = one.blank.map((b) => `${seconds(b.from)}–${seconds(b.to)}`).join(', ');
+      console.log(
+        `  run ${index + 1}: app first text ${seconds(one.firstText)}, login usable ${seconds(one.usable)},` +
+          ` blank after the first text: ${blank || 'never'}; blank app first paint ${seconds(slowBlank[index]!.firstPaint)}`,
+      );
+    }
+    const blankTotal = (one: SlowWalk) => one.blank.reduce((sum, b) => sum + b.to - b.from, 0);
+    console.log(
+      `  median: login usable ${seconds(median(slow.map((r) => r.usable)))}, blank app first paint ` +
+        `${seconds(median(slowBlank.map((r) => r.firstPaint)))}, ratio ${ratio(
+          slow.map((r) => r.usable),
+          slowBlank.map((r) => r.firstPaint),
+        )}×; blank for ${seconds(median(slow.map(blankTotal)))} after the first text`,
     );
     console.log(
       `Repeat visit / cold visit of the app: first paint ${ratio(

@@ -2,6 +2,8 @@
 // between the tab and its first row in each case, measured in Node. Kept: read the sealed blob,
 // open it with AES-GCM (WebCrypto, as the browser build does) and decode it with the call's own
 // decoder. Network: POST to a loopback server, read the bytes, decode. Also the bytes kept.
+// The server's port comes from TEST_PORTS="first-last" when it is set, else from the system.
+import { freePort } from '../scripts/lib.mjs';
 import { ApiClient } from '../src/api/client';
 import { decodeAnswerText } from '../src/api/data-call';
 import { ACCOUNT_STATEMENT_CALL } from '../src/api/properties';
@@ -44,7 +46,7 @@ async function main() {
   await store.write(KEY, { text, savedAt: Date.now(), version: 1 });
   const keptBytes = [...blobs.held.values()].reduce((sum, blob) => sum + blob.length, 0);
 
-  const server = await startLoopbackServer();
+  const server = await startLoopbackServer(await freePort());
   server.route('/residentes/inmuebles/cuenta', {
     contentType: 'application/json; charset=utf-8',
     body: text,

@@ -40,7 +40,7 @@ const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 // The 100-movement time is tens of milliseconds, so one run's noise moves the ratio by half: the
 // times are medians over many runs; the slower scrolls are medians over the first few.
-const runs = Number(option('--runs')) || 15;
+const runs = Math.max(2, Number(option('--runs')) || 15);
 const SCROLL_RUNS = Number(option('--scroll-runs')) || 3;
 const traceFile = option('--trace');
 const fixedPort = Number(option('--port')) || undefined;
@@ -336,18 +336,25 @@ async function main() {
     for (const count of SIZES)
       results.set(count, await measure(browser, baseUrl, count, email, password));
 
-    console.log(`\nStatement tab, browser build, headless Chromium, ${runs} runs each (median):`);
+    // The first opening fetches the statement; every later one shows the answer kept in memory
+    // while it fetches again, so the two are reported apart.
+    console.log(
+      `\nStatement tab, browser build, headless Chromium: the first opening (fetched), then the` +
+        ` median of ${runs - 1} openings with the kept answer:`,
+    );
     for (const [count, { times }] of results) {
+      const [fetched, ...kept] = times;
       console.log(
-        `  ${String(count).padStart(5)} movements: tap → statement shown ${median(times).toFixed(0)} ms` +
-          `  (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+        `  ${String(count).padStart(5)} movements: tap → statement shown, fetched ${fetched!.toFixed(0)} ms,` +
+          ` kept ${median(kept).toFixed(0)} ms  (runs: ${kept.map((t) => t.toFixed(0)).join(', ')})`,
       );
     }
     const small = results.get(SIZES[0]);
     const large = results.get(SIZES[1]);
     if (small && large) {
       console.log(
-        `  ratio ${SIZES[1]} / ${SIZES[0]}: ${(median(large.times) / median(small.times)).toFixed(2)}×`,
+        `  ratio ${SIZES[1]} / ${SIZES[0]}: fetched ${(large.times[0]! / small.times[0]!).toFixed(2)}×,` +
+          ` kept ${(median(large.times.slice(1)) / median(small.times.slice(1))).toFixed(2)}×`,
       );
     }
     console.log(

@@ -1,5 +1,6 @@
 // The build checks. Exports the web, Android and iOS bundles (Hermes bytecode for the phones),
-// prints their sizes and fails on source maps or a web bundle over budget. Then it runs
+// prints their sizes and fails on source maps or a web build over its budgets (see
+// webBudgetProblems). Then it runs
 // `expo prebuild --no-install` in temporary copies for four push configurations (none, Android
 // only, iOS only, both), in parallel, and reads what the generated projects declare. Nothing
 // native is compiled or installed here: no Gradle, no CocoaPods, no Xcode. Per configuration:
@@ -28,8 +29,8 @@
 // Android release builds), with its `exp+app-vestara` link in the manifest and Info.plist, and
 // eas.json builds it in the development profile alone; and a prebuild as EAS's production profile
 // with the committed development values stops before writing a native project, naming each value.
-// `--skip-exports` runs the native-project checks alone; `--web-template <dir>` takes the web
-// build from the shared export of `npm test` (scripts/e2e.mjs).
+// `--skip-exports` runs the native-project checks alone, `--web-only` the web budgets alone;
+// `--web-template <dir>` takes the web build from the shared export of `npm test` (scripts/e2e.mjs).
 import { execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
@@ -43,14 +44,23 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync, inflateSync } from 'node:zlib';
+import { inflateSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { placeWebExport, projectEnv, root, run } from './lib.mjs';
+import {
+  firstVisitSites,
+  pageScripts,
+  placeWebExport,
+  projectEnv,
+  root,
+  run,
+  sentBytes,
+} from './lib.mjs';
 import { finishWebExport } from './web-shell.mjs';
 
 const env = { ...projectEnv(), EXPO_OFFLINE: '1', CI: '1' };
+const webOnly = process.argv.includes('--web-only');
 const cli = path.join(root, 'node_modules/expo/bin/cli');
 const work = mkdtempSync(path.join(os.tmpdir(), 'vestara-builds-'));
 const problems = [];
@@ -710,6 +720,78 @@ async function storeProfileProblems(copy, configEnv) {
   return problems;
 }
 
+// Budgets of the browser build, each counted as sent. A resident's first visit is often on a
+// phone's plan and a slow network, so the budgets hold what a first visit costs, measured against
+// the blank Expo app with React Navigation (bench/blank-app) exported here by the same CLI.
+/**
+ * The scripts the page runs before the start screen, at most the blank app's: the start screen is
+ * one screen with an image and a few texts, and everything else waits for it; past the blank's,
+ * the first paint on a slow network would fall behind an empty app's (about 0.92× today).
+ */
+const ENTRY_BUDGET_RATIO = 1;
+/**
+ * All the app's code that the worker keeps, every screen's chunk too: 225 kB, about 10 % above the 204 kB of today, so
+ * that an ordinary feature fits and a new dependency the size of a list or date library does not
+ * slip in unnoticed. The worker downloads all of it on the first visit.
+ */
+const ALL_CODE_BUDGET = 225 * 1024;
+/**
+ * The chunks the worker leaves to the network, fetched only when a resident asks for what they do
+ * (the PDF writer behind "Compartir", pdf-lib): 190 kB, about 10 % above the 170 kB of today. They
+ * cost nothing on a first visit, but a resident who presses waits for all of it on a phone's
+ * network, so a heavier writer has to be chosen on purpose.
+ */
+const ON_DEMAND_BUDGET = 190 * 1024;
+/**
+ * A first visit as a whole, at most twice the blank app's: the page, its scripts and image, and
+ * what the worker keeps at install (every chunk, the first screens' font faces, images, icons),
+ * each file once. The blank has no worker and no fonts: twice its transfer leaves room for both
+ * (1.87× today, where 13 TTF faces made it 6.9×).
+ */
+const FIRST_VISIT_BUDGET_RATIO = 2;
+
+/** The web budgets' figures, printed, and what is over budget. */
+function webBudgetProblems(webDir, blankDir) {
+  const found = [];
+  const sum = (dir, sites) => sites.reduce((total, site) => total + sentBytes(dir, site), 0);
+  const entry = sum(webDir, pageScripts(webDir));
+  const blankEntry = sum(blankDir, pageScripts(blankDir));
+  const js = files(webDir)
+    .filter((file) => file.endsWith('.js') && path.basename(file) !== 'sw.js')
+    .map((file) => `/${path.relative(webDir, file).split(path.sep).join('/')}`);
+  const visit = firstVisitSites(webDir);
+  // The worker keeps every chunk at install but those fetched only on a resident's demand.
+  const onDemand = js.filter((site) => !visit.includes(site));
+  const allCode = sum(webDir, js) - sum(webDir, onDemand);
+  const onDemandCode = sum(webDir, onDemand);
+  const firstVisit = sum(webDir, visit);
+  const fonts = sum(
+    webDir,
+    visit.filter((site) => /\.(woff2|ttf|otf)$/.test(site)),
+  );
+  const blankFirstVisit = sum(blankDir, firstVisitSites(blankDir));
+  console.log(
+    `web, as sent (brotli): entry ${kB(entry)} (blank ${kB(blankEntry)}, ${(entry / blankEntry).toFixed(2)}×), ` +
+      `all code ${kB(allCode)} in ${js.length - onDemand.length} files, on demand ${kB(onDemandCode)} in ${onDemand.length}, first visit ${kB(firstVisit)} of which font faces ${kB(fonts)} ` +
+      `(blank ${kB(blankFirstVisit)}, ${(firstVisit / blankFirstVisit).toFixed(2)}×)`,
+  );
+  if (entry > ENTRY_BUDGET_RATIO * blankEntry)
+    found.push(
+      `the page's scripts are ${kB(entry)}, over ${ENTRY_BUDGET_RATIO}× the blank app's ${kB(blankEntry)}`,
+    );
+  if (allCode > ALL_CODE_BUDGET)
+    found.push(`the web code is ${kB(allCode)}, over the ${kB(ALL_CODE_BUDGET)} budget`);
+  if (onDemandCode > ON_DEMAND_BUDGET)
+    found.push(
+      `the code fetched on demand is ${kB(onDemandCode)}, over the ${kB(ON_DEMAND_BUDGET)} budget`,
+    );
+  if (firstVisit > FIRST_VISIT_BUDGET_RATIO * blankFirstVisit)
+    found.push(
+      `a first visit transfers ${kB(firstVisit)}, over ${FIRST_VISIT_BUDGET_RATIO}× the blank app's ${kB(blankFirstVisit)}`,
+    );
+  return found;
+}
+
 /** Prebuilds one push configuration in a copy of its own and returns what its checks found. */
 async function checkConfiguration(configuration) {
   const copy = path.join(work, `app-${PUSH_CONFIGURATIONS.indexOf(configuration)}`);
@@ -755,27 +837,35 @@ async function exportWebBuild(webDir) {
   await finishWebExport(webDir, env);
 }
 
-async function checkExports() {
+async function checkWeb() {
   const webDir = path.join(work, 'web');
-  const nativeDir = path.join(work, 'native');
+  const blankDir = path.join(work, 'blank');
   await Promise.all([
     exportWebBuild(webDir),
     run(
       process.execPath,
-      [cli, 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeDir],
-      { env },
+      [cli, 'export', '--platform', 'web', '--output-dir', blankDir, '--clear'],
+      { cwd: path.join(root, 'bench/blank-app'), env },
     ),
   ]);
-  const webJs = files(webDir).filter((file) => file.endsWith('.js'));
-  const gzip = webJs.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  console.log(`web JS: ${webJs.length} file(s), ${kB(gzip)} gzip`);
-  if (gzip > 250 * 1024) problems.push(`web JS is ${kB(gzip)} gzip, over the 250 kB budget`);
+  const found = webBudgetProblems(webDir, blankDir);
+  const maps = files(webDir).filter((file) => file.endsWith('.map'));
+  if (maps.length) found.push(`source maps in the web build: ${maps.join(', ')}`);
+  return found;
+}
+
+async function checkNativeExports() {
+  const nativeDir = path.join(work, 'native');
+  await run(
+    process.execPath,
+    [cli, 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeDir],
+    { env },
+  );
   for (const file of files(nativeDir).filter((f) => f.endsWith('.hbc'))) {
     console.log(`Hermes bundle ${path.relative(nativeDir, file)}: ${kB(statSync(file).size)}`);
   }
-  const maps = [...files(webDir), ...files(nativeDir)].filter((file) => file.endsWith('.map'));
-  if (maps.length) problems.push(`source maps in exported builds: ${maps.join(', ')}`);
-  return [];
+  const maps = files(nativeDir).filter((file) => file.endsWith('.map'));
+  return maps.length ? [`source maps in the native bundles: ${maps.join(', ')}`] : [];
 }
 
 // The development profile builds the development client; the release profiles do not.
@@ -790,8 +880,11 @@ for (const [name, profile] of Object.entries(profiles)) {
 try {
   // Prebuild in copies so that the working tree never gets android/ or ios/; the copies are
   // independent, so the four configurations prebuild side by side, and beside the exports.
-  const checks = PUSH_CONFIGURATIONS.map(checkConfiguration);
-  if (!process.argv.includes('--skip-exports')) checks.push(checkExports());
+  const checks = webOnly ? [] : PUSH_CONFIGURATIONS.map(checkConfiguration);
+  if (!process.argv.includes('--skip-exports')) {
+    checks.push(checkWeb());
+    if (!webOnly) checks.push(checkNativeExports());
+  }
   // Every check ends before the copies go, even when one of them throws.
   for (const result of await Promise.allSettled(checks)) {
     if (result.status === 'rejected') throw result.reason;
@@ -805,4 +898,4 @@ if (problems.length) {
   console.error(`Build checks failed:\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
-console.log('Build checks passed.');
+console.log(webOnly ? 'Web build budgets passed.' : 'Build checks passed.');

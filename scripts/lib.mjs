@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   linkSync,
   mkdirSync,
   readdirSync,
@@ -15,6 +16,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 import { finishWebExport } from './web-shell.mjs';
 
@@ -151,17 +153,31 @@ export async function claimPort({ skip = new Set(), environment = process.env } 
   throw new Error(`no free port left in TEST_PORTS ${first}-${last}`);
 }
 
-/** A free TCP port on the loopback interface. */
-export function freePort() {
+/** Ports handed out by this process, which it may not have bound yet. */
+const handedOut = new Set();
+
+function tryPort(port) {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
+    server.on('error', (error) => (error.code === 'EADDRINUSE' ? resolve(null) : reject(error)));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address();
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/**
+ * A free TCP port on the loopback interface for a benchmark's server or browser: one the system
+ * assigns, or, when TEST_PORTS is set, one of that range, claimed as `claimPort` claims it and held
+ * for the rest of this process (its servers bind it later), never the same one twice.
+ */
+export async function freePort(environment = process.env) {
+  if (!environment.TEST_PORTS?.trim()) return tryPort(0);
+  const { port } = await claimPort({ skip: handedOut, environment });
+  handedOut.add(port);
+  return port;
 }
 
 /**
@@ -295,4 +311,49 @@ export async function startServer(env, baseUrl, output) {
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+// What the stand-in sends compressed (server/http/static-app.ts): text-like files of 1 kB and more,
+// brotli at its highest quality for a browser that accepts it, as every current one does.
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|txt|svg|xml|webmanifest|ico|ttf|otf|eot|wasm)$/i;
+const MIN_COMPRESSED_BYTES = 1024;
+
+/** The bytes a file of an export (`site`, "/index.html") takes on the wire from the stand-in. */
+export function sentBytes(dir, site) {
+  const bytes = readFileSync(path.join(dir, site));
+  if (bytes.length < MIN_COMPRESSED_BYTES || !COMPRESSIBLE.test(site)) return bytes.length;
+  return brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  }).length;
+}
+
+/**
+ * The scripts an exported page loads before anything runs, as site paths.
+ * @returns {string[]}
+ */
+export function pageScripts(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => String(match[1]));
+}
+
+/**
+ * The files a first visit of an export transfers, each once: the page, its scripts and favicon,
+ * and, where the export has a service worker (scripts/web-shell.mjs), the worker and every file
+ * it keeps when it installs (the start screen's image among them).
+ */
+export function firstVisitSites(dir) {
+  const sites = ['/index.html', ...pageScripts(dir)];
+  if (existsSync(path.join(dir, 'favicon.ico'))) sites.push('/favicon.ico');
+  const worker = path.join(dir, 'sw.js');
+  if (existsSync(worker)) {
+    const text = readFileSync(worker, 'utf8');
+    sites.push(
+      '/sw.js',
+      ...JSON.parse(/^const FILES = (.+);$/m.exec(text)[1]).map(([site]) => site),
+    );
+  }
+  return [...new Set(sites)];
 }

@@ -9,6 +9,11 @@ const CACHE = PREFIX + BUILD;
 const SITES = new Set(FILES.map(([site]) => site));
 /** Where an export's files live besides the page: chunks, assets, icons. */
 const EXPORT_FILE = /^\/(_expo\/static|assets|icons)\//;
+/**
+ * A font face of the export. Only the first screens' faces are in FILES; another is kept here when
+ * a screen first draws with it, so that the screen has it offline from then on.
+ */
+const FACE_FILE = /^\/assets\/.*\.woff2$/;
 /** The page: every navigation to the app's address gets it. */
 const PAGE = '/index.html';
 const PAGE_PATHS = new Set(['/', PAGE]);
@@ -146,5 +151,24 @@ self.addEventListener('fetch', (event) => {
   // Only files of an export (this one's, or the one before for a page still open from it);
   // published files, the push stream and the rest go to the network untouched.
   if (url.pathname === PAGE || !(SITES.has(url.pathname) || EXPORT_FILE.test(url.pathname))) return;
-  event.respondWith(matchKept(url.pathname).then((kept) => kept ?? fetch(request)));
+  event.respondWith(
+    matchKept(url.pathname).then((kept) => {
+      if (kept) return kept;
+      return FACE_FILE.test(url.pathname) ? fetchAndKeepFace(request) : fetch(request);
+    }),
+  );
 });
+
+/** A later screen's face from the server, kept in this export's keeping once it has arrived. */
+async function fetchAndKeepFace(request) {
+  const response = await fetch(request);
+  // Its name holds the digest of its bytes, so what arrives under it is always the same face.
+  if (response.ok) {
+    const copy = response.clone();
+    caches
+      .open(CACHE)
+      .then((cache) => cache.put(request, copy))
+      .catch(() => {});
+  }
+  return response;
+}

@@ -24,6 +24,15 @@ export const WORKER = 'sw.js';
 const WORKER_SOURCE = path.join(root, 'scripts/service-worker.js');
 /** Written by the export for its own tools, never fetched by the page. */
 const NOT_SERVED = new Set(['metadata.json']);
+/**
+ * The browser faces (src/ui/fonts.web.ts) of the first screens, the start screen's and the login
+ * screen's, by file name: the worker keeps these when it installs, and a later screen's faces when
+ * that screen first draws with them. e2e/start.e2e.ts checks them against what those screens fetch.
+ */
+export const FIRST_SCREENS_FACES = ['Lato_400Regular', 'Lato_700Bold', 'MaterialIcons'];
+/** A browser font face of the export: `assets/fonts/web/<name>.<md5>.woff2`. */
+const FACE_FILE = /\/fonts\/web\/([^/.]+)\.[0-9a-f]{32}\.woff2$/;
+
 /** Marks the page as finished, so that a second run over the same export changes nothing. */
 const DONE_MARK = '<link rel="manifest"';
 
@@ -52,9 +61,10 @@ async function webSettings(env) {
 const ON_DEMAND = /^\/_expo\/static\/js\/web\/pdf-writer-[0-9a-f]+\.js$/;
 
 /**
- * Every file of the export below `dir` that the stand-in serves, as site paths ("/index.html"):
- * compressed forms and dotfiles (such as the stand-in's own record of its compressed forms, which
- * it answers with 404) left out.
+ * Every file of the export below `dir` that the worker keeps at install, as site paths
+ * ("/index.html"): of the files the stand-in serves (compressed forms and dotfiles, such as the
+ * stand-in's own record of its compressed forms, which it answers with 404, left out), all but the
+ * chunks left to the network and the font faces of later screens.
  */
 async function sitePaths(dir) {
   const names = await readdir(dir, { recursive: true });
@@ -66,6 +76,8 @@ async function sitePaths(dir) {
     if (site.split('/').some((segment) => segment.startsWith('.'))) continue;
     if (/\.(br|gz)$/.test(site) || NOT_SERVED.has(site.slice(1)) || site === `/${WORKER}`) continue;
     if (ON_DEMAND.test(site)) continue;
+    const face = FACE_FILE.exec(site);
+    if (face && !FIRST_SCREENS_FACES.includes(face[1])) continue;
     paths.push(site);
   }
   return paths;
@@ -129,6 +141,22 @@ const REGISTRATION =
   "if('serviceWorker' in navigator)addEventListener('load',function(){" +
   `navigator.serviceWorker.register('/${WORKER}').catch(function(){})})`;
 
+/** The script of the code the screen chunks share, which Expo's export loads before the entry. */
+const SHARED_CHUNK_SCRIPT =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The page with the shared chunk named in a meta element instead of loaded: the start screen uses
+ * none of it, so src/app/lazy-screens.web.tsx runs it before the first screen chunk.
+ */
+function withSharedChunkLater(html) {
+  const script = SHARED_CHUNK_SCRIPT.exec(html);
+  if (!script) return html;
+  return html
+    .replace(script[0], '')
+    .replace('</head>', `<meta name="app-shared-chunk" content="${script[1]}" /></head>`);
+}
+
 function finishedPage(html, { web, icons, startImage }) {
   const head = [
     `<link rel="manifest" href="/${MANIFEST}" />`,
@@ -143,7 +171,7 @@ function finishedPage(html, { web, icons, startImage }) {
   ].join('');
   if (!html.includes('</head>') || !html.includes('</body>'))
     throw new Error('the exported page has no head or body end tag');
-  return html
+  return withSharedChunkLater(html)
     .replace('</head>', `${head}</head>`)
     .replace('</body>', `<script>${REGISTRATION}</script></body>`);
 }

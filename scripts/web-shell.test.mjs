@@ -149,3 +149,34 @@ test('refuses an export without the start screen image, and a page finished alre
     rmSync(done, { recursive: true, force: true });
   }
 });
+
+test("the page leaves the screens' shared chunk to the app, and the worker keeps the first screens' faces only", async () => {
+  const dir = fakeExport();
+  const shared = '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
+  const face = (name) => `/assets/assets/fonts/web/${name}.${md5(name)}.woff2`;
+  try {
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      page.replace(`<script src="${ENTRY}"`, `<script src="${shared}" defer></script>$&`),
+    );
+    writeFileSync(path.join(dir, shared), 'console.log(0);');
+    mkdirSync(path.join(dir, 'assets/assets/fonts/web'), { recursive: true });
+    for (const name of ['Lato_400Regular', 'MaterialIcons', 'OpenSans_800ExtraBold'])
+      writeFileSync(path.join(dir, face(name)), name);
+
+    const { files } = await finishWebExport(dir);
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    assert.deepEqual(
+      [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]),
+      [ENTRY],
+      'the page loads its entry alone',
+    );
+    assert.match(html, new RegExp(`<meta name="app-shared-chunk" content="${shared}" />`));
+    for (const site of [shared, face('Lato_400Regular'), face('MaterialIcons')])
+      assert.ok(files.includes(site), `${site} is kept`);
+    assert.ok(!files.includes(face('OpenSans_800ExtraBold')), 'a later screen’s face is not');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -15,7 +15,7 @@ import {
   ProjectsScreen,
   PublishedFilesScreen,
   RequestPageScreen,
-  preloadScreens,
+  preloadNextScreens,
 } from './lazy-screens';
 import { RouteStatusBar } from './route-status-bar';
 import { createAppStackNavigator } from './stack';
@@ -30,14 +30,21 @@ const WITH_HEADER: AppStackOptions = {
   header: (props) => <AppHeader {...props} />,
 };
 
+/**
+ * Once the first screen is complete, and then whenever a screen is shown, the code of the screens
+ * it leads to is fetched while it shows.
+ */
+function NextScreensPreload({ route }: { route: keyof RootStackParamList }) {
+  useEffect(() => afterFirstScreen(() => preloadNextScreens(route)), [route]);
+  return null;
+}
+
 /** The app's screens: the start screen first, the named routes, and the pages pushed on top. */
 export function AppNavigator({
   initialRouteName = 'Start',
 }: {
   initialRouteName?: keyof RootStackParamList;
 }) {
-  // Once the first screen is complete, the code of the others is fetched while it shows.
-  useEffect(() => afterFirstScreen(preloadScreens), []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
@@ -46,6 +53,7 @@ export function AppNavigator({
       screenLayout={({ route, children }) => (
         <>
           <RouteStatusBar route={route.name} />
+          <NextScreensPreload route={route.name} />
           <ScreenBoundary>{children}</ScreenBoundary>
         </>
       )}

@@ -5,13 +5,9 @@ import {
   type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  SafeAreaProvider,
-  initialWindowMetrics,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { readBundledCatalog } from '@/i18n/bundled-catalogs';
 import { loadCatalog, resolveLocale, type LocaleTag, type TextCatalog } from '@/i18n/text-catalog';
@@ -20,11 +16,12 @@ import type { AppServices } from '@/services/app-services';
 import { AppColumn } from '@/ui/app-column';
 import { CatalogProvider } from '@/ui/catalog-context';
 import { DialogHost } from '@/ui/common/dialog-host';
-import { fontFor, loadFaces } from '@/ui/fonts';
+import { fontFor } from '@/ui/fonts';
 import type { RootStackParamList } from '@/ui/routes';
 import { ServicesProvider } from '@/ui/services-context';
 import { colors, fonts } from '@/ui/theme';
 
+import { windowMetrics } from './first-render';
 import { afterFirstScreen } from './first-screen-drawn';
 import { useFocusRing } from './focus-ring';
 import { NavigationContainer } from './navigation-container';
@@ -67,12 +64,15 @@ export function AppTree({
   catalog,
   navigationRef,
   initialState,
-  safeAreaMetrics = initialWindowMetrics,
+  safeAreaMetrics,
 }: AppTreeProps) {
+  const [metrics] = useState(() =>
+    safeAreaMetrics === undefined ? windowMetrics() : safeAreaMetrics,
+  );
   useBrowserBack(navigationRef);
   useFocusRing();
   return (
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider services={services}>
         <CatalogProvider catalog={catalog}>
           <NavigationContainer
@@ -112,24 +112,6 @@ function useResolvedLocale(services: AppServices): LocaleTag {
 }
 
 /**
- * Fetches the browser's font faces while the app renders: the first screen's right away, the
- * others once the first screen is complete. Phones carry the faces inside the app: nothing to load.
- */
-function useFaces(firstScreenShown: boolean): void {
-  useEffect(() => {
-    loadFaces('first-screen').catch((error: unknown) =>
-      debugLog('fonts failed to load', String(error)),
-    );
-  }, []);
-  useEffect(() => {
-    if (!firstScreenShown) return;
-    return afterFirstScreen(() => {
-      loadFaces('later').catch((error: unknown) => debugLog('fonts failed to load', String(error)));
-    });
-  }, [firstScreenShown]);
-}
-
-/**
  * Keeps the platform's launch screen up until the start screen has been drawn (its image is in
  * and painted), so that the launch screen gives way straight to it.
  */
@@ -138,13 +120,12 @@ function useLaunchScreenUntilFirstScreen(services: AppServices): void {
 }
 
 /**
- * The root of the app: loads the catalog of the resolved locale (and in the browser the fonts),
+ * The root of the app: loads the catalog of the resolved locale,
  * shows the navigator, and hides the launch screen once the start screen is drawn.
  */
 export function RootApp({ services }: { services: AppServices }) {
   const locale = useResolvedLocale(services);
   const [catalog, setCatalog] = useState<TextCatalog | null>(null);
-  useFaces(catalog !== null);
   useLaunchScreenUntilFirstScreen(services);
   const navigationRef = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
 
@@ -152,7 +133,9 @@ export function RootApp({ services }: { services: AppServices }) {
     let current = true;
     loadCatalog(locale, readBundledCatalog).then(
       (loaded) => {
-        if (current) setCatalog(loaded);
+        // The tree's first render as a transition: React renders it in slices between which the
+        // browser may run other work, rather than in one long task.
+        if (current) startTransition(() => setCatalog(loaded));
       },
       (error: unknown) => debugLog('catalog failed to load', String(error)),
     );

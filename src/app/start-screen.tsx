@@ -23,6 +23,7 @@ import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
 import { markFirstScreenDrawn } from './first-screen-drawn';
+import { screenReady } from './lazy-screens';
 import { StartImage } from './start-image';
 
 const RESTORE_DELAY_MS = 2000;
@@ -172,7 +173,10 @@ export function StartScreen({ navigation, route }: ScreenProps<'Start'>) {
     // may be locked then. The pause and the restore start once the app is in the foreground.
     services.platform.appActivity.whenActive(() => {
       setTimeout(() => {
-        void restoreStep(services).then((outcome) => {
+        void restoreStep(services).then(async (outcome) => {
+          // The start screen, with its indicator, stays until the next screen's code is there,
+          // rather than leaving an empty page on a slow network.
+          await screenReady(outcome.route);
           if (outcome.route === '/Proyectos') {
             services.currentSession.restore(outcome.session);
             if (outcome.keptAt === null) services.keptAnswers.confirm(outcome.session);

@@ -169,12 +169,16 @@ export function createFeed<T>({
     return record === null ? null : valueOf(key, record);
   };
 
-  // Puts the kept answer read from the device beside the state of that fetch, if it still runs or failed.
-  const showKept = (id: number, choice: SessionChoice, value: KeptValue<T>) => {
-    if (!stillCurrent(id, choice)) return;
+  // Whether a kept answer read from the device would still be shown: its fetch runs, or failed
+  // with nothing kept beside it. Otherwise (the fresh answer is in) it is not even decoded.
+  const wantsKept = (id: number, choice: SessionChoice) =>
+    stillCurrent(id, choice) &&
+    (state.status === 'loading' || (state.status === 'failed' && !state.kept));
+
+  // Puts the kept answer read from the device beside the state of that fetch.
+  const showKept = (id: number, value: KeptValue<T>, choice: SessionChoice) => {
     if (state.status === 'loading') set({ status: 'loading', fetchId: id, kept: value });
-    else if (state.status === 'failed' && !state.kept) set({ ...state, kept: value });
-    else return;
+    else if (state.status === 'failed') set({ ...state, kept: value });
     onPublished?.(value.value, choice);
   };
 
@@ -198,11 +202,10 @@ export function createFeed<T>({
     if (atHand !== null) onPublished?.(atHand.value, choice);
     if (coming) {
       void kept.read(key).then((record) => {
+        if (!wantsKept(id, choice)) return;
         const value = record === null ? null : valueOf(key, record);
-        if (value !== null) showKept(id, choice, value);
-        else if (stillCurrent(id, choice) && state.status === 'loading') {
-          set({ status: 'loading', fetchId: id, kept: null });
-        }
+        if (value !== null) showKept(id, value, choice);
+        else if (state.status === 'loading') set({ status: 'loading', fetchId: id, kept: null });
       });
     }
     let answer: DecodedAnswer<T>;

@@ -1,8 +1,10 @@
 import { ApiClient } from '@/api/client';
+import * as dataCall from '@/api/data-call';
 import { Session, type SessionChoice } from '@/api/session-records';
 import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
+import type { KeptRecord } from '@/platform/kept-answers/types';
 import { CurrentSession } from '@/session/current-session';
-import { recordStates, startBackend } from '@/test-utils/feed-test-kit';
+import { heldAnswer, recordStates, startBackend } from '@/test-utils/feed-test-kit';
 import type { LoopbackServer } from '@/test-utils/loopback-server';
 import { PROJECT, PROPERTY, choiceWith, makeCurrent } from '@/test-utils/session-fixture';
 
@@ -184,6 +186,77 @@ describe('kept answers across runs', () => {
       expect(kept.knows(key)).toBe(readable);
     },
   );
+
+  it('read from the device after the fresh answer arrived neither replaces that one nor is decoded', async () => {
+    const store = createFakeKeptAnswerStore();
+    const first = run(store);
+    const choice = choiceWith({ property: PROPERTY });
+    signIn(first.current, choice, true);
+    server.route(STATEMENT_PATH, { body: statement('Cuota de marzo') });
+    await first.feeds.accountStatement.fetch();
+    await until(() => store.blobs().size === 2);
+
+    // The device's read is slower than the backend this time.
+    const read = heldAnswer<void>();
+    const slow = { ...store, read: (key: string) => read.answer.then(() => store.read(key)) };
+    const later = run(slow);
+    later.current.restore(new Session(choice.session.userName, choice.session.projectToken, 0));
+    later.current.chooseProject(PROJECT);
+    later.current.chooseProperty(PROPERTY);
+    await settle();
+    server.route(STATEMENT_PATH, { body: statement('Cuota de abril') });
+    await later.feeds.accountStatement.fetch();
+    expect(concept(later.feeds.accountStatement.getSnapshot())).toBe('Cuota de abril');
+
+    const decode = jest.spyOn(dataCall, 'decodeAnswerText');
+    try {
+      read.release();
+      await settle();
+      // Nor does the stale answer push the fresh one out of the decoded copy a later visit uses.
+      expect(later.feeds.accountStatement.peekKept()?.value).toMatchObject({
+        cartera_inmueble: [{ descripcion: 'Cuota de abril' }],
+      });
+      expect(decode).not.toHaveBeenCalled();
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
+  it('that a feed reads from the device after its fresh answer is shown is left undecoded', async () => {
+    // A device whose read ends after the backend answered, with an older answer than the fresh one.
+    const read = heldAnswer<void>();
+    const memory = new Map<string, KeptRecord>();
+    const device: Pick<KeptAnswers, 'keyFor' | 'peek' | 'knows' | 'read' | 'keep'> = {
+      keyFor: (_choice, scope, path) => `${scope}${path}`,
+      peek: (key) => memory.get(key) ?? null,
+      knows: () => true,
+      read: () =>
+        read.answer.then(() => ({
+          text: statement('Cuota de marzo'),
+          savedAt: 1,
+          version: KEPT_ANSWER_VERSION,
+        })),
+      keep: (key, text) => {
+        const record = { text, savedAt: 2, version: KEPT_ANSWER_VERSION };
+        memory.set(key, record);
+        return record;
+      },
+    };
+    const current = new CurrentSession();
+    const feeds = createFeeds(client, current, device as KeptAnswers);
+    makeCurrent(current, choiceWith({ property: PROPERTY }));
+    server.route(STATEMENT_PATH, { body: statement('Cuota de abril') });
+    await feeds.accountStatement.fetch();
+    const decode = jest.spyOn(dataCall, 'decodeAnswerText');
+    try {
+      read.release();
+      await settle();
+      expect(decode).not.toHaveBeenCalled();
+      expect(concept(feeds.accountStatement.getSnapshot())).toBe('Cuota de abril');
+    } finally {
+      decode.mockRestore();
+    }
+  });
 
   it('of a session for this run only are kept in memory, nothing written', async () => {
     const store = createFakeKeptAnswerStore();

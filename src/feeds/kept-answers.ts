@@ -94,6 +94,9 @@ export class KeptAnswers {
     if (held !== null || !this.#stored.has(key)) return held;
     try {
       const record = await this.#readStored(key);
+      // An answer kept while the device read (the fresh one) is newer than the device's copy.
+      const keptMeanwhile = this.peek(key);
+      if (keptMeanwhile !== null) return keptMeanwhile;
       if (record !== null && this.#stored.has(key)) this.#remember(key, record);
       return record;
     } catch (error) {

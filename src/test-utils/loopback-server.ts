@@ -43,8 +43,8 @@ function headerPairs(message: IncomingMessage): [string, string][] {
   return pairs;
 }
 
-/** Starts a server on 127.0.0.1 with a free port. */
-export async function startLoopbackServer(): Promise<LoopbackServer> {
+/** Starts a server on 127.0.0.1, on `port` or a free one the system picks. */
+export async function startLoopbackServer(port = 0): Promise<LoopbackServer> {
   const requests: ReceivedRequest[] = [];
   const routes = new Map<string, LoopbackAnswer | LoopbackRoute>();
   const server = createServer((message: IncomingMessage, response: ServerResponse) => {
@@ -75,10 +75,13 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       else response.end(body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    baseAddress: `http://127.0.0.1:${port}`,
+    baseAddress: `http://127.0.0.1:${bound}`,
     requests,
     route: (path, answer) => {
       routes.set(path, answer);

@@ -29,3 +29,21 @@ export const FONT_FILES = {
     400: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
   },
 } as const satisfies Record<string, Record<number, string>>;
+
+/**
+ * The characters the browser build's text faces keep, as code point ranges (ends included): Latin
+ * with every Spanish letter and sign (Basic Latin, Latin-1 Supplement: ñ, á, ü, ¿, ¡, º) and the
+ * typographic dashes, quotes, bullet, ellipsis and euro sign. A resident's name or address may hold
+ * any other letter: the platform's sans-serif draws it, as the faces' unicode-range tells the
+ * browser. scripts/subset-fonts.test.mjs checks that every text of the app falls in these ranges.
+ */
+export const WEB_TEXT_RANGES: readonly (readonly [number, number])[] = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x2013, 0x2014],
+  [0x2018, 0x2019],
+  [0x201c, 0x201d],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x20ac, 0x20ac],
+];

@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { FONT_FILES } from './font-files';
-import { facesOf, fontFace, loadFaces } from './fonts.web';
+import { browserFaces, fontFace, iconFontFamily, requestFace, withFaces } from './fonts.web';
 import { ICON_FONT_FAMILY } from './icon-glyphs';
 import { fonts } from './theme';
 
@@ -10,9 +10,37 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => {}),
 }));
 
-/** The faces of one of the browser build's two loads, with their display. */
-function handed(which: 'first-screen' | 'later'): Record<string, string> {
-  return Object.fromEntries(facesOf(which).map((face) => [face.name, face.display]));
+/** Every face of the browser build, with its display. */
+function handed(): Record<string, string> {
+  return Object.fromEntries(browserFaces().map((face) => [face.name, face.display]));
+}
+
+/** Stands in for the page's fetch and fonts; `refuse` makes the server answer 404. */
+function fakePage() {
+  const added: { family: string; unicodeRange?: string }[] = [];
+  const fetched: string[] = [];
+  const state = { refuse: false };
+  const page = globalThis as unknown as Record<string, unknown>;
+  const saved = { fetch: page.fetch, FontFace: page.FontFace, document: page.document };
+  page.fetch = async (address: string) => {
+    fetched.push(address);
+    return { ok: !state.refuse, status: 404, arrayBuffer: async () => new ArrayBuffer(8) };
+  };
+  page.FontFace = class {
+    loaded = Promise.resolve(this);
+    constructor(
+      readonly family: string,
+      _bytes: ArrayBuffer,
+      readonly descriptors: { unicodeRange?: string },
+    ) {}
+  };
+  page.document = {
+    fonts: {
+      add: (face: { family: string; descriptors: { unicodeRange?: string } }) =>
+        added.push({ family: face.family, unicodeRange: face.descriptors.unicodeRange }),
+    },
+  };
+  return { added, fetched, state, restore: () => Object.assign(page, saved) };
 }
 
 describe('browser font faces', () => {
@@ -36,62 +64,56 @@ describe('browser font faces', () => {
     [fonts.gotik, '600', 'Work Sans_600'],
   ] as const)('%s %s draws with the loaded face %s', (family, weight, face) => {
     expect(fontFace(family, weight)).toBe(face);
-    const loaded = { ...handed('first-screen'), ...handed('later') };
-    expect(Object.keys(loaded)).toContain(face);
+    expect(Object.keys(handed())).toContain(face);
   });
 
   it('leaves a family the app does not load to the platform', () => {
     expect(fontFace('serif', '700')).toBeNull();
   });
 
-  it('fetches the start screen’s faces first and every face the phones embed once', () => {
-    const first = handed('first-screen');
-    const later = handed('later');
-    expect(first).toEqual({ Lato: 'swap', Lato_700: 'swap' });
-    expect(Object.keys(later).filter((name) => name in first)).toEqual([]);
-    // The browser loads the very faces the native builds embed, no more and no fewer.
+  it('has a face for every face the phones embed, no more and no fewer', () => {
     const embedded = Object.entries(FONT_FILES).flatMap(([family, faces]) =>
       Object.keys(faces).map((weight) => fontFace(family, weight)),
     );
-    expect(Object.keys({ ...first, ...later }).sort()).toEqual(embedded.sort());
+    expect(Object.keys(handed()).sort()).toEqual(embedded.sort());
     // Icon glyphs stay hidden until their font is in; text shows in a fallback meanwhile.
-    expect(later[ICON_FONT_FAMILY]).toBe('block');
+    expect(handed()[ICON_FONT_FAMILY]).toBe('block');
+    expect(Object.values(handed()).filter((display) => display !== 'block')).toEqual(
+      Array(embedded.length - 1).fill('swap'),
+    );
   });
 
-  it('hands a text face to the page whole once fetched, and the icon font to expo-font', async () => {
-    const added: string[] = [];
-    const fetched: string[] = [];
-    let refused = false;
-    const page = globalThis as unknown as Record<string, unknown>;
-    const saved = { fetch: page.fetch, FontFace: page.FontFace, document: page.document };
-    page.fetch = async (address: string) => {
-      fetched.push(address);
-      return {
-        ok: !refused,
-        status: 404,
-        arrayBuffer: async () => new ArrayBuffer(8),
-      };
-    };
-    page.FontFace = class {
-      loaded = Promise.resolve(this);
-      constructor(readonly family: string) {}
-    };
-    page.document = { fonts: { add: (face: { family: string }) => added.push(face.family) } };
+  it('fetches a face once a text is drawn with it, once, and no face no text has asked for', async () => {
+    const page = fakePage();
     try {
-      await loadFaces('first-screen');
-      expect(added).toEqual(['Lato', 'Lato_700']);
-      expect(fetched).toHaveLength(2);
+      const bold = withFaces({ fontFamily: fonts.lato, fontWeight: '700' });
+      withFaces([{ fontFamily: fonts.lato }, { fontWeight: 'bold' }]);
+      expect(bold).toMatchObject({ fontFamily: '"Lato_700", sans-serif', fontWeight: 'normal' });
+      await requestFace('Lato_700');
+      expect(page.fetched).toHaveLength(1);
+      // Characters outside the cut-down face are left to the fallback by its range.
+      expect(page.added).toEqual([
+        { family: 'Lato_700', unicodeRange: expect.stringMatching(/^U\+0020-007E, U\+00A0-00FF/) },
+      ]);
       expect(loadAsync).not.toHaveBeenCalled();
 
-      // A face that cannot be fetched fails the load (the app logs it and keeps the fallback).
-      refused = true;
-      await expect(loadFaces('later')).rejects.toThrow(/did not load: HTTP 404/);
+      // A face that cannot be fetched is asked for again by the next text drawn with it.
+      page.state.refuse = true;
+      await requestFace('Open Sans_800');
+      page.state.refuse = false;
+      await requestFace('Open Sans_800');
+      expect(page.fetched).toHaveLength(3);
+      expect(page.added.map((face) => face.family)).toEqual(['Lato_700', 'Open Sans_800']);
+
+      // The icon font goes to expo-font, whose rule keeps the glyphs hidden until it is in.
+      expect(iconFontFamily()).toBe(ICON_FONT_FAMILY);
+      iconFontFamily();
       expect(loadAsync).toHaveBeenCalledTimes(1);
       const [icons] = jest.mocked(loadAsync).mock.calls[0] as [Record<string, { display: string }>];
       expect(Object.keys(icons)).toEqual([ICON_FONT_FAMILY]);
       expect(icons[ICON_FONT_FAMILY]!.display).toBe('block');
     } finally {
-      Object.assign(page, saved);
+      page.restore();
     }
   });
 });

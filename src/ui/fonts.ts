@@ -1,6 +1,8 @@
 // Twin of fonts.web.ts: Android and iOS carry every face inside the app and choose the face of a family from a style's weight themselves; the browser loads each face under a name of its own.
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { ICON_FONT_FAMILY } from './icon-glyphs';
+
 // expo-font's config plugin embeds the families of font-files.ts at build time (app.config.ts):
 // Android as XML font families with a face per weight, iOS through UIAppFonts, each under the
 // family name of theme.ts. So a phone draws the first frame in the app's fonts, with no loading.
@@ -18,7 +20,7 @@ export function fontFor(
   return { fontFamily: family, fontWeight: weight };
 }
 
-/** Nothing to load on phones: the faces are part of the app. */
-export function loadFaces(_which: 'first-screen' | 'later'): Promise<void> {
-  return Promise.resolve();
+/** The icon font's family: on phones a part of the app, nothing to load. */
+export function iconFontFamily(): string {
+  return ICON_FONT_FAMILY;
 }

@@ -1,42 +1,43 @@
-// Twin of fonts.ts: the browser fetches each face on its own and names it after family and weight, so a style's family, weight and slant pick the face here; phones embed the families and pick faces natively.
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
-import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
-import { OpenSans_300Light } from '@expo-google-fonts/open-sans/300Light';
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
-import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
-import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
-import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
+// Twin of fonts.ts: the browser fetches each face on its own, when a drawn text first asks for it, and names it after family and weight, so a style's family, weight and slant pick the face here; phones embed the families and pick faces natively.
 import { Asset } from 'expo-asset';
-import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { debugLog } from '@/lib/log';
+
+import { WEB_TEXT_RANGES } from './font-files';
 import { ICON_FONT_FAMILY } from './icon-glyphs';
 import { fonts } from './theme';
 
 // A browser face is registered under one name, so each weight gets its own: the family name
 // itself for weight 400, `<family>_<weight>` for the others. The faces are those of font-files.ts,
-// which the phones embed; Metro needs each file as a static import.
+// which the phones embed, as scripts/subset-fonts.mjs cuts them down for the browser (WOFF2, the
+// characters of WEB_TEXT_RANGES, the icon font's glyphs the app draws); Metro needs each file as a
+// static require.
 
-/** The face files of every family, by weight. */
-export const FAMILIES: Record<string, Record<number, FontSource>> = {
-  [fonts.lato]: { 400: Lato_400Regular, 700: Lato_700Bold, 900: Lato_900Black },
-  [fonts.popins]: { 600: Poppins_600SemiBold, 800: Poppins_800ExtraBold },
+/** The browser's face files of every family, by weight. */
+export const FAMILIES: Record<string, Record<number, number>> = {
+  [fonts.lato]: {
+    400: require('../../assets/fonts/web/Lato_400Regular.woff2'),
+    700: require('../../assets/fonts/web/Lato_700Bold.woff2'),
+    900: require('../../assets/fonts/web/Lato_900Black.woff2'),
+  },
+  [fonts.popins]: {
+    600: require('../../assets/fonts/web/Poppins_600SemiBold.woff2'),
+    800: require('../../assets/fonts/web/Poppins_800ExtraBold.woff2'),
+  },
   [fonts.sans]: {
-    300: OpenSans_300Light,
-    400: OpenSans_400Regular,
-    500: OpenSans_500Medium,
-    600: OpenSans_600SemiBold,
-    800: OpenSans_800ExtraBold,
+    300: require('../../assets/fonts/web/OpenSans_300Light.woff2'),
+    400: require('../../assets/fonts/web/OpenSans_400Regular.woff2'),
+    500: require('../../assets/fonts/web/OpenSans_500Medium.woff2'),
+    600: require('../../assets/fonts/web/OpenSans_600SemiBold.woff2'),
+    800: require('../../assets/fonts/web/OpenSans_800ExtraBold.woff2'),
   },
-  [fonts.gotik]: { 500: WorkSans_500Medium, 600: WorkSans_600SemiBold },
-  [ICON_FONT_FAMILY]: {
-    400: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  [fonts.gotik]: {
+    500: require('../../assets/fonts/web/WorkSans_500Medium.woff2'),
+    600: require('../../assets/fonts/web/WorkSans_600SemiBold.woff2'),
   },
+  [ICON_FONT_FAMILY]: { 400: require('../../assets/fonts/web/MaterialIcons.woff2') },
 };
 
 function faceName(family: string, weight: number): string {
@@ -89,12 +90,15 @@ function familyOf(face: string): string {
 export function withFaces(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
   const flat = StyleSheet.flatten(style);
   const face = fontFace(flat.fontFamily ?? fonts.lato, flat.fontWeight);
-  return face
-    ? { ...flat, fontFamily: familyOf(face), fontWeight: 'normal', fontStyle: 'normal' }
-    : flat;
+  if (!face) return flat;
+  void requestFace(face);
+  return { ...flat, fontFamily: familyOf(face), fontWeight: 'normal', fontStyle: 'normal' };
 }
 
-/** The font style of a family at a weight, as the navigator's theme takes it. */
+/**
+ * The font style of a family at a weight, as the navigator's theme takes it. It loads nothing: a
+ * text drawn with it asks for its face with `requestFace`.
+ */
 export function fontFor(
   family: string,
   weight: '400' | '500' | '700' | '900',
@@ -103,12 +107,6 @@ export function fontFor(
   return { fontFamily: face ? familyOf(face) : family, fontWeight: 'normal' };
 }
 
-/** The faces the start screen draws with: the browser fetches these first, the others after. */
-const FIRST_SCREEN_FACES: readonly string[] = [
-  fontFace(fonts.lato, '400')!,
-  fontFace(fonts.lato, '700')!,
-];
-
 /** A face the browser loads: its name, its file, and whether its text waits for it. */
 export interface BrowserFace {
   name: string;
@@ -116,21 +114,25 @@ export interface BrowserFace {
   display: FontDisplay;
 }
 
-/** The start screen's faces, or all the others. */
-export function facesOf(which: 'first-screen' | 'later'): BrowserFace[] {
-  const list: BrowserFace[] = [];
-  for (const [family, weights] of Object.entries(FAMILIES)) {
-    for (const [weight, source] of Object.entries(weights)) {
-      const name = faceName(family, Number(weight));
-      if (FIRST_SCREEN_FACES.includes(name) !== (which === 'first-screen')) continue;
+/** Every face of the browser build. */
+export function browserFaces(): BrowserFace[] {
+  return Object.entries(FAMILIES).flatMap(([family, weights]) =>
+    Object.entries(weights).map(([weight, source]) => ({
+      name: faceName(family, Number(weight)),
+      source,
       // Text is swapped in when its face arrives; icon glyphs have no fallback worth drawing, so
       // they stay hidden until theirs does.
-      const display = family === ICON_FONT_FAMILY ? FontDisplay.BLOCK : FontDisplay.SWAP;
-      list.push({ name, source: source as number, display });
-    }
-  }
-  return list;
+      display: family === ICON_FONT_FAMILY ? FontDisplay.BLOCK : FontDisplay.SWAP,
+    })),
+  );
 }
+
+const hex = (point: number) => point.toString(16).toUpperCase().padStart(4, '0');
+
+/** The characters the text faces hold: the browser draws any other in the fallback. */
+const TEXT_UNICODE_RANGE = WEB_TEXT_RANGES.map(([from, to]) =>
+  from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`,
+).join(', ');
 
 /**
  * A text face: the script fetches its file and hands it to the page's fonts whole, and its text
@@ -141,18 +143,43 @@ export function facesOf(which: 'first-screen' | 'later'): BrowserFace[] {
 async function addTextFace(face: BrowserFace): Promise<void> {
   const response = await fetch(Asset.fromModule(face.source).uri);
   if (!response.ok) throw new Error(`the face ${face.name} did not load: HTTP ${response.status}`);
-  const loaded = new FontFace(face.name, await response.arrayBuffer());
+  const loaded = new FontFace(face.name, await response.arrayBuffer(), {
+    unicodeRange: TEXT_UNICODE_RANGE,
+    display: face.display,
+  });
   document.fonts.add(loaded);
   await loaded.loaded;
 }
 
-/** Fetches the start screen's faces or all the others; resolves when they have arrived. */
-export async function loadFaces(which: 'first-screen' | 'later'): Promise<void> {
-  await Promise.all(
-    facesOf(which).map((face) =>
-      face.display === FontDisplay.SWAP
-        ? addTextFace(face)
-        : loadAsync({ [face.name]: { uri: face.source, display: face.display } }),
-    ),
-  );
+const requested = new Map<string, Promise<void>>();
+
+/**
+ * Fetches a face the first time a drawn text asks for it (once: later calls get the same
+ * promise, which never rejects), so a screen's faces come with the screen and a face no screen has
+ * drawn is never fetched. A face that failed is asked for again by the next text drawn with it.
+ */
+export function requestFace(name: string): Promise<void> {
+  let loading = requested.get(name);
+  if (loading) return loading;
+  const face = browserFaces().find((one) => one.name === name);
+  if (!face) {
+    debugLog(`no font face ${name}`);
+    return Promise.resolve();
+  }
+  loading = (
+    face.display === FontDisplay.SWAP
+      ? addTextFace(face)
+      : loadAsync({ [face.name]: { uri: face.source, display: face.display } })
+  ).catch((error: unknown) => {
+    requested.delete(name);
+    debugLog('a font face failed to load', String(error));
+  });
+  requested.set(name, loading);
+  return loading;
+}
+
+/** The icon font's family, its face asked for by the icon drawn with it. */
+export function iconFontFamily(): string {
+  void requestFace(ICON_FONT_FAMILY);
+  return ICON_FONT_FAMILY;
 }

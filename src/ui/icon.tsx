@@ -2,7 +2,8 @@ import { I18nManager, Platform, Text, type StyleProp, type TextStyle } from 'rea
 
 import { debugLog } from '@/lib/log';
 
-import { ICON_FONT_FAMILY, ICON_GLYPHS } from './icon-glyphs';
+import { iconFontFamily } from './fonts';
+import { ICON_GLYPHS } from './icon-glyphs';
 
 /** Props of a Material Icons glyph given by its code point. */
 export interface IconProps {
@@ -19,7 +20,8 @@ const MIRRORED: TextStyle = { transform: [{ scaleX: -1 }] };
 
 /**
  * A Material Icons glyph by code point; direction-sensitive glyphs flip in right-to-left layouts.
- * The font is loaded once by the root app, so the glyph is drawn as plain text in it.
+ * The glyph is drawn as plain text in the icon font (in the browser, fetched once the first icon
+ * is drawn).
  */
 export function Icon({
   codePoint,
@@ -51,7 +53,7 @@ export function Icon({
       testID={testID}
       style={[
         {
-          fontFamily: ICON_FONT_FAMILY,
+          fontFamily: iconFontFamily(),
           fontSize: size,
           color,
           fontWeight: 'normal',

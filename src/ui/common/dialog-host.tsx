@@ -160,7 +160,11 @@ export function DialogHost({ children, navigationRef }: DialogHostProps) {
       <Modal
         visible={visible.length > 0}
         transparent
-        animationType={Platform.OS === 'web' && visible.length === 0 ? 'none' : 'fade'}
+        // Fades in, but closes at once: a closed dialog's content is gone already, and in the
+        // browser a modal that still fades out keeps pulling the focus into itself, away from a
+        // field of the screen that opened meanwhile (react-native-web's ModalFocusTrap stays
+        // active until the fade-out's animationend).
+        animationType={visible.length > 0 ? 'fade' : 'none'}
         statusBarTranslucent
         onRequestClose={() => top?.close()}
         aria-label={top?.label}
