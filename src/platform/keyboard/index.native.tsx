@@ -1,7 +1,7 @@
 // Twin of index.web.ts: iOS tells the keyboard's frame through React Native, Android through react-native-keyboard-controller's view at the root; the browser reports nothing.
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { KeyboardEvents, KeyboardProvider } from 'react-native-keyboard-controller';
+import { KeyboardControllerView, KeyboardEvents } from 'react-native-keyboard-controller';
 
 import type { KeyboardEdge, SoftKeyboard } from './types';
 
@@ -31,7 +31,13 @@ let rootHeight = 0;
 
 function AndroidHost({ children }: { children: ReactNode }) {
   return (
-    <KeyboardProvider>
+    <KeyboardControllerView
+      enabled
+      statusBarTranslucent
+      navigationBarTranslucent
+      preserveEdgeToEdge
+      style={styles.root}
+    >
       <View
         style={styles.root}
         onLayout={(event: LayoutChangeEvent) => {
@@ -40,7 +46,7 @@ function AndroidHost({ children }: { children: ReactNode }) {
       >
         {children}
       </View>
-    </KeyboardProvider>
+    </KeyboardControllerView>
   );
 }
 
