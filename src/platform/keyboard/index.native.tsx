@@ -22,11 +22,14 @@ function subscribeIOS(listener: (edge: KeyboardEdge) => void): () => void {
 // of height, as keyboardWillShow and keyboardDidShow with the new height: on API 30+ from its
 // window-insets listener (android/.../listeners/KeyboardAnimationCallback.kt:135-168, 385-411),
 // below API 30 from the emulated animation's start (KeyboardAnimationCallback.kt:191-200,
-// constants/Keyboard.kt:6). Its callback exists only while its provider's view is mounted and
-// enabled (views/EdgeToEdgeReactViewGroup.kt:153-177, 201-204). The height is the keyboard's
-// inset from the window's bottom, in dp, navigation bar included: the provider takes the bars
-// as translucent in an edge-to-edge app (src/animated.tsx:38, 220-222;
-// KeyboardAnimationCallback.kt:419-431).
+// constants/Keyboard.kt:6). Its callback exists only while its native view is mounted and enabled
+// (views/EdgeToEdgeReactViewGroup.kt:153-177, 201-204). The app mounts that view itself: the
+// library's KeyboardProvider, which renders it, also keeps Reanimated values (src/animated.tsx:14,
+// 40-42, 94-96), which would put Reanimated in the bundle for nothing used here. The bars are translucent,
+// as the provider sets them in an edge-to-edge app (src/animated.tsx:38, 220-222), so the view
+// adds no margins of its own (EdgeToEdgeReactViewGroup.kt:121-134) and the height is the
+// keyboard's inset from the window's bottom in dp, navigation bar included
+// (KeyboardAnimationCallback.kt:419-431).
 let rootHeight = 0;
 
 function AndroidHost({ children }: { children: ReactNode }) {
