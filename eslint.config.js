@@ -17,8 +17,8 @@ function packageOf(specifier) {
 
 /**
  * The device modules: every package with native code (an android/ or ios/ folder) that a platform
- * service's files import. React Native itself is the view layer's; its Linking and AppState are
- * refused by name below.
+ * service's files import. React Native itself is the view layer's; its Linking, AppState and
+ * Keyboard are refused by name below.
  */
 function platformDeviceModules() {
   const platformDir = path.join(__dirname, 'src/platform');
@@ -187,6 +187,12 @@ const config = defineConfig([
               name: 'react-native',
               importNames: ['AppState'],
               message: 'Use AppServices.platform.appActivity (src/platform/app-activity).',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Keyboard'],
+              message:
+                "Use AppServices.platform.keyboard (src/platform/keyboard): React Native's own events miss Android's changes of keyboard height.",
             },
           ],
         },

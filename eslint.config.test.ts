@@ -168,6 +168,7 @@ const DEVICE_IMPORT_OF_SERVICE: Record<string, string | null> = {
   'document-share': "import { printToFileAsync } from 'expo-print';",
   files: "import { shareAsync } from 'expo-sharing';",
   'kept-answers': "import { digestStringAsync } from 'expo-crypto';",
+  keyboard: "import { Keyboard } from 'react-native';",
   'local-notifications': "import * as planted from 'expo-notifications';",
   locale: "import { getLocales } from 'expo-localization';",
   'package-info': "import * as planted from 'expo-application';",

@@ -5,6 +5,7 @@ import { biometrics } from '@/platform/biometrics/index.native';
 import { documentShare } from '@/platform/document-share/index.native';
 import { documentFiles } from '@/platform/files/index.native';
 import { keptAnswerStore } from '@/platform/kept-answers/index.native';
+import { softKeyboard } from '@/platform/keyboard/index.native';
 import { localNotifications } from '@/platform/local-notifications/index.native';
 import { deviceLocale } from '@/platform/locale/index.native';
 import { packageInfo } from '@/platform/package-info/index.native';
@@ -43,5 +44,6 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,
+    keyboard: softKeyboard,
   };
 }

@@ -5,6 +5,7 @@ import { biometrics } from '@/platform/biometrics/index.web';
 import { documentShare } from '@/platform/document-share/index.web';
 import { documentFiles } from '@/platform/files/index.web';
 import { keptAnswerStore } from '@/platform/kept-answers/index.web';
+import { softKeyboard } from '@/platform/keyboard/index.web';
 import { localNotifications } from '@/platform/local-notifications/index.web';
 import { deviceLocale } from '@/platform/locale/index.web';
 import { createPackageInfo } from '@/platform/package-info/index.web';
@@ -38,5 +39,6 @@ export function createPlatformServices(config: AppConfig): PlatformServices {
     biometrics,
     keptAnswers: keptAnswerStore,
     splashScreen,
+    keyboard: softKeyboard,
   };
 }

@@ -71,26 +71,29 @@ export function AppTree({
   );
   useBrowserBack(navigationRef);
   useFocusRing();
+  const KeyboardHost = services.platform.keyboard.Host;
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ServicesProvider services={services}>
-        <CatalogProvider catalog={catalog}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            initialState={initialState}
-            documentTitle={{ formatter: () => 'App Vestara' }}
-          >
-            <DialogHost navigationRef={navigationRef}>
-              <SessionEndRoute navigationRef={navigationRef} />
-              <AppColumn>
-                <AppNavigator />
-              </AppColumn>
-            </DialogHost>
-          </NavigationContainer>
-        </CatalogProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>
+    <KeyboardHost>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ServicesProvider services={services}>
+          <CatalogProvider catalog={catalog}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              initialState={initialState}
+              documentTitle={{ formatter: () => 'App Vestara' }}
+            >
+              <DialogHost navigationRef={navigationRef}>
+                <SessionEndRoute navigationRef={navigationRef} />
+                <AppColumn>
+                  <AppNavigator />
+                </AppColumn>
+              </DialogHost>
+            </NavigationContainer>
+          </CatalogProvider>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </KeyboardHost>
   );
 }
 

@@ -1,13 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  Dimensions,
-  Keyboard,
-  Platform,
-  ScrollView,
-  TextInput,
-  View,
-  type KeyboardEvent,
-} from 'react-native';
+import { Dimensions, Platform, ScrollView, TextInput, View } from 'react-native';
 
 import { parseJson } from '@/api/json';
 import { decodeRequestsReply } from '@/api/requests';
@@ -22,6 +14,7 @@ import { PHONES, setWindow } from '@/test-utils/phones';
 import { phoneMetrics } from '@/test-utils/render-app';
 import { requestJson } from '@/test-utils/requests-backend';
 import { publishAnswer } from '@/test-utils/session-fixture';
+import type { TestServices } from '@/test-utils/test-services';
 
 // The statement's list recycles cells it positions from measurements the test renderer never
 // makes; a plain list lays the same rows out in the flow, which is what is measured here.
@@ -123,6 +116,8 @@ let phone: Phone;
 let routes: Record<string, StubRoute>;
 // Answers a case gives instead of ANSWERS' (null: the path answers 404).
 let changedAnswers: Record<string, unknown> = {};
+// The services of the screen shown last, whose fake keyboard the keyboard cases raise.
+let shownServices: TestServices;
 beforeEach(() => {
   changedAnswers = {};
 });
@@ -146,6 +141,7 @@ function start(
   const services = createTestServices({
     fetch: backendStub(routes, { status: 404, text: '{}' }).fetch,
   });
+  shownServices = services;
   options.prepare?.(services);
   return renderApp({
     services,
@@ -425,7 +421,6 @@ describe.each([
   ),
   ...TABLETS.map((device) => [`${device.width}×${device.height}`, 1, device] as const),
 ])('on %s with the keyboard up at text scale %p', (_size, fontScale, device) => {
-  let listeners: { event: string; listener: (event: KeyboardEvent) => void }[];
   let focused: string | null;
   let scrolledTo: number;
   const measureInWindow = View.prototype.measureInWindow;
@@ -433,14 +428,8 @@ describe.each([
   beforeEach(() => {
     phone = { ...device, fontScale };
     setWindow(phone);
-    listeners = [];
     focused = null;
     scrolledTo = 0;
-    jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-      const entry = { event, listener: listener as (event: KeyboardEvent) => void };
-      listeners.push(entry);
-      return { remove: () => listeners.splice(listeners.indexOf(entry), 1) } as never;
-    });
     jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation((options) => {
       if (typeof options === 'object' && options?.y !== undefined) scrolledTo = options.y;
     });
@@ -486,33 +475,13 @@ describe.each([
       );
       const frameProps = () => screen.getByTestId('keyboard-room').props;
 
-      // What the platform sends as the keyboard comes up or changes height: iOS its frame to be,
-      // Android the keyboard once it is up.
-      const raise = (top: number) =>
-        act(async () => {
-          const shown = listeners.filter(({ event }) =>
-            ['keyboardDidShow', 'keyboardWillChangeFrame'].includes(event),
-          );
-          expect(shown).not.toEqual([]);
-          for (const { listener } of shown) {
-            listener({
-              duration: 250,
-              easing: 'keyboard',
-              startCoordinates: {
-                screenX: 0,
-                screenY: phone.height,
-                width: phone.width,
-                height: 0,
-              },
-              endCoordinates: {
-                screenX: 0,
-                screenY: top,
-                width: phone.width,
-                height: phone.height - top,
-              },
-            } as KeyboardEvent);
-          }
-        });
+      // The keyboard comes up, or changes height while up, with its top edge at `top`: the
+      // fake tells it as the phone's adapter does, a change of height included (iOS, and Android
+      // at every API level through the keyboard controller).
+      const keyboardFake = shownServices.platform.keyboard;
+      expect(keyboardFake.listeners).toBeGreaterThan(0);
+      const raise = (top: number, change: 'show' | 'resize') =>
+        act(async () => keyboardFake[change](phone.height - top));
       const clear = (field: string, keyboardTop: number) => {
         const shownField = where(field);
         const frame = where('keyboard-room');
@@ -527,12 +496,11 @@ describe.each([
         focused = field;
         await act(async () => frameProps().onFocus?.({}));
         // The first field brings the keyboard up; the next ones are focused under it.
-        if (index === 0) await raise(keyboard.top);
+        if (index === 0) await raise(keyboard.top, 'show');
         clear(field, keyboard.top);
       }
-      // The suggestion bar or the emoji panel makes the keyboard taller under the last field (iOS,
-      // and Android before API 30; later ones tell only that it appeared).
-      await raise(keyboard.top - TALLER);
+      // The suggestion bar or the emoji panel makes the keyboard taller under the last field.
+      await raise(keyboard.top - TALLER, 'resize');
       clear(fields[fields.length - 1]!, keyboard.top - TALLER);
       expect(
         layoutFaults(screen.UNSAFE_root, { ...phone, keyboard: keyboard.covered + TALLER }),

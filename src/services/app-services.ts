@@ -11,6 +11,7 @@ import type { Biometrics } from '@/platform/biometrics/types';
 import type { DocumentShare } from '@/platform/document-share/types';
 import type { DocumentFiles } from '@/platform/files/types';
 import type { KeptAnswerStore } from '@/platform/kept-answers/types';
+import type { SoftKeyboard } from '@/platform/keyboard/types';
 import type { LocalNotifications } from '@/platform/local-notifications/types';
 import type { DeviceLocale } from '@/platform/locale/types';
 import type { PackageInfo } from '@/platform/package-info/types';
@@ -43,6 +44,8 @@ export interface PlatformServices {
   biometrics: Biometrics;
   keptAnswers: KeptAnswerStore;
   splashScreen: SplashScreen;
+  /** The soft keyboard's frame, which the forms leave room for. */
+  keyboard: SoftKeyboard;
   /** The app's other windows on this device (the browser's tabs), told when a session ends. */
   sessionBroadcast: SessionBroadcast;
   /** What the device keeps at rest for the app beyond its own stores, deleted at a sign-out. */

@@ -14,6 +14,7 @@ import {
   type FakeDocumentFiles,
 } from '@/platform/files/fake';
 import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
+import { createFakeSoftKeyboard, type FakeSoftKeyboard } from '@/platform/keyboard/fake';
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
@@ -51,6 +52,7 @@ export interface TestPlatform {
   biometrics: FakeBiometrics;
   keptAnswers: FakeKeptAnswerStore;
   splashScreen: FakeSplashScreen;
+  keyboard: FakeSoftKeyboard;
 }
 
 /** AppServices over platform fakes, with the fakes reachable by their own types. */
@@ -96,6 +98,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     biometrics: createFakeBiometrics({ phone }),
     keptAnswers: options.keptAnswers ?? createFakeKeptAnswerStore(),
     splashScreen: createFakeSplashScreen(),
+    keyboard: createFakeSoftKeyboard(),
     sessionBroadcast: options.sessionBroadcast ?? createFakeSessionBroadcast(),
     siteData: createFakeSiteData(),
   };

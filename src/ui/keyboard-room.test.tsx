@@ -1,24 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Keyboard, Platform, ScrollView, TextInput, View, type KeyboardEvent } from 'react-native';
+import { Dimensions, ScrollView, TextInput, View } from 'react-native';
+
+import { createTestServices } from '@/test-utils';
+import type { TestServices } from '@/test-utils/test-services';
 
 import { FIELD_MARGIN, KeyboardRoom } from './keyboard-room';
+import { ServicesProvider } from './services-context';
 
 // A 390×844 window whose forms fill it; the keyboard's top edge at 508 (iOS's 336 pt keyboard).
 const KEYBOARD_TOP = 508;
 
-let listeners: { event: string; listener: (event: KeyboardEvent) => void }[];
+let services: TestServices;
 let scrolls: { room: string; y: number }[];
 let field: { y: number; height: number };
 const measureInWindow = View.prototype.measureInWindow;
 
 beforeEach(() => {
-  listeners = [];
+  services = createTestServices();
   scrolls = [];
-  jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
-    const entry = { event, listener: listener as (event: KeyboardEvent) => void };
-    listeners.push(entry);
-    return { remove: () => listeners.splice(listeners.indexOf(entry), 1) } as never;
-  });
   jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(function (
     this: ScrollView,
     options,
@@ -42,33 +41,28 @@ afterEach(() => {
 
 function renderRooms() {
   render(
-    <View>
-      <KeyboardRoom testID="below">
-        <TextInput testID="below.field" />
-      </KeyboardRoom>
-      <KeyboardRoom testID="above">
-        <TextInput testID="above.field" />
-      </KeyboardRoom>
-    </View>,
+    <ServicesProvider services={services}>
+      <View>
+        <KeyboardRoom testID="below">
+          <TextInput testID="below.field" />
+        </KeyboardRoom>
+        <KeyboardRoom testID="above">
+          <TextInput testID="above.field" />
+        </KeyboardRoom>
+      </View>
+    </ServicesProvider>,
   );
 }
 
-async function keyboard(event: string, top: number) {
-  await act(async () => {
-    for (const entry of listeners.filter((candidate) => candidate.event === event)) {
-      entry.listener({
-        endCoordinates: { screenX: 0, screenY: top, width: 390, height: 844 - top },
-      } as KeyboardEvent);
-    }
-  });
+// The keyboard's top edge moves to `top` of the window.
+async function keyboard(change: 'show' | 'resize', top: number) {
+  await act(async () => services.platform.keyboard[change](Dimensions.get('window').height - top));
 }
 
 function focusIn(room: 'below' | 'above') {
   const frame = screen.getAllByTestId('keyboard-room')[room === 'below' ? 0 : 1]!;
   act(() => frame.props.onFocus({ nativeEvent: { target: 7 } }));
 }
-
-const showEvent = Platform.OS === 'android' ? 'keyboardDidShow' : 'keyboardWillChangeFrame';
 
 it.each([
   ['a field the keyboard covers', { y: 600, height: 50 }, 600 + 50 - (KEYBOARD_TOP - FIELD_MARGIN)],
@@ -78,7 +72,7 @@ it.each([
   field = focusedField;
   renderRooms();
   focusIn('above');
-  await keyboard(showEvent, KEYBOARD_TOP);
+  await keyboard('show', KEYBOARD_TOP);
   expect(scrolls).toEqual([{ room: 'above', y: expected }]);
 });
 
@@ -86,14 +80,14 @@ it('leaves a field the keyboard does not cover where it is, and the room follows
   field = { y: 200, height: 50 };
   renderRooms();
   focusIn('below');
-  await keyboard(showEvent, KEYBOARD_TOP);
+  await keyboard('show', KEYBOARD_TOP);
   expect(scrolls).toEqual([]);
   const covered = () =>
     screen.getAllByTestId('keyboard-room.covered').map((spacer) => spacer.props.style.height);
   expect(covered()).toEqual([844 - KEYBOARD_TOP, 844 - KEYBOARD_TOP]);
   // A taller keyboard (the emoji panel), then none.
-  await keyboard(showEvent, KEYBOARD_TOP - 60);
+  await keyboard('resize', KEYBOARD_TOP - 60);
   expect(covered()).toEqual([844 - KEYBOARD_TOP + 60, 844 - KEYBOARD_TOP + 60]);
-  await keyboard(Platform.OS === 'android' ? 'keyboardDidHide' : 'keyboardWillHide', 844);
+  await act(async () => services.platform.keyboard.hide());
   expect(covered()).toEqual([0, 0]);
 });

@@ -1,35 +1,20 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Keyboard,
-  Platform,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
   type BlurEvent,
   type FocusEvent,
-  type KeyboardEvent,
-  type KeyboardEventName,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
 
+import { useServices } from './services-context';
+
 /** Props of a form's scroll view: a ScrollView's, with the content the form holds. */
 export type KeyboardRoomProps = Omit<ScrollViewProps, 'children'> & { children: ReactNode };
-
-// iOS tells ahead where the keyboard will be, and again whenever its height changes (the emoji
-// panel, the suggestion bar): react-native/React/CoreModules/RCTKeyboardObserver.mm:32-37 sends
-// every UIKeyboard notification. Android tells once the keyboard is up, from the root view that
-// ReactSurfaceView extends: on API 30+ only when it appears or goes (ReactRootView.java:953-954
-// and 972 compare the IME's visibility alone), before API 30 also when its height changes
-// (ReactRootView.java:1026-1038). On API 30+ the room keeps the height the keyboard came up with.
-const SHOW_EVENTS: readonly KeyboardEventName[] =
-  Platform.OS === 'ios'
-    ? ['keyboardWillChangeFrame', 'keyboardDidChangeFrame']
-    : ['keyboardDidShow'];
-const HIDE_EVENT: KeyboardEventName =
-  Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
 
 /** Room kept between a focused field and the keyboard or the top of the form, for its outline. */
 export const FIELD_MARGIN = 16;
@@ -39,12 +24,14 @@ export const FIELD_MARGIN = 16;
  * part left visible, so a resident sees what they type without scrolling, and every other field
  * and button of the form is one scroll away. Android draws edge to edge, where the window no
  * longer shrinks for the keyboard (adjustResize), and iOS never shrinks it: both tell where the
- * keyboard's top edge is, and the part of this view below that edge is left empty. (A scroll
+ * keyboard's top edge is (`platform.keyboard`, every change of height included), and the part of
+ * this view below that edge is left empty. (A scroll
  * view's own `automaticallyAdjustKeyboardInsets` on iOS brings only the caret's line into view,
  * RCTTextInputComponentView.mm:159-173, not the whole field.) A browser shrinks its visual
- * viewport by itself, so there the view is a plain scroll view.
+ * viewport by itself and reports no keyboard, so there the view is a plain scroll view.
  */
 export function KeyboardRoom({ children, style, onScroll, ...scroll }: KeyboardRoomProps) {
+  const { keyboard } = useServices().platform;
   const frame = useRef<View>(null);
   const scroller = useRef<ScrollView>(null);
   const offset = useRef(0);
@@ -76,25 +63,22 @@ export function KeyboardRoom({ children, style, onScroll, ...scroll }: KeyboardR
     });
   }, []);
 
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const show = (event: KeyboardEvent) => {
-      const top = event.endCoordinates.screenY;
-      frame.current?.measureInWindow((_x, y, _width, height) => {
-        const next = Math.max(0, Math.round(y + height - top));
-        keyboardTop.current = next > 0 ? top : null;
-        setCovered(next);
-      });
-    };
-    const subscriptions = [
-      ...SHOW_EVENTS.map((name) => Keyboard.addListener(name, show)),
-      Keyboard.addListener(HIDE_EVENT, () => {
-        keyboardTop.current = null;
-        setCovered(0);
+  useEffect(
+    () =>
+      keyboard.subscribe((top) => {
+        if (top === null) {
+          keyboardTop.current = null;
+          setCovered(0);
+          return;
+        }
+        frame.current?.measureInWindow((_x, y, _width, height) => {
+          const next = Math.max(0, Math.round(y + height - top));
+          keyboardTop.current = next > 0 ? top : null;
+          setCovered(next);
+        });
       }),
-    ];
-    return () => subscriptions.forEach((subscription) => subscription.remove());
-  }, []);
+    [keyboard],
+  );
 
   // Once the room has shrunk to the keyboard's edge, the field it covered can be scrolled up.
   useEffect(() => {
