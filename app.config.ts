@@ -534,7 +534,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: androidPackage,
       versionCode: Number(app.buildNumber),
       allowBackup: false,
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
+      // The foreground is the white mark alone: the launcher draws it on the product's colour,
+      // as the app icon draws it on its disc.
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: colors.primary,
+      },
       ...(androidPush ? { googleServicesFile: androidPush } : {}),
       permissions: [
         'android.permission.INTERNET',

@@ -573,6 +573,11 @@ function checkAndroid(projectDir, env, { once }) {
     '@color/notification_icon_color',
     true,
   );
+  // The adaptive icon's foreground is a white mark: on any lighter ground the launcher shows none.
+  if (colours.iconBackground !== PRIMARY)
+    problems.push(
+      `the adaptive icon's ground is ${colours.iconBackground ?? 'none'}, not ${PRIMARY}`,
+    );
   if (colours.notification_icon_color !== PRIMARY)
     problems.push(`the notification colour is ${colours.notification_icon_color}, not ${PRIMARY}`);
   const firebaseJson = JSON.parse(read(path.join(projectDir, 'firebase.json')))['react-native'];
