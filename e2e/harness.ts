@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 
 import type { SeedData, Store } from '../server/db';
 import { Seeder, type Scenario } from '../server/seed';
@@ -214,6 +214,33 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** The elements whose `testID` (rendered as data-testid) is `id`. */
+/**
+ * A phone's slow network on the page: 400 ms each way and 50,000 B/s, as CDP emulates it (`false`
+ * lifts it). Returns the session, which `drawn` can use too.
+ */
+export async function slowNetwork(page: Page, on = true): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: on ? 400 : 0,
+    downloadThroughput: on ? 50_000 : -1,
+    uploadThroughput: on ? 50_000 : -1,
+  });
+  return cdp;
+}
+
+/**
+ * What the page draws at this instant, as e2e/artifacts/<name>.png: CDP's capture waits for
+ * nothing, where Playwright's screenshot waits for the web fonts and never shows a blank frame.
+ */
+export async function drawn(page: Page | CDPSession, name: string): Promise<void> {
+  const cdp = 'context' in page ? await page.context().newCDPSession(page) : page;
+  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+  mkdirSync(artifacts, { recursive: true });
+  writeFileSync(path.join(artifacts, `${name}.png`), Buffer.from(data, 'base64'));
+}
+
 export function byTestId(page: Page, id: string): Locator {
   return page.locator(`[data-testid="${id}"]`);
 }

@@ -7,7 +7,16 @@ import type { Page, Response } from 'playwright-core';
 
 import { exportWeb } from '../scripts/lib.mjs';
 
-import { baseUrl, byTestId, closeBrowser, demo, openApp, resetServer, signIn } from './harness';
+import {
+  baseUrl,
+  byTestId,
+  closeBrowser,
+  demo,
+  openApp,
+  resetServer,
+  signIn,
+  slowNetwork,
+} from './harness';
 
 after(closeBrowser);
 
@@ -321,14 +330,7 @@ test("on a slow network the worker takes a page without the app's scripts for no
   try {
     await page.getByText(START_TEXT).waitFor({ timeout: 30_000 });
     await workerInControl(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: 50_000,
-      uploadThroughput: 50_000,
-    });
+    await slowNetwork(page);
     // The worker's own fetch of the page meets the bare page; routing the context reaches it.
     let bareServed = 0;
     await context.route(/\/(index\.html)?$/, async (route) => {

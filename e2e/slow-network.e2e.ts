@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, test } from 'node:test';
 
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { audit, describe, FAILING, type Finding } from './axe-audit';
 import {
@@ -11,10 +9,12 @@ import {
   closeBrowser,
   countPosts,
   demo,
+  drawn,
   openApp,
   resetServer,
   signIn,
   signInAndOpenProject,
+  slowNetwork,
 } from './harness';
 
 after(closeBrowser);
@@ -26,27 +26,6 @@ const ENDED = 'Su sesión terminó. Inicie sesión de nuevo.';
 const MISSING = 'Escriba la descripción de la solicitud.';
 const CUT = /^El texto se recortó a 500 caracteres/;
 const SAVED = 'Solicitud Creada con Éxito';
-
-/** A phone's slow network: 400 ms each way and 50,000 B/s, as CDP emulates it. */
-async function slowNetwork(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 400,
-    downloadThroughput: 50_000,
-    uploadThroughput: 50_000,
-  });
-  return cdp;
-}
-
-/** What is drawn at this instant (CDP's capture waits for nothing), as e2e/artifacts/<name>.png. */
-async function drawn(cdp: CDPSession, name: string): Promise<void> {
-  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
-  const dir = path.join(__dirname, 'artifacts');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, `${name}.png`), Buffer.from(data, 'base64'));
-}
 
 /**
  * Holds every request of `method` to a path until `release`, which lets them go on or fails them

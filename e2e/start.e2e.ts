@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import { FIRST_SCREENS_FACES } from '../scripts/web-shell.mjs';
 
-import { byTestId, closeBrowser, openApp } from './harness';
+import { byTestId, closeBrowser, openApp, slowNetwork } from './harness';
 
 after(closeBrowser);
 
@@ -139,14 +139,7 @@ test('a first visit on a slow network goes from the start screen to the login sc
       }, 100);`,
     // A phone's slow network: 400 ms latency, 400 kbps.
     prepare: async (page) => {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 400,
-        downloadThroughput: 50_000,
-        uploadThroughput: 50_000,
-      });
+      await slowNetwork(page);
     },
   });
   try {

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
 import { BUSY_UNIT_ID } from '../server/seed';
@@ -14,35 +13,15 @@ import {
   demo,
   demoSeed,
   devControl,
+  drawn,
   glyphless,
   openApp,
   resetServer,
   signInAndOpenProject,
+  slowNetwork,
 } from './harness';
 
 after(closeBrowser);
-
-/** A resident's phone on a slow network: 400 ms each way and 50,000 bytes a second. */
-async function throttle(page: Page, on: boolean): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: on ? 400 : 0,
-    downloadThroughput: on ? 50_000 : -1,
-    uploadThroughput: on ? 50_000 : -1,
-  });
-}
-
-/** What the page draws at this instant, not once its fonts are in (CDP, not Playwright's screenshot). */
-async function drawn(page: Page, name: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
-  const { mkdirSync, writeFileSync } = await import('node:fs');
-  const dir = new URL('./artifacts/', import.meta.url);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(new URL(`${name}.png`, dir), Buffer.from(data, 'base64'));
-}
 
 /** The busy unit's line on the properties tab, which opens its statement when tapped. */
 async function busyUnit() {
@@ -72,7 +51,7 @@ test('"Nuevo": a first visit takes everything as seen; an answered request is ne
     // The administration answers; the list fetched again for the unit chosen anew says so.
     const answer = 'Se selló la filtración del techo del baño.';
     await devControl('/dev/requests/answer', { numero: 2, cod_proyecto: 101, respuesta: answer });
-    await throttle(page, true);
+    await slowNetwork(page, true);
     await byTestId(page, 'home.tab.0').click();
     await page.getByText(otherTitle, { exact: true }).click();
     await byTestId(page, 'home.tab.0').click();
@@ -80,7 +59,7 @@ test('"Nuevo": a first visit takes everything as seen; an answered request is ne
     const counted = page.getByRole('tab', { name: 'Solicitudes, 1 nuevo' });
     await counted.waitFor({ timeout: 30_000 });
     await drawn(page, 'whats-new-0-count-throttled');
-    await throttle(page, false);
+    await slowNetwork(page, false);
     assert.equal(glyphless(await byTestId(page, 'home.tab.3.new').textContent()), '1');
     await audit(page, 'tab bar with a count', findings);
     await app.shot('whats-new-1-count');
@@ -187,7 +166,7 @@ test('"Compartir" on a slow network is busy until its file is there, once howeve
     await net.waitFor({ timeout: 30_000 });
     const netText = await net.textContent();
 
-    await throttle(page, true);
+    await slowNetwork(page, true);
     const download = page.waitForEvent('download', { timeout: 60_000 });
     await page.getByRole('button', { name: 'Compartir' }).click();
     await byTestId(page, 'statement.share.busy').waitFor();
@@ -196,7 +175,7 @@ test('"Compartir" on a slow network is busy until its file is there, once howeve
     assert.equal(await page.getByRole('button', { name: 'Compartir' }).isDisabled(), true);
     await page.getByRole('button', { name: 'Compartir' }).click({ force: true });
     await download;
-    await throttle(page, false);
+    await slowNetwork(page, false);
     await byTestId(page, 'statement.share.busy').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     assert.equal(downloads, 1);
