@@ -3,10 +3,11 @@
 // 512 connections stays full and churns. Printed as answered sign-ins and their median time as a
 // ratio to the quiet median measured in the same run.
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
 import { connect, type Socket } from 'node:net';
 
+import { median } from './measure';
 import { runBenchmark, startServerChild } from './server-child';
+import { signIn, type Outcome } from './sign-in';
 
 const EMAIL = 'vecino@conjunto.co';
 const SAMPLES = 10;
@@ -16,48 +17,11 @@ const RECONNECT_MS = 5;
 // The resident's sign-ins stop here, answered or not, and so does the churn.
 const PHASE_LIMIT_MS = 30_000;
 
-interface Outcome {
-  status: number;
-  ms: number;
-}
-
-/** One sign-in on a connection of its own; status 0 when the connection was closed under it. */
-function signIn(port: number, apiKey: string, password: string): Promise<Outcome> {
-  const body = JSON.stringify({ username: EMAIL, password });
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/residentes/login',
-        method: 'POST',
-        agent: false,
-        localAddress: '127.0.0.1',
-        headers: {
-          'Content-type': 'application/json; charset=utf-8',
-          'x-api-key': apiKey,
-          ccode: '0',
-          'Content-Length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }),
-        );
-      },
-    );
-    request.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
-    request.end(body);
-  });
-}
-
 async function resident(port: number, apiKey: string, password: string): Promise<Outcome[]> {
   const deadline = Date.now() + PHASE_LIMIT_MS;
   const outcomes: Outcome[] = [];
   while (outcomes.length < SAMPLES && Date.now() < deadline) {
-    const outcome = await signIn(port, apiKey, password);
+    const outcome = await signIn({ port, apiKey, email: EMAIL, password });
     outcomes.push(outcome);
     // A refused connection comes back at once; a short pause keeps the loop from spinning.
     if (outcome.status === 0) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -95,13 +59,6 @@ function churn(
   open();
   return () => socket?.destroy();
 }
-
-const median = (values: number[]) => {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 const summary = (name: string, outcomes: Outcome[], quiet: number) => {
   const ok = outcomes.filter((o) => o.status === 200);

@@ -21,6 +21,8 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { exportWeb, freePort, projectEnv, startServer } from '../scripts/lib.mjs';
 
+import { median } from './measure';
+
 const MIB = 1024 * 1024;
 const SIZES = [64, 512] as const;
 const GOAL_MIB = 16;
@@ -247,13 +249,6 @@ function growth(m: Measure): Sample {
     largestRss: m.peak.largestRss - m.baseline.largestRss,
     roles,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  if (sorted.length === 0) return NaN;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** One row: the medians over the rounds of the small and big growth and of their difference. */

@@ -30,6 +30,8 @@ import {
   startServer,
 } from '../scripts/lib.mjs';
 
+import { median } from './measure';
+
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const runs = Math.max(3, Number(option('--runs')) || 3);
@@ -76,12 +78,6 @@ interface ThrottledRun {
   bytesBeforePaint: number;
   /** Total blocking time after the first paint: the part over 50 ms of every later long task. */
   blockingAfterPaint: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const spread = (values: number[], digits = 0) =>

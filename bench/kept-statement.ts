@@ -16,23 +16,13 @@ import { createKeyLoader } from '../src/platform/secure-storage/encrypted-storag
 import { startLoopbackServer } from '../src/test-utils/loopback-server';
 import { choiceWith, PROPERTY } from '../src/test-utils/session-fixture';
 
+import { medianTime } from './measure';
 import { statementAnswerText } from './statement-answer';
 
 const MOVEMENTS = 5000;
 const ROUNDS = 40;
+const timed = (run: () => unknown) => medianTime(run, { warmUps: 5, rounds: ROUNDS });
 const KEY = 'statement';
-
-async function median(run: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 5; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = process.hrtime.bigint();
-    await run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
 
 async function main() {
   const text = statementAnswerText(MOVEMENTS);
@@ -55,13 +45,13 @@ async function main() {
   const choice = choiceWith({ property: PROPERTY });
 
   try {
-    const network = await median(() => postForChoice(client, ACCOUNT_STATEMENT_CALL, choice));
-    const kept = await median(async () => {
+    const network = await timed(() => postForChoice(client, ACCOUNT_STATEMENT_CALL, choice));
+    const kept = await timed(async () => {
       const record = await store.read(KEY);
       return decodeAnswerText(ACCOUNT_STATEMENT_CALL, record!.text);
     });
     // A later visit in the same run finds the text in memory and only decodes it.
-    const inMemory = await median(async () => decodeAnswerText(ACCOUNT_STATEMENT_CALL, text));
+    const inMemory = await timed(async () => decodeAnswerText(ACCOUNT_STATEMENT_CALL, text));
 
     console.log(`statement: ${MOVEMENTS} movements, answer ${(textBytes / 1024).toFixed(0)} KiB`);
     console.log(`kept on the device: ${(keptBytes / 1024).toFixed(0)} KiB (text + IV, tag, index)`);

@@ -4,7 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 
+import { median } from './measure';
 import { runBenchmark, startServerChild } from './server-child';
+import { signIn, type Outcome } from './sign-in';
 
 const EMAIL = 'vecino@conjunto.co';
 const SAMPLES = 10;
@@ -31,57 +33,6 @@ const PHASE_LIMIT_MS = 40_000;
 // The resident is counted as answered in time within this multiple of its quiet median.
 const GOAL_RATIO = 3;
 
-interface Outcome {
-  status: number;
-  ms: number;
-}
-
-/** One sign-in over a socket bound to `localAddress`; resolves with the status and the time taken. */
-function signIn(
-  port: number,
-  agent: http.Agent,
-  localAddress: string,
-  apiKey: string,
-  email: string,
-  password: string,
-): Promise<Outcome> {
-  const body = JSON.stringify({ username: email, password });
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/residentes/login',
-        method: 'POST',
-        agent,
-        localAddress,
-        headers: {
-          'Content-type': 'application/json; charset=utf-8',
-          'x-api-key': apiKey,
-          ccode: '0',
-          'Content-Length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }),
-        );
-      },
-    );
-    request.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
-    request.end(body);
-  });
-}
-
-const median = (values: number[]) => {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
 function counts(outcomes: Outcome[]): string {
   const byStatus = new Map<number, number>();
   for (const { status } of outcomes) byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
@@ -97,7 +48,9 @@ async function resident(port: number, apiKey: string, password: string): Promise
   const deadline = Date.now() + PHASE_LIMIT_MS;
   const outcomes: Outcome[] = [];
   while (outcomes.length < SAMPLES && Date.now() < deadline) {
-    outcomes.push(await signIn(port, agent, RESIDENT_ADDRESS, apiKey, EMAIL, password));
+    outcomes.push(
+      await signIn({ port, agent, localAddress: RESIDENT_ADDRESS, apiKey, email: EMAIL, password }),
+    );
   }
   agent.destroy();
   return outcomes;
@@ -126,7 +79,9 @@ async function underFlood(
     for (let n = 0; flooding && Date.now() < stopAt; n++) {
       const email = `${randomBytes(6).toString('hex')}@desconocido.example`;
       const address = floodAddress(size, i, n);
-      flood.push(await signIn(port, agent, address, apiKey, email, 'equivocada'));
+      flood.push(
+        await signIn({ port, agent, localAddress: address, apiKey, email, password: 'equivocada' }),
+      );
     }
     agent.destroy();
   });

@@ -9,15 +9,11 @@ import { PasswordHasher } from '../server/auth';
 import { Store } from '../server/db';
 import { Seeder } from '../server/seed';
 
+import { median } from './measure';
+
 const ROUNDS = 9;
 const SAVES_PER_ROUND = 200;
 const MODES = ['NORMAL', 'FULL'] as const;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vestara-save-bench-'));

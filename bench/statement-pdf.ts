@@ -15,27 +15,17 @@ import { writePdf } from '../src/platform/document-share/pdf-writer';
 import { statementDocument } from '../src/screens/account-statement/statement-document';
 import { PROJECT, PROPERTY } from '../src/test-utils/session-fixture';
 
+import { medianTime } from './measure';
 import { statementAnswerText } from './statement-answer';
 
 const MOVEMENTS = 5000;
 const ROUNDS = 9;
+const timed = (run: () => unknown) => medianTime(run, { warmUps: 2, rounds: ROUNDS });
 const TEXTS: Record<string, string> = {
   estado_cuenta: 'Estado de cuenta',
   informacion_del: 'Información consultada el',
   mostrando_informacion_del: 'Mostrando la información del',
 };
-
-async function median(run: () => unknown): Promise<number> {
-  for (let i = 0; i < 2; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = process.hrtime.bigint();
-    await run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
@@ -96,13 +86,13 @@ async function main() {
     text: (key) => TEXTS[key] ?? key,
   });
 
-  const decode = await median(() => decodeAnswerText(ACCOUNT_STATEMENT_CALL, text));
+  const decode = await timed(() => decodeAnswerText(ACCOUNT_STATEMENT_CALL, text));
   let pdfBytes = 0;
-  const pdf = await median(async () => {
+  const pdf = await timed(async () => {
     pdfBytes = (await writePdf(document)).length;
   });
   let htmlBytes = 0;
-  const html = await median(() => {
+  const html = await timed(() => {
     htmlBytes = Buffer.byteLength(documentHtml(document));
   });
 
