@@ -49,6 +49,7 @@ import { inflateSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 
 import {
+  exportWeb,
   firstVisitSites,
   pageScripts,
   placeWebExport,
@@ -57,7 +58,6 @@ import {
   run,
   sentBytes,
 } from './lib.mjs';
-import { finishWebExport } from './web-shell.mjs';
 
 const env = { ...projectEnv(), EXPO_OFFLINE: '1', CI: '1' };
 const webOnly = process.argv.includes('--web-only');
@@ -836,10 +836,7 @@ async function exportWebBuild(webDir) {
     await placeWebExport(template, webDir, env, base);
     return;
   }
-  await run(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', webDir], {
-    env,
-  });
-  await finishWebExport(webDir, env);
+  await exportWeb(webDir, env);
 }
 
 async function checkWeb() {

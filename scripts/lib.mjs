@@ -180,6 +180,22 @@ export async function freePort(environment = process.env) {
   return port;
 }
 
+/** Expo's export of the browser build into outDir, offline, as it comes (not yet finished). */
+function expoWebExport(outDir, env) {
+  return run(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
+    { env: { ...env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+}
+
 /**
  * Exports the browser build into outDir with the export settings of .env, as every export does,
  * and finishes it as an installable app that opens offline (scripts/web-shell.mjs). The export is
@@ -191,20 +207,7 @@ export async function exportWeb(outDir, env) {
   const staging = await mkdtemp(`${target}.export-`);
   let finished;
   try {
-    await run(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        staging,
-      ],
-      {
-        env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-      },
-    );
+    await expoWebExport(staging, env);
     finished = await finishWebExport(staging, env);
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
@@ -239,18 +242,7 @@ export function exportWebTemplate(outDir, env) {
     EXPO_PUBLIC_BACKEND_BASE_ADDRESS: TEMPLATE_ORIGIN,
     EXPO_PUBLIC_WEB_PUSH_STREAM: `${TEMPLATE_ORIGIN}/dev/push/stream`,
   };
-  return run(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-    ],
-    { env: { ...templateEnv, EXPO_OFFLINE: '1', CI: '1' } },
-  );
+  return expoWebExport(outDir, templateEnv);
 }
 
 /**
