@@ -13,6 +13,7 @@ import { useText } from '@/ui/catalog-context';
 import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
 import { FieldForm } from '@/ui/common/field-form';
+import { showNotice } from '@/ui/common/info-dialog';
 import { LoginBackground } from '@/ui/common/login-background';
 import { Icon } from '@/ui/icon';
 import { ICON } from '@/ui/icon-glyphs';
@@ -89,16 +90,11 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
   useEffect(() => {
     const notice = services.perRun.takeLoginNotice();
     if (notice === null) return;
-    dialogs.show(
-      (close) => (
-        <AlertDialogContent
-          content={notice}
-          actions={[{ label: 'Aceptar', onPress: close, testID: 'login.notice-ok' }]}
-          testID="login.notice-dialog"
-        />
-      ),
-      { routeKey: route.key, label: notice },
-    );
+    showNotice(dialogs, notice, {
+      testID: 'login.notice-dialog',
+      okTestID: 'login.notice-ok',
+      routeKey: route.key,
+    });
   }, [services, dialogs, route.key]);
 
   const showError = (message: string) =>
@@ -147,16 +143,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
     if ((await stored) !== 'unlock-dropped') return;
     const message = text('desbloqueo_desactivado');
     // Over the whole app: the projects screen has replaced this one by then.
-    dialogs.show(
-      (close) => (
-        <AlertDialogContent
-          content={message}
-          actions={[{ label: 'Aceptar', onPress: close, testID: 'app.notice-ok' }]}
-          testID="app.notice-dialog"
-        />
-      ),
-      { label: message },
-    );
+    showNotice(dialogs, message, { testID: 'app.notice-dialog', okTestID: 'app.notice-ok' });
   };
 
   const openWebRecovery = () => {

@@ -19,9 +19,9 @@ import { SecureStorageAuthenticationError } from '@/platform/secure-storage/type
 import { endSession } from '@/services/end-session';
 import { TURN_ON_ACCESS, UNLOCK_SWITCH_LABEL } from '@/ui/biometric-unlock';
 import { useText } from '@/ui/catalog-context';
-import { AlertDialogContent } from '@/ui/common/alert-dialog';
 import { useDialogs } from '@/ui/common/dialog-host';
 import { HeaderBadge } from '@/ui/common/header-badge';
+import { showNotice } from '@/ui/common/info-dialog';
 import type { TabProps } from '@/ui/common/tab-props';
 import { WaveHeaderBand } from '@/ui/common/wave-header-band';
 import type { RootStackParamList } from '@/ui/routes';
@@ -110,19 +110,11 @@ function BiometricUnlockRow() {
 
   if (!phone || !remembered || on === null || session === null || !(canLock || on)) return null;
 
-  const tellFailure = (key: CatalogKey) => {
-    const message = text(key);
-    dialogs.show(
-      (close) => (
-        <AlertDialogContent
-          content={message}
-          actions={[{ label: 'Aceptar', onPress: close, testID: 'settings.unlock-failure-ok' }]}
-          testID="settings.unlock-failure"
-        />
-      ),
-      { label: message },
-    );
-  };
+  const tellFailure = (key: CatalogKey) =>
+    showNotice(dialogs, text(key), {
+      testID: 'settings.unlock-failure',
+      okTestID: 'settings.unlock-failure-ok',
+    });
 
   const toggle = async () => {
     if (busy) return;

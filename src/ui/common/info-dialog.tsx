@@ -59,6 +59,27 @@ export function showInfoDialog(dialogs: Dialogs, options: InfoDialogOptions): ()
   });
 }
 
+/**
+ * Opens a message with "Aceptar", which closes it: above the whole app, or tied to `routeKey`'s
+ * route. Returns its close function.
+ */
+export function showNotice(
+  dialogs: Dialogs,
+  message: string,
+  { testID, okTestID, routeKey }: { testID: string; okTestID: string; routeKey?: string },
+): () => void {
+  return dialogs.show(
+    (close) => (
+      <AlertDialogContent
+        content={message}
+        actions={[{ label: 'Aceptar', onPress: close, testID: okTestID }]}
+        testID={testID}
+      />
+    ),
+    { routeKey, label: message },
+  );
+}
+
 const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'normal', textAlign: 'center', color: colors.black87 },
   content: { paddingHorizontal: 40, paddingVertical: 24 },
