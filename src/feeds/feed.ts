@@ -41,7 +41,7 @@ export type FeedState<T> =
       readonly fetchId: number;
       readonly value: T;
       /** When the answer arrived (milliseconds since the epoch). */
-      readonly receivedAt?: number;
+      readonly receivedAt: number;
     }
   | {
       readonly status: 'failed';
