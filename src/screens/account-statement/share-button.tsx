@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureName } from '@/lib/failure';
@@ -11,6 +10,7 @@ import { ICON } from '@/ui/icon-glyphs';
 import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
+import { useOneAtATime } from '@/ui/use-one-at-a-time';
 
 /**
  * "Compartir": writes the document as a PDF and hands it on. Busy, with a spinner, until that is
@@ -20,30 +20,22 @@ export function ShareButton({ document }: { document: () => TextDocument }) {
   const { platform } = useServices();
   const text = useText();
   const dialogs = useDialogs();
-  const [busy, setBusy] = useState(false);
-  // The state is set only on the next render; the ref stops a second press in the same frame.
-  const running = useRef(false);
+  const { busy, run } = useOneAtATime();
   const label = text('compartir');
 
-  const share = () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    Promise.resolve()
-      .then(() => platform.documentShare.sharePdf(document()))
-      .catch((error: unknown) => {
-        debugLog(`sharing the statement failed: ${failureName(error)}`);
-        showInfoDialog(dialogs, {
-          message: text('archivo_fallido'),
-          codePoint: ICON.error_outline,
-          iconColor: colors.primary,
-        });
-      })
-      .finally(() => {
-        running.current = false;
-        setBusy(false);
-      });
-  };
+  const share = () =>
+    void run(() =>
+      Promise.resolve()
+        .then(() => platform.documentShare.sharePdf(document()))
+        .catch((error: unknown) => {
+          debugLog(`sharing the statement failed: ${failureName(error)}`);
+          showInfoDialog(dialogs, {
+            message: text('archivo_fallido'),
+            codePoint: ICON.error_outline,
+            iconColor: colors.primary,
+          });
+        }),
+    );
 
   return (
     <View style={styles.row}>

@@ -25,6 +25,7 @@ import { useServices } from '@/ui/services-context';
 import { AppText } from '@/ui/text';
 import { colors } from '@/ui/theme';
 import { MIN_TOUCH_TARGET } from '@/ui/touch-target';
+import { useOneAtATime } from '@/ui/use-one-at-a-time';
 
 import { CHOOSER_TITLE, CountryChooser } from './country-chooser';
 import { EmailField, PasswordField } from './login-fields';
@@ -56,9 +57,7 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
   const [remember, setRemember] = useState(true);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const chooserOpen = useRef(false);
-  const [signingIn, setSigningIn] = useState(false);
-  // Read by presses that come before the redraw that shows the sign-in running.
-  const signInRunning = useRef(false);
+  const { busy: signingIn, run: oneSignIn } = useOneAtATime();
 
   const chooserShown = useCallback(() => {
     chooserOpen.current = true;
@@ -126,16 +125,8 @@ function LoginScreenBody({ navigation, route }: ScreenProps<'/Login'>) {
 
   // One sign-in at a time: a second press (or Enter) while one runs sends nothing.
   const signIn = async () => {
-    if (signInRunning.current) return;
-    signInRunning.current = true;
-    setSigningIn(true);
-    let result;
-    try {
-      result = await controller.signIn(countryCode);
-    } finally {
-      signInRunning.current = false;
-      setSigningIn(false);
-    }
+    const result = await oneSignIn(() => controller.signIn(countryCode));
+    if (result === undefined) return;
     if (result.outcome === 'refused') showError(text(REFUSAL_TEXT[result.reason]));
     if (result.outcome !== 'signed-in') return;
     const stored = beginSession(services, result.session, remember, SIGN_IN_ACCESS);
