@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Session, sessionToJson } from '@/api/session-records';
 import { KeptAnswers } from '@/feeds/kept-answers';
 import { createFakeAppActivity } from '@/platform/app-activity/fake';
-import { androidPhone, iPhone, type FakePhone } from '@/platform/biometrics/fake';
+import { PHONES_UNDER_TEST, iPhone } from '@/platform/biometrics/fake';
 import { createFakeKeptAnswerStore, type FakeKeptAnswerStore } from '@/platform/kept-answers/fake';
 import { createFakePackageInfo } from '@/platform/package-info/fake';
 import { CurrentSession } from '@/session/current-session';
@@ -450,15 +450,6 @@ it('a later start screen of the same run reads the package information and regis
   expect(services.platform.packageInfo.reads).toBe(1);
   expect(services.platform.push.listenerCount()).toEqual({ message: 1, opened: 1 });
 });
-
-const PHONES_UNDER_TEST: [string, FakePhone][] = [
-  ['Android 6 (API 23)', androidPhone(23)],
-  ['Android 9 (API 28)', androidPhone(28)],
-  ['Android 10 (API 29)', androidPhone(29)],
-  ['Android 11 (API 30)', androidPhone(30)],
-  ['Android 14 (API 34)', androidPhone(34)],
-  ['iOS', iPhone()],
-];
 
 describe.each(PHONES_UNDER_TEST)(
   'a start with "Desbloquear con huella o rostro" on, %s',

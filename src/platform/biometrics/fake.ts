@@ -25,6 +25,19 @@ export const androidPhone = (apiLevel: number, enrolled: FakePhone['enrolled'] =
 export const iPhone = (enrolled: FakePhone['enrolled'] = 'strong') =>
   ({ os: 'ios', apiLevel: 0, enrolled }) as const satisfies FakePhone;
 
+/**
+ * The phones the unlock's tests run on, named: Android on each side of the API levels the native
+ * code treats apart (28 and 29 refuse strong-or-passcode), and iOS.
+ */
+export const PHONES_UNDER_TEST: readonly [string, FakePhone][] = [
+  ['Android 6 (API 23)', androidPhone(23)],
+  ['Android 9 (API 28)', androidPhone(28)],
+  ['Android 10 (API 29)', androidPhone(29)],
+  ['Android 11 (API 30)', androidPhone(30)],
+  ['Android 14 (API 34)', androidPhone(34)],
+  ['iOS', iPhone()],
+];
+
 /** Whether androidx.biometric 1.2.0-alpha04 (the version expo-local-authentication links) takes a set of authenticators on this API level. */
 export function isSupportedCombination(authenticators: number, apiLevel: number): boolean {
   switch (authenticators) {

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { sessionToJson } from '@/api/session-records';
-import { androidPhone, iPhone, type FakePhone } from '@/platform/biometrics/fake';
+import {
+  PHONES_UNDER_TEST,
+  androidPhone,
+  iPhone,
+  type FakePhone,
+} from '@/platform/biometrics/fake';
 import type { RuntimePlatform } from '@/platform/runtime/types';
 import type { FakeLockedPrompt } from '@/platform/secure-storage/fake';
 import { createTestServices, renderApp } from '@/test-utils';
@@ -56,15 +61,6 @@ async function openSettings(setting: Setting = {}) {
 }
 
 const unlockSwitch = () => screen.queryByRole('switch', { name: SWITCH });
-
-const PHONES_UNDER_TEST: [string, FakePhone][] = [
-  ['Android 6 (API 23)', androidPhone(23)],
-  ['Android 9 (API 28)', androidPhone(28)],
-  ['Android 10 (API 29)', androidPhone(29)],
-  ['Android 11 (API 30)', androidPhone(30)],
-  ['Android 14 (API 34)', androidPhone(34)],
-  ['iOS', iPhone()],
-];
 
 describe('the unlock switch', () => {
   it.each<[string, Setting, boolean]>([
